@@ -1,0 +1,54 @@
+import type { KeyValue } from '../platform/ports';
+import type { Cart } from './records';
+
+export const CART_KEY = 'mirocart';
+
+export function emptyCart(): Cart {
+  return {
+    products: [],
+    subtotal: 0,
+    shipping: 0,
+    tax: 0,
+    total: 0,
+    discount: 0,
+    discountcode: '',
+    couponcode: '',
+    PickDate: '',
+    PickTime: '',
+  };
+}
+
+function isCart(value: unknown): value is Cart {
+  return typeof value === 'object' && value !== null && Array.isArray((value as Cart).products);
+}
+
+/** The cart store; it reads and writes "mirocart" directly. */
+export function createCartService(store: KeyValue) {
+  return {
+    /** A stored text that is missing, empty or not a cart reads as a new empty cart. */
+    loadCart(): Cart {
+      const text = store.getItem(CART_KEY);
+      if (!text) return emptyCart();
+      try {
+        const value = JSON.parse(text) as unknown;
+        return isCart(value) ? { ...emptyCart(), ...value } : emptyCart();
+      } catch {
+        return emptyCart();
+      }
+    },
+    saveCart(cart: Cart): void {
+      store.setItem(CART_KEY, JSON.stringify(cart));
+    },
+    resetCart(): Cart {
+      const cart = emptyCart();
+      store.setItem(CART_KEY, JSON.stringify(cart));
+      return cart;
+    },
+    /** Removes the stored cart; the next load gives an empty cart. */
+    clrlocal(): void {
+      store.removeItem(CART_KEY);
+    },
+  };
+}
+
+export type CartService = ReturnType<typeof createCartService>;

@@ -1,0 +1,348 @@
+// Recording fakes of every platform service, and createTestContext() that runs the whole app
+// context on them in plain Node: a scripted back-end keyed by method and path, a UI that records
+// toasts, popups and the overlay, an in-memory store, fake timers and a settable clock.
+import { createConfig } from '../shell/config';
+import { createAppContext } from '../shell/app';
+import type { AppContext } from '../shell/context';
+import { createMemoryNav } from '../shell/memoryNav';
+import type { Navigator } from '../shell/navigator';
+import { states } from '../shell/states';
+import type { StateTable } from '../shell/stateDef';
+import type {
+  ConfirmOptions,
+  HttpRequest,
+  HttpResponse,
+  InAppBrowserWindow,
+  KeyValue,
+  Platform,
+  PromptOptions,
+  PushIds,
+  ToastOptions,
+} from './ports';
+
+export interface Reply {
+  status?: number;
+  /** A value sent as JSON, or a text sent as it is (`raw`). */
+  body?: unknown;
+  raw?: string;
+}
+
+type Responder = Reply | ((body: unknown, request: HttpRequest) => Reply | Promise<Reply>);
+
+export interface RecordedCall {
+  method: string;
+  path: string;
+  body: unknown;
+  headers: Record<string, string>;
+}
+
+export function createFakeBackend(baseUrl: string) {
+  const routes = new Map<string, Responder>();
+  const calls: RecordedCall[] = [];
+  const key = (method: string, path: string) => `${method} ${path}`;
+
+  return {
+    calls,
+    /** Scripts the reply to one method and path (relative to the base address, e.g. "api/catban"). */
+    on(method: string, path: string, responder: Responder) {
+      routes.set(key(method, path), responder);
+      return this;
+    },
+    /** A reply that waits until `release` is called, for answers that arrive later. */
+    hold(method: string, path: string, reply: Reply) {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      routes.set(key(method, path), async () => {
+        await gate;
+        return reply;
+      });
+      return { release: () => release() };
+    },
+    callsTo(method: string, path: string) {
+      return calls.filter((c) => c.method === method && c.path === path);
+    },
+    async send(request: HttpRequest): Promise<HttpResponse> {
+      const path = request.url.startsWith(baseUrl) ? request.url.slice(baseUrl.length) : request.url;
+      const body = request.body === undefined ? undefined : (JSON.parse(request.body) as unknown);
+      calls.push({ method: request.method, path, body, headers: request.headers });
+      const responder = routes.get(key(request.method, path));
+      if (!responder) return { status: 404, text: `no scripted reply for ${request.method} ${path}`, contentType: 'text/plain' };
+      const reply = typeof responder === 'function' ? await responder(body, request) : responder;
+      if (reply.status === 0) throw new TypeError('network failure');
+      const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
+      return {
+        status: reply.status ?? 200,
+        text,
+        contentType: reply.raw !== undefined ? 'text/plain' : 'application/json',
+      };
+    },
+  };
+}
+
+export type FakeBackend = ReturnType<typeof createFakeBackend>;
+
+export interface FakePopup {
+  kind: 'confirm' | 'prompt';
+  options: ConfirmOptions | PromptOptions;
+  open: boolean;
+  /** Confirm popups: the confirm button. */
+  confirm(): void;
+  /** Both kinds: the cancel button. */
+  cancel(): void;
+  /** Prompt popups: types the value and presses the confirm button; false when the popup stayed open. */
+  submit(value: string): boolean;
+}
+
+export function createFakeUi() {
+  const toasts: ToastOptions[] = [];
+  const popups: FakePopup[] = [];
+  const state = { loader: false, shows: 0, hides: 0 };
+
+  function popup(kind: FakePopup['kind'], options: ConfirmOptions | PromptOptions): Promise<unknown> {
+    return new Promise((resolve) => {
+      const p: FakePopup = {
+        kind,
+        options,
+        open: true,
+        confirm() {
+          if (!p.open || kind !== 'confirm') return;
+          p.open = false;
+          resolve(true);
+        },
+        cancel() {
+          if (!p.open) return;
+          p.open = false;
+          resolve(kind === 'confirm' ? false : null);
+        },
+        submit(value: string) {
+          if (!p.open || kind !== 'prompt') return false;
+          const accepted = (options as PromptOptions).accept(value);
+          if (accepted === null) return false;
+          p.open = false;
+          resolve(accepted);
+          return true;
+        },
+      };
+      popups.push(p);
+    });
+  }
+
+  return {
+    toasts,
+    popups,
+    state,
+    get lastToast(): ToastOptions | undefined {
+      return toasts[toasts.length - 1];
+    },
+    get openPopup(): FakePopup | undefined {
+      return popups.filter((p) => p.open).pop();
+    },
+    ui: {
+      showLoader() {
+        state.loader = true;
+        state.shows += 1;
+      },
+      hideLoader() {
+        state.loader = false;
+        state.hides += 1;
+      },
+      toast(options: ToastOptions) {
+        toasts.push(options);
+      },
+      confirm: (options: ConfirmOptions) => popup('confirm', options) as Promise<boolean>,
+      prompt: (options: PromptOptions) => popup('prompt', options) as Promise<string | null>,
+    },
+  };
+}
+
+export function createFakeTimers(clock: { now: Date }) {
+  let next = 1;
+  const pending = new Map<number, { at: number; callback: () => void; every?: number }>();
+  return {
+    pending,
+    timers: {
+      setTimeout(callback: () => void, ms: number) {
+        const id = next++;
+        pending.set(id, { at: clock.now.getTime() + ms, callback });
+        return id;
+      },
+      clearTimeout(handle: unknown) {
+        pending.delete(handle as number);
+      },
+      setInterval(callback: () => void, ms: number) {
+        const id = next++;
+        pending.set(id, { at: clock.now.getTime() + ms, callback, every: ms });
+        return id;
+      },
+      clearInterval(handle: unknown) {
+        pending.delete(handle as number);
+      },
+    },
+    /** Moves the clock on, firing every timer that falls due, in order. */
+    advance(ms: number) {
+      const end = clock.now.getTime() + ms;
+      for (;;) {
+        let dueId: number | undefined;
+        let dueAt = Infinity;
+        for (const [id, t] of pending) if (t.at <= end && t.at < dueAt) [dueId, dueAt] = [id, t.at];
+        if (dueId === undefined) break;
+        const timer = pending.get(dueId)!;
+        clock.now = new Date(timer.at);
+        if (timer.every) timer.at += timer.every;
+        else pending.delete(dueId);
+        timer.callback();
+      }
+      clock.now = new Date(end);
+    },
+  };
+}
+
+export function createMemoryStore(): KeyValue & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => void data.set(key, value),
+    removeItem: (key) => void data.delete(key),
+  };
+}
+
+export interface FakeBrowserWindow extends InAppBrowserWindow {
+  url: string;
+  settings: Record<string, string>;
+  closed: boolean;
+  /** The page at `url` finished loading. */
+  load(url: string): void;
+  /** The shopper closes the window. */
+  exitByUser(): void;
+}
+
+export interface TestContextOptions {
+  now?: Date;
+  /** Runs as an installed phone app (device details, push service). */
+  phone?: boolean;
+  pushIds?: PushIds;
+  table?: StateTable;
+}
+
+export function createTestContext(options: TestContextOptions = {}) {
+  const config = createConfig({}, 'https://shop.test');
+  const clock = { now: options.now ?? new Date('2026-12-23T10:30:00') };
+  const backend = createFakeBackend(config.ApiUrl);
+  const fakeUi = createFakeUi();
+  const store = createMemoryStore();
+  const secrets = new Map<string, string>();
+  const timers = createFakeTimers(clock);
+  const rules: Array<() => void> = [];
+  const record = {
+    shares: [] as Array<{ message: string; subject?: string; url: string }>,
+    ratingPreferences: [] as unknown[],
+    storePagesOpened: 0,
+    exits: 0,
+    dialled: [] as string[],
+    accessoryBarHidden: 0,
+    statusBarShown: 0,
+    pushStarted: [] as Array<{ appId: string; senderId: string }>,
+    pushRegistered: 0,
+    debug: [] as unknown[][],
+    windows: [] as FakeBrowserWindow[],
+  };
+  const phone = options.phone ?? false;
+
+  const platform: Platform = {
+    ui: fakeUi.ui,
+    http: { send: (request) => backend.send(request) },
+    store,
+    secrets: {
+      get: async (key) => secrets.get(key) ?? null,
+      set: async (key, value) => void secrets.set(key, value),
+      remove: async (key) => void secrets.delete(key),
+    },
+    push: {
+      available: phone,
+      start: (appId, senderId) => void record.pushStarted.push({ appId, senderId }),
+      register: () => void (record.pushRegistered += 1),
+      getIds: async () => options.pushIds ?? {},
+    },
+    device: {
+      isPhone: phone,
+      ready: () => Promise.resolve(),
+      info: async () => ({ model: 'Pixel 8', platform: 'Android', version: '15' }),
+    },
+    share: { share: async (o) => void record.shares.push(o) },
+    rating: {
+      setPreferences: (p) => void record.ratingPreferences.push(p),
+      openStorePage: async () => void (record.storePagesOpened += 1),
+    },
+    browser: {
+      open(url, _target, settings) {
+        const loadListeners: Array<(url: string) => void> = [];
+        const exitListeners: Array<() => void> = [];
+        const win: FakeBrowserWindow = {
+          url,
+          settings,
+          closed: false,
+          onLoadStop: (l) => void loadListeners.push(l),
+          onExit: (l) => void exitListeners.push(l),
+          close() {
+            if (win.closed) return;
+            win.closed = true;
+            for (const l of exitListeners) l();
+          },
+          load(at) {
+            if (!win.closed) for (const l of loadListeners) l(at);
+          },
+          exitByUser() {
+            win.close();
+          },
+        };
+        record.windows.push(win);
+        return win;
+      },
+    },
+    dialler: { dial: (n) => void record.dialled.push(n) },
+    timers: timers.timers,
+    clock: { now: () => new Date(clock.now) },
+    exit: { exit: () => void (record.exits += 1) },
+    keyboard: { available: phone, hideAccessoryBar: () => void (record.accessoryBarHidden += 1) },
+    statusBar: { available: phone, show: () => void (record.statusBarShown += 1) },
+    backButton: { install: (rule) => void rules.push(rule) },
+    log: { debug: (...args) => void record.debug.push(args) },
+  };
+
+  let history!: ReturnType<typeof createMemoryNav>['history'];
+  const { ctx, navigator } = createAppContext(
+    platform,
+    config,
+    (nav: Navigator, table: StateTable) => {
+      const memory = createMemoryNav(nav, table);
+      history = memory.history;
+      return memory.nav;
+    },
+    options.table ?? states,
+  );
+
+  return {
+    ctx: ctx as AppContext,
+    navigator,
+    history,
+    backend,
+    ui: fakeUi,
+    store,
+    secrets,
+    timers,
+    clock,
+    record,
+    /** The hardware back button: the rule installed last runs. */
+    pressBack() {
+      rules[rules.length - 1]?.();
+    },
+    backRules: rules,
+    /** Lets pending promise continuations (back-end answers, lazy modules) run. */
+    async flush() {
+      for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    },
+  };
+}
+
+export type TestContext = ReturnType<typeof createTestContext>;

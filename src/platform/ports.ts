@@ -1,0 +1,188 @@
+// One interface per platform service the app relies on. Controllers and services see only these;
+// the adapters in web.ts / native.ts and the fakes in fake.ts implement them.
+
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+export interface ToastOptions {
+  message: string;
+  /** Defaults to 'bottom' (the toast's default position). */
+  position?: ToastPosition;
+  /** Milliseconds; defaults to the short duration (2000). */
+  duration?: number;
+  /** A CSS colour for the toast's background. */
+  color?: string;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  /** Caption of the cancel button; the popup's standard caption when absent. */
+  cancelText?: string;
+  /** Caption of the confirm button; the popup's standard caption when absent. */
+  okText?: string;
+}
+
+export interface PromptOptions {
+  title: string;
+  subTitle?: string;
+  message: string;
+  inputType: 'text' | 'search' | 'email';
+  placeholder?: string;
+  okText: string;
+  cancelText: string;
+  /**
+   * Decides whether the confirm button may close the popup with the typed value;
+   * returning null keeps the popup open. The returned text is what the popup resolves with.
+   */
+  accept: (value: string) => string | null;
+}
+
+export interface Ui {
+  showLoader(): void;
+  hideLoader(): void;
+  toast(options: ToastOptions): void;
+  /** Resolves true on confirm, false on cancel or dismissal. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Resolves with the accepted text, or null when cancelled. */
+  prompt(options: PromptOptions): Promise<string | null>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'PUT' | 'POST' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  /** JSON text of the body; absent for GET. */
+  body?: string;
+}
+
+export interface HttpResponse {
+  /** 0 when no response arrived (network failure). */
+  status: number;
+  /** The raw text of the body ('' when none). */
+  text: string;
+  contentType: string;
+}
+
+export interface Http {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** A persistent store of texts that survives restarts (synchronous, like localStorage). */
+export interface KeyValue {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** The phone's store for secrets (keychain / keystore); asynchronous on phones. */
+export interface Secrets {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface PushIds {
+  userId?: string;
+  pushToken?: string;
+}
+
+export interface Push {
+  readonly available: boolean;
+  start(appId: string, senderId: string, onOpened: (notification: unknown) => void): void;
+  register(): void;
+  getIds(): Promise<PushIds>;
+}
+
+export interface DeviceInfo {
+  model: string;
+  platform: string;
+  version: string;
+}
+
+export interface Device {
+  /** True when running as an installed phone app (not in a browser). */
+  readonly isPhone: boolean;
+  /** Resolves once the platform reports ready. */
+  ready(): Promise<void>;
+  info(): Promise<DeviceInfo>;
+}
+
+export interface Share {
+  share(options: { message: string; subject?: string; url: string }): Promise<void>;
+}
+
+export interface Rating {
+  setPreferences(preferences: { language: string; appName: string; androidUrl: string }): void;
+  /** Opens the app's page in the store; resolves when it was opened. */
+  openStorePage(): Promise<void>;
+}
+
+export interface InAppBrowserWindow {
+  onLoadStop(listener: (url: string) => void): void;
+  onExit(listener: () => void): void;
+  close(): void;
+}
+
+export interface InAppBrowser {
+  open(url: string, target: '_blank', settings: Record<string, string>): InAppBrowserWindow;
+}
+
+export interface Dialler {
+  dial(number: string): void;
+}
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+export interface AppExit {
+  exit(): void;
+}
+
+export interface Keyboard {
+  readonly available: boolean;
+  hideAccessoryBar(): void;
+}
+
+export interface StatusBar {
+  readonly available: boolean;
+  show(): void;
+}
+
+/** Debug log of the platform; never given secrets. */
+export interface Log {
+  debug(...args: unknown[]): void;
+}
+
+/** Hardware back button: rules with a priority below the screen layer's own overlays. */
+export interface BackButton {
+  /** Installs a rule; the rule installed last is the one in force. Rules are never removed. */
+  install(rule: () => void): void;
+}
+
+export interface Platform {
+  ui: Ui;
+  http: Http;
+  store: KeyValue;
+  secrets: Secrets;
+  push: Push;
+  device: Device;
+  share: Share;
+  rating: Rating;
+  browser: InAppBrowser;
+  dialler: Dialler;
+  timers: Timers;
+  clock: Clock;
+  exit: AppExit;
+  keyboard: Keyboard;
+  statusBar: StatusBar;
+  backButton: BackButton;
+  log: Log;
+}

@@ -1,0 +1,104 @@
+import { reactive } from 'vue';
+import { emptyCart, createCartService } from '../cart/CartService';
+import { installCartTotals } from '../cart/totals';
+import { createClient } from '../data/client';
+import { createApi } from '../data/endpoints';
+import { createLocalStorage } from '../data/localstorage';
+import type { Platform } from '../platform/ports';
+import type { ConfigParam } from './config';
+import type { AppContext, AppState, HeadCtrl, Nav } from './context';
+import { createNavigator, type Navigator } from './navigator';
+import { states } from './states';
+import type { StateTable } from './stateDef';
+
+const TWO_DAYS_MS = 2 * 24 * 60 * 60 * 1000;
+
+export interface AppParts {
+  ctx: AppContext;
+  navigator: Navigator;
+}
+
+/**
+ * Builds the app's context around one platform. `createNav` connects the navigator to the
+ * screen layer (the router in a browser, a memory history in tests).
+ */
+export function createAppContext(
+  platform: Platform,
+  config: ConfigParam,
+  createNav: (navigator: Navigator, table: StateTable) => Nav,
+  table: StateTable = states,
+): AppParts {
+  const store = createLocalStorage(platform.store);
+  const cartService = createCartService(platform.store);
+  const appState = reactive({
+    apiurl: config.ApiUrl,
+    profile: {},
+    cart: emptyCart(),
+    sort: {},
+    getsubtotal: () => 0,
+    getshipping: () => 0,
+    getdiscount: () => 0,
+    gettotal: () => 0,
+    continueguest: () => {
+      appState.profile = { Name: 'Guest' };
+      void ctx.nav.navigate('app.home');
+    },
+    searchproducts: (text: string) => {
+      void ctx.nav.navigate('app.searchpage', { text });
+    },
+    forget_password: () => {},
+  }) as AppState;
+  installCartTotals(appState, {});
+
+  const client = createClient({ http: platform.http, secrets: platform.secrets, baseUrl: () => appState.apiurl });
+  const ui = platform.ui;
+
+  const head: HeadCtrl = reactive({
+    appname: config.AppName,
+    showloader: () => ui.showLoader(),
+    hideloader: () => ui.hideLoader(),
+    mflags: { loggeduser: false },
+    exitapp: () => {
+      void ui
+        .confirm({ title: 'Exit  App', message: 'Do you want to exit?', cancelText: 'Cancel', okText: 'OK' })
+        .then((yes) => yes && platform.exit.exit());
+    },
+    OtherShare: () => {
+      ui.showLoader();
+      platform.share
+        .share({ message: 'Tarvik', url: config.StoreUrl })
+        .catch(() => undefined)
+        .finally(() => ui.hideLoader());
+    },
+    rateapp: () => {
+      ui.showLoader();
+      platform.rating
+        .openStorePage()
+        .catch(() => undefined)
+        .finally(() => ui.hideLoader());
+    },
+    tommorrow: new Date(platform.clock.now().getTime() + TWO_DAYS_MS),
+    logout: async () => {
+      const { logout } = await import('../account/session');
+      await logout(ctx);
+    },
+  });
+
+  const ctx: AppContext = {
+    config,
+    platform,
+    ui,
+    store,
+    cartService,
+    client,
+    api: createApi(client),
+    auth: client.auth,
+    appState,
+    head,
+    nav: undefined as unknown as Nav,
+    shop: reactive({ settings: {} }),
+  };
+  const navigator = createNavigator(table, () => ctx);
+  ctx.nav = createNav(navigator, table);
+  return { ctx, navigator };
+}

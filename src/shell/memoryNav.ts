@@ -1,0 +1,42 @@
+import type { Nav, NavArgs, NavOptions, Params, StateName } from './context';
+import { fillPath, type Navigator } from './navigator';
+import type { StateTable } from './stateDef';
+
+export interface HistoryEntry {
+  name: StateName;
+  params: Params;
+}
+
+/** A navigation history in memory, for running screens in plain Node. */
+export function createMemoryNav(navigator: Navigator, table: StateTable) {
+  const history: HistoryEntry[] = [];
+
+  async function go(name: StateName, params: Params, options: NavOptions, mode: 'push' | 'back'): Promise<void> {
+    const def = table[name];
+    const result = await navigator.enter(name, params, fillPath(def.url, params), options);
+    if (result.kind === 'shown') {
+      if (mode === 'push') {
+        if (options.root || options.reload || def.noBack) history.length = 0;
+        history.push({ name, params });
+      }
+      return;
+    }
+    const to = result.kind === 'failed' ? 'start' : result.to;
+    await go(to, {}, {}, 'push');
+  }
+
+  const nav: Nav = {
+    navigate<N extends StateName>(name: N, ...args: NavArgs<N>) {
+      const [params, options] = args;
+      return go(name, (params ?? {}) as Params, options ?? {}, 'push');
+    },
+    back() {
+      if (history.length < 2) return;
+      history.pop();
+      const previous = history[history.length - 1];
+      void go(previous.name, previous.params, {}, 'back');
+    },
+    currentName: () => navigator.targetName(),
+  };
+  return { nav, history };
+}

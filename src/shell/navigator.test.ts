@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext } from '../platform/fake';
+
+const settings = { categories: [], banners: [], freeshipabove: 500, shipcost: 40, tandc: { TermsCondition: '<p>T</p>' } };
+const page = { allpros: [], totalitems: 0, Title: 'All', categories: [] };
+
+function shop() {
+  const t = createTestContext();
+  t.backend.on('GET', 'api/catban', { body: settings });
+  t.backend.on('PUT', 'api/productsbycat/0', { body: page });
+  t.backend.on('GET', 'api/cartreq', { body: { pickuptimes: [] } });
+  t.backend.on('GET', 'api/supportinfo', { body: { ContactNo1: '1' } });
+  return t;
+}
+
+describe('change of screen', () => {
+  it('runs the shell loader only when the shell is entered, and again with reload', async () => {
+    const t = shop();
+    await t.ctx.nav.navigate('app.home');
+    await t.ctx.nav.navigate('app.cart');
+    await t.ctx.nav.navigate('app.home');
+    expect(t.backend.callsTo('GET', 'api/catban')).toHaveLength(1);
+    await t.ctx.nav.navigate('app.home', {}, { reload: true });
+    expect(t.backend.callsTo('GET', 'api/catban')).toHaveLength(2);
+    await t.ctx.nav.navigate('start');
+    await t.ctx.nav.navigate('app.home');
+    expect(t.backend.callsTo('GET', 'api/catban')).toHaveLength(3);
+  });
+
+  it('keeps a kept screen but still runs its loader on every entry', async () => {
+    const t = shop();
+    await t.ctx.nav.navigate('app.support');
+    const first = t.navigator.current.value!.screen;
+    await t.ctx.nav.navigate('app.home');
+    await t.ctx.nav.navigate('app.support');
+    expect(t.navigator.current.value!.screen).toBe(first);
+    expect(t.backend.callsTo('GET', 'api/supportinfo')).toHaveLength(2);
+  });
+
+  it('rebuilds a screen of the "every entry" kind', async () => {
+    const t = shop();
+    await t.ctx.nav.navigate('app.home');
+    const first = t.navigator.current.value!.screen;
+    await t.ctx.nav.navigate('app.home');
+    expect(t.navigator.current.value!.screen).not.toBe(first);
+  });
+
+  it.each([
+    ['the screen loader', 'PUT', 'api/productsbycat/0'],
+    ['the shell loader', 'GET', 'api/catban'],
+  ])('goes to start when %s fails, with the overlay hidden', async (_, method, path) => {
+    const t = shop();
+    t.backend.on(method, path, { status: 500, raw: 'down' });
+    await t.ctx.nav.navigate('app.home');
+    expect(t.navigator.current.value!.name).toBe('start');
+    expect(t.ui.state.loader).toBe(false);
+  });
+
+  it('shows the overlay from the start of a change until the screen is in place', async () => {
+    const t = shop();
+    const held = t.backend.hold('PUT', 'api/productsbycat/0', { body: page });
+    const done = t.ctx.nav.navigate('app.home');
+    await t.flush();
+    expect(t.ui.state.loader).toBe(true);
+    held.release();
+    await done;
+    expect(t.ui.state.loader).toBe(false);
+    expect(t.navigator.current.value!.name).toBe('app.home');
+  });
+});

@@ -1,0 +1,114 @@
+import { markRaw, reactive, shallowRef } from 'vue';
+import type { AppContext, NavOptions, Params, StateName } from './context';
+import type { Screen, StateDef, StateTable } from './stateDef';
+
+export interface Entry {
+  name: StateName;
+  params: Params;
+  /** The address the entry was made for; a view shows the entry whose address is its own. */
+  path: string;
+  screen: Screen;
+  /** Changes whenever the screen is built anew, so that views rebuild with it. */
+  key: number;
+}
+
+export interface ShellEntry {
+  screen: Screen;
+  key: number;
+}
+
+export type EnterResult = { kind: 'shown' } | { kind: 'failed' } | { kind: 'redirect'; to: StateName };
+
+/**
+ * The change of screen: guard, overlay, loaders, build or reuse of the controller, overlay hidden.
+ * It knows nothing of the router; the router adapter and the test navigator both call `enter`.
+ */
+export function createNavigator(table: StateTable, getCtx: () => AppContext) {
+  const kept = new Map<StateName, Screen>();
+  const current = shallowRef<Entry | null>(null);
+  const shell = shallowRef<ShellEntry | null>(null);
+  const flags = reactive({ inShell: false });
+  const keys = new WeakMap<Screen, number>();
+  let builds = 0;
+  let target: StateName | null = null;
+
+  async function enter(name: StateName, params: Params, path: string, options: NavOptions = {}): Promise<EnterResult> {
+    const ctx = getCtx();
+    const def = table[name] as StateDef;
+    target = name;
+
+    // route guard: no state of the map sets `access`, so this never stops a change today
+    if (def.access?.requiredAuthentication && !ctx.auth.isAuthenticated && !ctx.auth.token) {
+      return { kind: 'redirect', to: 'start' };
+    }
+
+    ctx.head.showloader();
+    const intoShell = name.startsWith('app.');
+    const shellDef = table.app as StateDef;
+    const buildShell = intoShell && (shell.value === null || !flags.inShell || options.reload === true);
+
+    const [shellResult, result] = await Promise.all([
+      buildShell && shellDef.loader ? shellDef.loader(ctx, {}) : Promise.resolve(undefined),
+      def.loader ? def.loader(ctx, params) : Promise.resolve(undefined),
+    ]);
+    if (result && 'redirect' in result) return { kind: 'redirect', to: result.redirect };
+    if ((shellResult && 'redirect' in shellResult) || shellResult?.ok === false || result?.ok === false) {
+      return { kind: 'failed' };
+    }
+
+    if (buildShell) {
+      shell.value?.screen.onDispose?.();
+      const myCtrl = await shellDef.controller!();
+      shell.value = { screen: markRaw(myCtrl(ctx, shellResult?.body, {})), key: ++builds };
+      if (options.reload) {
+        for (const screen of kept.values()) screen.onDispose?.();
+        kept.clear();
+      }
+    }
+    flags.inShell = intoShell;
+
+    const loaded = result?.body;
+    let screen = def.rebuild === 'kept' && !options.reload ? kept.get(name) : undefined;
+    if (screen === undefined) {
+      const controller = def.controller ? await def.controller() : placeholderController;
+      screen = markRaw(controller(ctx, loaded, params));
+      keys.set(screen, ++builds);
+      if (def.rebuild === 'kept') kept.set(name, screen);
+    }
+    const previous = current.value;
+    if (previous && previous.screen !== screen && table[previous.name].rebuild === 'every') {
+      previous.screen.onDispose?.();
+    }
+    current.value = {
+      name,
+      params,
+      path,
+      screen,
+      key: keys.get(screen) ?? 0,
+    };
+    screen.onEnter?.(loaded);
+    ctx.head.hideloader();
+    return { kind: 'shown' };
+  }
+
+  return {
+    enter,
+    current,
+    shell,
+    flags,
+    /** The state being entered or shown. */
+    targetName: (): StateName | null => target ?? current.value?.name ?? null,
+  };
+}
+
+export type Navigator = ReturnType<typeof createNavigator>;
+
+/** Screens whose issue has not landed yet show their title only. */
+function placeholderController(): Screen {
+  return {};
+}
+
+/** Fills an address pattern ("/app/products/:id/:rpid") with parameters. */
+export function fillPath(url: string, params: Params): string {
+  return url.replace(/:(\w+)\??/g, (_, key: string) => encodeURIComponent(params[key] ?? ''));
+}

@@ -1,0 +1,64 @@
+import { hasFields } from '../data/localstorage';
+import type { AppContext } from './context';
+
+/** The shell's hardware back-button rule: ask to exit on the first home screen, else step back. */
+export function shellBackRule(ctx: AppContext): () => void {
+  return () => {
+    if (ctx.nav.currentName() === 'app.home') {
+      void ctx.ui
+        .confirm({ title: 'Exit App', message: 'Do you want to exit?' })
+        .then((yes) => yes && ctx.platform.exit.exit());
+    } else {
+      ctx.nav.back();
+    }
+  };
+}
+
+export interface StartOptions {
+  /** Whether the launch address names a screen of its own; then that screen is opened instead. */
+  launchedAtScreen: boolean;
+}
+
+/** Start-up, in its order. Returns once the first navigation has been started. */
+export async function startApp(ctx: AppContext, options: StartOptions): Promise<void> {
+  const { platform, config, appState, head } = ctx;
+
+  // 1. the image cache is the service worker, registered by the web entry; rating preferences wait for ready
+  // 2. platform-ready steps run after the synchronous steps below
+  void platform.device.ready().then(() => {
+    platform.rating.setPreferences({ language: 'en', appName: 'Tarvik App', androidUrl: config.StoreUrl });
+    if (platform.keyboard.available) platform.keyboard.hideAccessoryBar();
+    if (platform.statusBar.available) platform.statusBar.show();
+    if (platform.push.available) {
+      platform.push.start(config.OneSignalId, config.GoogleId, (notification) =>
+        platform.log.debug('notification opened', JSON.stringify(notification)),
+      );
+      platform.push.register();
+    }
+  });
+
+  // 3.
+  appState.apiurl = config.ApiUrl;
+  appState.profile = {};
+  // 4. and 6. live in the navigator: overlay around every change, the guard and the error route
+  // 5.
+  platform.backButton.install(shellBackRule(ctx));
+
+  // the sign-in token kept from an earlier run goes with the first request already
+  await ctx.client.restoreToken();
+
+  // 7. HeadCtrl
+  head.appname = config.AppName;
+  head.mflags.loggeduser = false;
+  appState.profile = {};
+  const customer = ctx.store.getObject(head.appname);
+  if (hasFields(customer)) {
+    appState.profile = customer;
+    head.mflags.loggeduser = true;
+    if (!options.launchedAtScreen) void ctx.nav.navigate('app.home');
+  } else if (!options.launchedAtScreen) {
+    void ctx.nav.navigate('start');
+  }
+  platform.backButton.install(shellBackRule(ctx));
+  // head.tommorrow was fixed when the context was made at launch and is never refreshed
+}
