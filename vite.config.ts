@@ -22,7 +22,7 @@ export default defineConfig({
         display: 'standalone',
         background_color: '#ffffff',
         theme_color: '#1b7f5b',
-        icons: [{ src: '/img/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+        icons: [{ src: '/img/logo.png', sizes: '256x256', type: 'image/png', purpose: 'any' }],
       },
       workbox: {
         navigateFallback: '/index.html',

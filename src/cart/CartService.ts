@@ -1,5 +1,6 @@
+import { isRecord } from '../data/localstorage';
 import type { KeyValue } from '../platform/ports';
-import type { Cart } from './records';
+import type { Cart, CartLine } from './records';
 
 export const CART_KEY = 'mirocart';
 
@@ -31,7 +32,10 @@ export function createCartService(store: KeyValue) {
       if (!text) return emptyCart();
       try {
         const value = JSON.parse(text) as unknown;
-        return isCart(value) ? { ...emptyCart(), ...value } : emptyCart();
+        if (!isCart(value)) return emptyCart();
+        // a damaged entry would stop every total; it cannot be bought anyway
+        const products = value.products.filter((line): line is CartLine => isRecord(line));
+        return { ...emptyCart(), ...value, products };
       } catch {
         return emptyCart();
       }

@@ -1,36 +1,61 @@
-import { readNumber } from '../data/values';
+import { readAmount, readNumber } from '../data/values';
 import type { AppState } from '../shell/context';
-import type { Cart } from './records';
+import type { Cart, CartLine } from './records';
 
+// The cart's totals. A price or quantity that cannot be read is never taken as 0: it makes the
+// subtotal, and with it shipping and total, unknown (NaN), which screens show as a blank. So a
+// damaged line can never make an order cheaper; it can only make its amounts unknown.
+
+/** The shop's shipping settings, as ShopSettings carries them. */
 export interface ShippingRule {
   freeshipabove?: number | string;
   shipcost?: number | string;
 }
 
-/** Sum of quantity times price; each line's Stock becomes a number on the way. */
+/** Qnty × Price of one line; NaN when either cannot be read as an amount. */
+export function lineAmount(line: Pick<CartLine, 'Qnty' | 'Price'>): number {
+  return readAmount(line.Qnty) * readAmount(line.Price);
+}
+
+// The cart screen offers only quantities up to the stock, so a stock nobody can read offers none;
+// 0 says that and, unlike NaN, survives being stored as JSON.
+function stockOf(value: unknown): number {
+  const n = readNumber(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Sum of the line amounts, unrounded; each line's Stock becomes a number on the way. */
 export function subtotalOf(cart: Cart): number {
   let sum = 0;
   for (const line of cart.products) {
-    sum += readNumber(line.Qnty) * readNumber(line.Price);
-    line.Stock = readNumber(line.Stock);
+    sum += lineAmount(line);
+    line.Stock = stockOf(line.Stock);
   }
   return sum;
 }
 
-export function shippingFor(subtotal: number, rule: ShippingRule): number {
-  // an absent threshold fails the comparison, so nothing is charged
+/**
+ * The shipping charge for a subtotal. A threshold that is absent or cannot be read is no threshold,
+ * and nothing is charged; a charge that applies but cannot be read stays unknown.
+ */
+export function shippingFor(subtotal: number, lineCount: number, rule: ShippingRule): number {
+  // nothing to ship, nothing to charge
+  if (lineCount === 0) return 0;
+  if (Number.isNaN(subtotal)) return Number.NaN;
   const threshold = readNumber(rule.freeshipabove);
-  return subtotal < threshold ? readNumber(rule.shipcost) : 0;
+  return subtotal < threshold ? readAmount(rule.shipcost) : 0;
 }
 
+/** The granted discount as a negative amount; a discount that cannot be read grants nothing. */
 export function discountOf(cart: Cart): number {
-  return 'discount' in cart ? -readNumber(cart.discount) : 0;
+  const granted = readAmount(cart.discount);
+  return granted > 0 ? -granted : 0;
 }
 
 /** Installs the four cart totals on AppState, always working on AppState.cart. */
 export function installCartTotals(appState: AppState, rule: ShippingRule): void {
   appState.getsubtotal = () => subtotalOf(appState.cart);
-  appState.getshipping = () => shippingFor(subtotalOf(appState.cart), rule);
+  appState.getshipping = () => shippingFor(subtotalOf(appState.cart), appState.cart.products.length, rule);
   appState.getdiscount = () => discountOf(appState.cart);
   appState.gettotal = () => {
     const total = appState.getsubtotal() + appState.getshipping() + appState.getdiscount();

@@ -340,7 +340,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     backRules: rules,
     /** Lets pending promise continuations (back-end answers, lazy modules) run. */
     async flush() {
-      for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+      for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
     },
   };
 }

@@ -1,0 +1,134 @@
+import { optionLabel } from '../catalogue/card';
+import type { Product, ProductOption } from '../catalogue/records';
+import { failureText } from '../data/client';
+import { hasFields } from '../data/localstorage';
+import { readAmount } from '../data/values';
+import type { AppContext } from '../shell/context';
+import type { Cart, CartLine } from './records';
+import { refreshTotals } from './totals';
+
+const SHORT = 2000;
+
+/** What adding an option did. */
+export type AddResult = 'added' | 'already there' | 'refused';
+
+function clearCoupon(cart: Cart): void {
+  cart.discount = 0;
+  cart.discountcode = '';
+  cart.couponcode = '';
+}
+
+/** The cart line for one option of a product, with the quantity as text. */
+export function lineFor(product: Product, option: ProductOption, qnty: string | number): CartLine {
+  return {
+    idx: '',
+    ProId: product.Id,
+    OptId: option.Id,
+    PName: product.Name,
+    OptName: optionLabel(option),
+    Qnty: String(qnty),
+    Price: option.Price,
+    Stock: option.Stock,
+    Img: product.Img,
+  };
+}
+
+/**
+ * The cart's operations, always on AppState.cart and its totals; every change is saved at once,
+ * so the cart survives a restart whatever screen the shopper leaves it on.
+ */
+export function createCartOps(ctx: AppContext) {
+  const { appState, cartService, ui } = ctx;
+  const save = () => cartService.saveCart(appState.cart);
+
+  function addOption(product: Product, option: ProductOption | null | undefined, qnty: string | number = '1'): AddResult {
+    // the card offers no "Add" for these; a line nobody can price would leave the whole cart unpriced
+    if (!option || Number.isNaN(readAmount(option.Price))) return 'refused';
+    const cart = appState.cart;
+    if (cart.products.some((line) => line.OptId === option.Id)) {
+      ui.toast({ message: 'Already added to bag', position: 'middle', duration: SHORT });
+      return 'already there';
+    }
+    cart.products.push(lineFor(product, option, qnty));
+    refreshTotals(appState);
+    save();
+    ui.toast({ message: 'Added to bag..', position: 'middle', duration: SHORT });
+    return 'added';
+  }
+
+  return {
+    addOption,
+    /** The add operation under the names the screens give it. */
+    addProductToCart1: addOption,
+    addProductToCart: addOption,
+    addtocart: addOption,
+
+    dropProduct(index: number): void {
+      const cart = appState.cart;
+      clearCoupon(cart);
+      cart.products.splice(index, 1);
+      refreshTotals(appState);
+      save();
+    },
+
+    /** The cart screen's picker has already written the new Qnty into the line. */
+    updatequantity(_line: CartLine): void {
+      clearCoupon(appState.cart);
+      refreshTotals(appState);
+      save();
+      if (appState.cart.subtotal === 0) cartService.clrlocal();
+    },
+
+    async applycode(code: string): Promise<void> {
+      const customer = ctx.store.getObject<{ CustId: string | number }>(ctx.config.AppName);
+      if (!hasFields(customer)) {
+        ui.toast({ message: 'Please login before applying coupon code', position: 'middle' });
+        return;
+      }
+      if (!code || code.trim() === '') {
+        ui.toast({ message: 'Enter Coupon Code', position: 'top' });
+        return;
+      }
+      const sent = appState.cart;
+      ui.showLoader();
+      const outcome = await ctx.api.discountcode({
+        DCode: code,
+        SubTotal: sent.subtotal,
+        Products: sent.products,
+        CustId: customer.CustId ?? '',
+      });
+      ui.hideLoader();
+      // the reply lands on the cart as it is now, after whatever happened meanwhile
+      const cart = appState.cart;
+      if (!outcome.ok) {
+        save();
+        ui.toast({ message: failureText(outcome.body), position: 'top' });
+        return;
+      }
+      const amount = outcome.body?.amount;
+      cart.discount = Number.isNaN(readAmount(amount)) ? 0 : amount;
+      cart.discountcode = code;
+      cart.shipping = appState.getshipping();
+      cart.total = appState.gettotal();
+      save();
+      ui.toast({ message: 'Coupon code applied successfully', position: 'top' });
+    },
+
+    removediscount(): void {
+      clearCoupon(appState.cart);
+      appState.cart.total = appState.gettotal();
+      save();
+    },
+
+    /** Clears the typed coupon and its discount; the granted code stays on record. */
+    resetcode(): void {
+      const cart = appState.cart;
+      cart.discount = 0;
+      cart.couponcode = '';
+      cart.total = appState.gettotal();
+      save();
+    },
+  };
+}
+
+export type CartOps = ReturnType<typeof createCartOps>;

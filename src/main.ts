@@ -1,0 +1,54 @@
+import { IonicVue } from '@ionic/vue';
+import { Capacitor } from '@capacitor/core';
+import { createApp } from 'vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import './theme.css';
+
+import App from './App.vue';
+import { registerComponents } from './platform/components';
+import { createWebPlatform } from './platform/web';
+import { createWebNav } from './platform/webNav';
+import { createAppContext } from './shell/app';
+import { createConfig } from './shell/config';
+import { startApp } from './shell/startup';
+import { appKey } from './templates/parts/appKey';
+
+async function main(): Promise<void> {
+  const config = createConfig(import.meta.env, window.location.origin);
+  const platform = Capacitor.isNativePlatform()
+    ? (await import('./platform/native')).createNativePlatform(() => config.StoreUrl)
+    : createWebPlatform(() => config.StoreUrl);
+
+  let web!: ReturnType<typeof createWebNav>;
+  const { ctx, navigator } = createAppContext(platform, config, (nav, table) => {
+    web = createWebNav(nav, table);
+    return web.nav;
+  });
+
+  const launchedAtScreen = window.location.pathname !== '/' && window.location.pathname !== '';
+  await startApp(ctx, { launchedAtScreen });
+
+  const app = createApp(App, { attachIonRouter: web.attachIonRouter });
+  // hardwareBackButton: the back-button rules run in a browser too
+  app.use(IonicVue, { hardwareBackButton: true, innerHTMLTemplatesEnabled: false });
+  registerComponents(app);
+  app.provide(appKey, { ctx, navigator, table: (await import('./shell/states')).states });
+  app.use(web.router);
+  await web.router.isReady();
+  app.mount('#app');
+
+  // the image cache: remote pictures are served cache-first by the service worker
+  if ('serviceWorker' in window.navigator && import.meta.env.PROD && !Capacitor.isNativePlatform()) {
+    window.addEventListener('load', () => void window.navigator.serviceWorker.register('/sw.js').catch(() => undefined));
+  }
+}
+
+void main();

@@ -1,0 +1,235 @@
+// Browser adapters of the platform ports: Ionic overlays for popups and toasts, fetch,
+// localStorage, the Web Share API, and a full-screen frame standing in for the in-app browser.
+import { alertController, toastController } from '@ionic/vue';
+import { reactive } from 'vue';
+import type {
+  BackButton,
+  ConfirmOptions,
+  Http,
+  InAppBrowser,
+  InAppBrowserWindow,
+  KeyValue,
+  Platform,
+  PromptOptions,
+  Secrets,
+  ToastOptions,
+  Ui,
+} from './ports';
+
+/** The one loading overlay; App.vue shows it while `visible` is set. Showing is not counted. */
+export const loaderState = reactive({ visible: false });
+
+/** Back-button rules sit below Ionic's overlays (100) and menu (99). */
+const RULE_PRIORITY = 90;
+
+export const webUi: Ui = {
+  showLoader: () => void (loaderState.visible = true),
+  hideLoader: () => void (loaderState.visible = false),
+  toast(options: ToastOptions) {
+    void toastController
+      .create({
+        message: options.message,
+        position: options.position ?? 'bottom',
+        duration: options.duration ?? 2000,
+        cssClass: 'app-toast',
+        swipeGesture: 'vertical',
+      })
+      .then((toast) => {
+        if (options.color) toast.style.setProperty('--background', options.color);
+        return toast.present();
+      });
+  },
+  async confirm(options: ConfirmOptions) {
+    const alert = await alertController.create({
+      header: options.title,
+      message: options.message,
+      buttons: [
+        { text: options.cancelText ?? 'Cancel', role: 'cancel' },
+        { text: options.okText ?? 'OK', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  },
+  async prompt(options: PromptOptions) {
+    let accepted: string | null = null;
+    const alert = await alertController.create({
+      header: options.title,
+      subHeader: options.subTitle,
+      message: options.message,
+      inputs: [{ name: 'value', type: options.inputType, placeholder: options.placeholder, attributes: { 'aria-label': options.message } }],
+      buttons: [
+        { text: options.cancelText, role: 'cancel' },
+        {
+          text: options.okText,
+          role: 'confirm',
+          cssClass: 'alert-button-primary',
+          handler: (data: { value?: string }) => {
+            accepted = options.accept(data.value ?? '');
+            // returning false keeps the popup open
+            return accepted !== null;
+          },
+        },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm' ? accepted : null;
+  },
+};
+
+export const webHttp: Http = {
+  async send(request) {
+    try {
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        credentials: 'omit',
+      });
+      return {
+        status: response.status,
+        text: await response.text(),
+        contentType: response.headers.get('content-type') ?? '',
+      };
+    } catch {
+      return { status: 0, text: '', contentType: '' };
+    }
+  },
+};
+
+export const webStore: KeyValue = {
+  getItem: (key) => window.localStorage.getItem(key),
+  setItem: (key, value) => window.localStorage.setItem(key, value),
+  removeItem: (key) => window.localStorage.removeItem(key),
+};
+
+// A browser has no keychain; the token lives in localStorage beside the rest of the app's data.
+export const webSecrets: Secrets = {
+  get: async (key) => window.localStorage.getItem(`secret:${key}`),
+  set: async (key, value) => window.localStorage.setItem(`secret:${key}`, value),
+  remove: async (key) => window.localStorage.removeItem(`secret:${key}`),
+};
+
+export function createBackButton(isBlocked: () => boolean): BackButton {
+  let rule: (() => void) | null = null;
+  document.addEventListener('ionBackButton', (event) => {
+    const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
+    detail.register(RULE_PRIORITY, () => {
+      // the loading overlay takes the back button before any rule
+      if (!isBlocked()) rule?.();
+    });
+  });
+  return { install: (next) => void (rule = next) };
+}
+
+/** A full-screen frame over the app, reporting each completed page load with its address. */
+export const frameBrowser: InAppBrowser = {
+  open(url) {
+    const loadListeners: Array<(url: string) => void> = [];
+    const exitListeners: Array<() => void> = [];
+    let closed = false;
+
+    const view = document.createElement('div');
+    view.className = 'inapp-browser';
+    view.setAttribute('role', 'dialog');
+    view.setAttribute('aria-label', 'Payment');
+    const bar = document.createElement('div');
+    bar.className = 'inapp-browser-bar';
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.textContent = 'Close';
+    close.setAttribute('aria-label', 'Close payment window');
+    bar.append(close);
+    const frame = document.createElement('iframe');
+    frame.title = 'Payment form';
+    frame.src = url;
+    view.append(bar, frame);
+    document.body.append(view);
+
+    frame.addEventListener('load', () => {
+      let at = frame.src;
+      try {
+        at = frame.contentWindow?.location.href ?? frame.src;
+      } catch {
+        // another origin: only the address we opened is known
+      }
+      if (!closed) for (const listener of loadListeners) listener(at);
+    });
+
+    // the back button closes the window instead of going back through its pages
+    const onBack = (event: Event) => {
+      (event as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(110, () => win.close());
+    };
+    document.addEventListener('ionBackButton', onBack);
+
+    const win: InAppBrowserWindow = {
+      onLoadStop: (listener) => void loadListeners.push(listener),
+      onExit: (listener) => void exitListeners.push(listener),
+      close() {
+        if (closed) return;
+        closed = true;
+        document.removeEventListener('ionBackButton', onBack);
+        view.remove();
+        for (const listener of exitListeners) listener();
+      },
+    };
+    close.addEventListener('click', () => win.close());
+    return win;
+  },
+};
+
+/** The browser's platform: no phone services, so start-up skips them. */
+export function createWebPlatform(storeUrl: () => string): Platform {
+  return {
+    ui: webUi,
+    http: webHttp,
+    store: webStore,
+    secrets: webSecrets,
+    push: {
+      available: false,
+      start: () => undefined,
+      register: () => undefined,
+      getIds: async () => ({}),
+    },
+    device: {
+      isPhone: false,
+      ready: () => Promise.resolve(),
+      info: async () => ({ model: navigator.userAgent, platform: 'web', version: '' }),
+    },
+    share: {
+      async share(options) {
+        const { Share } = await import('@capacitor/share');
+        await Share.share({ text: options.message, title: options.subject, url: options.url });
+      },
+    },
+    rating: {
+      setPreferences: () => undefined,
+      async openStorePage() {
+        if (!window.open(storeUrl(), '_blank', 'noopener')) throw new Error('store page blocked');
+      },
+    },
+    browser: frameBrowser,
+    dialler: { dial: (number) => void window.open(`tel:${number.replace(/[^\d+]/g, '')}`, '_self') },
+    timers: {
+      setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+      clearTimeout: (handle) => window.clearTimeout(handle as number),
+      setInterval: (callback, ms) => window.setInterval(callback, ms),
+      clearInterval: (handle) => window.clearInterval(handle as number),
+    },
+    clock: { now: () => new Date() },
+    exit: {
+      exit() {
+        window.close();
+        // a tab the script did not open stays open: leave a page that says the app has ended
+        document.body.innerHTML =
+          '<main class="app-closed"><p>Tarvik App is closed.</p><p>You can close this tab.</p></main>';
+      },
+    },
+    keyboard: { available: false, hideAccessoryBar: () => undefined },
+    statusBar: { available: false, show: () => undefined },
+    backButton: createBackButton(() => loaderState.visible),
+    log: { debug: (...args) => console.debug(...args) },
+  };
+}

@@ -1,0 +1,18 @@
+import { inject, type InjectionKey } from 'vue';
+import type { AppContext } from '../../shell/context';
+import type { Navigator } from '../../shell/navigator';
+import type { StateTable } from '../../shell/stateDef';
+
+export interface AppParts {
+  ctx: AppContext;
+  navigator: Navigator;
+  table: StateTable;
+}
+
+export const appKey: InjectionKey<AppParts> = Symbol('app');
+
+export function useApp(): AppParts {
+  const parts = inject(appKey);
+  if (!parts) throw new Error('the app context is not provided');
+  return parts;
+}
