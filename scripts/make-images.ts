@@ -1,7 +1,7 @@
 // Draws the app's own pictures (public/img) with the system's Chromium. Run once after changing
 // a drawing: `npx tsx scripts/make-images.ts`; the results are committed.
 import { chromium } from '@playwright/test';
-import { findChromium } from './chromium';
+import { findChromium } from './chromium.mjs';
 
 const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#22a072"/><stop offset="1" stop-color="#14523c"/></linearGradient></defs>

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../platform/fake';
+import { states } from './states';
+import type { StateTable } from './stateDef';
 
 const settings = { categories: [], banners: [], freeshipabove: 500, shipcost: 40, tandc: { TermsCondition: '<p>T</p>' } };
 const page = { allpros: [], totalitems: 0, Title: 'All', categories: [] };
@@ -66,5 +68,36 @@ describe('change of screen', () => {
     await done;
     expect(t.ui.state.loader).toBe(false);
     expect(t.navigator.current.value!.name).toBe('app.home');
+  });
+
+  it('starts a new history on screens without a back step, and on menu entries', async () => {
+    const t = shop();
+    t.backend.on('GET', 'api/product/3', { body: { Id: '3' } });
+    await t.ctx.nav.navigate('app.home');
+    await t.ctx.nav.navigate('app.prodetail', { id: '3' });
+    expect(t.history.map((h) => h.name)).toEqual(['app.home', 'app.prodetail']);
+    await t.ctx.nav.navigate('app.home');
+    expect(t.history.map((h) => h.name)).toEqual(['app.home']);
+    await t.ctx.nav.navigate('app.support', {}, { root: true });
+    expect(t.history.map((h) => h.name)).toEqual(['app.support']);
+  });
+
+  it('sends a shopper without a stored record from the checkout to sign-in, calling nothing', async () => {
+    const t = shop();
+    await t.ctx.nav.navigate('app.checkout');
+    expect(t.navigator.current.value!.name).toBe('login');
+    expect(t.backend.calls.filter((c) => c.path.startsWith('api/getadd'))).toEqual([]);
+    expect(t.ui.state.loader).toBe(false);
+  });
+
+  it('the route guard turns a change to a screen that requires sign-in back to start', async () => {
+    const table = { ...states, 'app.account': { ...states['app.account'], access: { requiredAuthentication: true } } } as StateTable;
+    const t = createTestContext({ table });
+    await t.ctx.nav.navigate('app.account');
+    expect(t.navigator.current.value!.name).toBe('start');
+    await t.ctx.client.setToken('tok');
+    t.backend.on('GET', 'api/catban', { body: settings });
+    await t.ctx.nav.navigate('app.account');
+    expect(t.navigator.current.value!.name).toBe('app.account');
   });
 });

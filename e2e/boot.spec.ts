@@ -1,0 +1,22 @@
+import { expect, test } from './support/fixtures';
+
+test.describe('start-up', () => {
+  test('an unknown address shows the start screen', async ({ page, app }) => {
+    await page.goto('/no/such/screen');
+    await app.expectScreen('SKIP & CONTINUE');
+    await expect(page).toHaveURL(/\/start$/);
+  });
+
+  test('a stored customer record opens the home screen', async ({ page, app }) => {
+    await app.storeCustomer({ CustId: '1', Name: 'Asha Verma', Email: 'shopper@example.com' });
+    await page.goto('/');
+    await app.expectScreen('Home');
+    await expect(page).toHaveURL(/\/app\/home$/);
+  });
+
+  test('a stored text that is not JSON still reaches the start screen', async ({ page, app }) => {
+    await page.addInitScript(() => window.localStorage.setItem('tarvikapp', '{broken'));
+    await page.goto('/');
+    await app.expectScreen('SKIP & CONTINUE');
+  });
+});

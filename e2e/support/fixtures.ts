@@ -1,0 +1,88 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../../server/app';
+import { checkAccessibility } from './axe';
+
+export interface Shop {
+  url: string;
+  /** Wipes the database and seeds it again. */
+  reset(): Promise<void>;
+  /** Delays or fails chosen endpoints (see the server's fault switch). */
+  faults(map: Record<string, { status?: number; delayMs?: number; body?: string; times?: number }>): Promise<void>;
+  clearFaults(): Promise<void>;
+  outbox(): Promise<Array<{ to: string; subject: string; text: string }>>;
+}
+
+export interface AppDriver {
+  /** The page of the screen layer that is shown now (Ionic keeps earlier pages hidden). */
+  screen(): ReturnType<Page['locator']>;
+  /** Waits until the shown page has the given header title (or, outside the shell, the given text), then checks accessibility. */
+  expectScreen(titleOrText: string | RegExp): Promise<void>;
+  /** Stores a customer record as sign-in would, before the app starts. */
+  storeCustomer(record: object): Promise<void>;
+  toast(): ReturnType<Page['locator']>;
+}
+
+export const test = base.extend<{ app: AppDriver }, { shop: Shop }>({
+  shop: [
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'tarvik-e2e-'));
+      const server = await buildServer({
+        dbFile: join(dir, 'shop.db'),
+        faults: true,
+        scryptN: 2 ** 10,
+        logger: false,
+        rateLimits: {
+          signIn: { max: 1000, windowMs: 60_000 },
+          codeRequest: { max: 1000, windowMs: 60_000 },
+          forgotPassword: { max: 1000, windowMs: 60_000 },
+        },
+      });
+      const url = await server.listen({ port: 0, host: '127.0.0.1' });
+      const call = async (method: string, path: string, body?: unknown) => {
+        const response = await fetch(url + path, {
+          method,
+          headers: body === undefined ? {} : { 'content-type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+        return response;
+      };
+      await use({
+        url,
+        reset: async () => void (await call('POST', '/dev/reset', {})),
+        faults: async (map) => void (await call('PUT', '/dev/faults', map)),
+        clearFaults: async () => void (await call('DELETE', '/dev/faults')),
+        outbox: async () => (await (await call('GET', '/dev/outbox.json')).json()) as Array<{ to: string; subject: string; text: string }>,
+      });
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ shop }, use) => use(shop.url),
+  app: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const screen = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+    await use({
+      screen,
+      async expectScreen(titleOrText) {
+        const shown = screen();
+        const title = shown.locator('ion-header ion-title');
+        if ((await shown.locator('ion-header').count()) > 0) await expect(title).toHaveText(titleOrText);
+        else await expect(shown).toContainText(titleOrText);
+        await checkAccessibility(page);
+      },
+      async storeCustomer(record) {
+        await page.addInitScript((text) => window.localStorage.setItem('tarvikapp', text), JSON.stringify(record));
+      },
+      toast: () => page.locator('ion-toast').last(),
+    });
+    expect(errors, 'errors thrown in the page').toEqual([]);
+  },
+});
+
+export { expect };
