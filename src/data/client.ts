@@ -1,0 +1,115 @@
+import { reactive } from 'vue';
+import type { Http, HttpResponse, Secrets } from '../platform/ports';
+
+export type Method = 'GET' | 'PUT' | 'POST';
+
+/** The outcome of one call: exactly one of success (2xx) or failure (any other status or no answer). */
+export type Outcome<T> =
+  | { ok: true; status: number; body: T }
+  | { ok: false; status: number; body: unknown };
+
+export interface AuthenticationService {
+  isAuthenticated: boolean;
+  /** The sign-in token; null when none is held. */
+  token: string | null;
+}
+
+const TOKEN_KEY = 'signin-token';
+
+export interface BackendClient {
+  readonly auth: AuthenticationService;
+  call<T = unknown>(method: Method, path: string, body?: object): Promise<Outcome<T>>;
+  /** Reads the token kept in the secret store; call once before the first request. */
+  restoreToken(): Promise<void>;
+  setToken(token: string | null): Promise<void>;
+  /** Listeners run after the response hook has handled a 401. */
+  onUnauthorized(listener: () => void): void;
+}
+
+/** A body that is JSON is parsed; any other body is kept as its text. */
+export function readBody(response: HttpResponse): unknown {
+  if (response.text === '') return undefined;
+  try {
+    return JSON.parse(response.text) as unknown;
+  } catch {
+    return response.text;
+  }
+}
+
+export function createClient(deps: { http: Http; secrets: Secrets; baseUrl: () => string }): BackendClient {
+  const auth = reactive<AuthenticationService>({ isAuthenticated: false, token: null });
+  const unauthorizedListeners: Array<() => void> = [];
+
+  async function setToken(token: string | null): Promise<void> {
+    auth.token = token;
+    if (token === null) await deps.secrets.remove(TOKEN_KEY);
+    else await deps.secrets.set(TOKEN_KEY, token);
+  }
+
+  async function call<T>(method: Method, path: string, body?: object): Promise<Outcome<T>> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (method !== 'GET') headers['Content-Type'] = 'application/json';
+    // request hook
+    if (auth.token) headers.Authorization = `Bearer ${auth.token}`;
+
+    let response: HttpResponse;
+    try {
+      response = await deps.http.send({
+        method,
+        url: deps.baseUrl() + path,
+        headers,
+        body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+      });
+    } catch {
+      response = { status: 0, text: '', contentType: '' };
+    }
+
+    // response hook
+    if (response.status === 401) {
+      auth.isAuthenticated = false;
+      await setToken(null);
+      for (const listener of unauthorizedListeners) listener();
+    }
+
+    const parsed = readBody(response);
+    if (response.status >= 200 && response.status <= 299) {
+      return { ok: true, status: response.status, body: parsed as T };
+    }
+    return { ok: false, status: response.status, body: parsed };
+  }
+
+  return {
+    auth,
+    call,
+    setToken,
+    async restoreToken() {
+      auth.token = await deps.secrets.get(TOKEN_KEY);
+    },
+    onUnauthorized(listener) {
+      unauthorizedListeners.push(listener);
+    },
+  };
+}
+
+/** The failure body as a message for a toast. */
+export function failureText(body: unknown): string {
+  if (typeof body === 'string') return body;
+  if (body === undefined || body === null) return '';
+  return JSON.stringify(body);
+}
+
+/**
+ * For callers whose back-end sends the message as a JSON text inside the body: decodes it once
+ * more, and shows the text itself when it is not JSON.
+ */
+export function decodedFailureText(body: unknown): string {
+  if (typeof body === 'string') {
+    try {
+      const inner = JSON.parse(body) as unknown;
+      return typeof inner === 'string' ? inner : failureText(inner);
+    } catch {
+      return body;
+    }
+  }
+  return failureText(body);
+}
