@@ -1,0 +1,97 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+export interface Fault {
+  status?: number
+  delayMs?: number
+  body?: string
+  /** how many requests the fault still hits; unlimited when absent */
+  times?: number
+}
+
+const faultSchema = {
+  type: 'object',
+  additionalProperties: {
+    type: 'object',
+    properties: {
+      status: { type: 'integer', minimum: 100, maximum: 599 },
+      delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
+      body: { type: 'string', maxLength: 100_000 },
+      times: { type: 'integer', minimum: 1 },
+    },
+    additionalProperties: false,
+  },
+} as const
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Chosen API calls made slow or failing, keyed by the path prefix the app uses after its
+ * back-end address (`api/catban`, `api/productsbycat/`), so end-to-end tests can walk the
+ * app's failure roads against the real server.
+ */
+export class FaultSwitch {
+  private faults = new Map<string, Fault>()
+
+  set(faults: Record<string, Fault>): void {
+    this.faults = new Map(Object.entries(faults).map(([prefix, f]) => [prefix.replace(/^\/+/, ''), { ...f }]))
+  }
+
+  clear(): void {
+    this.faults.clear()
+  }
+
+  list(): Record<string, Fault> {
+    return Object.fromEntries(this.faults)
+  }
+
+  /** The longest matching prefix wins, so one call can be singled out of a family. */
+  take(apiPath: string): Fault | undefined {
+    let best: string | undefined
+    for (const prefix of this.faults.keys()) {
+      if (apiPath.startsWith(prefix) && (best === undefined || prefix.length > best.length)) best = prefix
+    }
+    if (best === undefined) return undefined
+    const fault = this.faults.get(best)!
+    if (fault.times !== undefined) {
+      fault.times -= 1
+      if (fault.times <= 0) this.faults.delete(best)
+    }
+    return fault
+  }
+}
+
+async function apply(fault: Fault, reply: FastifyReply): Promise<void> {
+  if (fault.delayMs) await sleep(fault.delayMs)
+  if (fault.status === undefined) return
+  const body = fault.body ?? 'Simulated failure.'
+  let isJson = false
+  try {
+    JSON.parse(body)
+    isJson = true
+  } catch {
+    isJson = false
+  }
+  await reply
+    .code(fault.status)
+    .type(isJson ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')
+    .send(body)
+}
+
+export function installFaults(app: FastifyInstance, faults: FaultSwitch): void {
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0] ?? ''
+    if (!path.startsWith('/admin/')) return
+    const fault = faults.take(path.slice('/admin/'.length))
+    if (fault) await apply(fault, reply)
+  })
+
+  app.put<{ Body: Record<string, Fault> }>('/dev/faults', { schema: { body: faultSchema } }, async (request) => {
+    faults.set(request.body)
+    return faults.list()
+  })
+  app.get('/dev/faults', async () => faults.list())
+  app.delete('/dev/faults', async () => {
+    faults.clear()
+    return {}
+  })
+}
