@@ -26,3 +26,18 @@ export async function logout(ctx: AppContext): Promise<void> {
   await ctx.nav.navigate('start');
   ctx.ui.toast({ message: 'Logout Successfully.', position: 'top' });
 }
+
+/**
+ * A 401 means the back-end no longer accepts this phone's sign-in: end it here too, as logout
+ * does on the phone (the cart is kept), and say so.
+ */
+export function watchSession(ctx: AppContext): void {
+  ctx.client.onUnauthorized(() => {
+    const signedIn = ctx.head.mflags.loggeduser || Object.keys(ctx.store.getObject(ctx.config.AppName)).length > 0;
+    if (!signedIn) return;
+    void endLocalSignIn(ctx).then(async () => {
+      await ctx.nav.navigate('start');
+      ctx.ui.toast({ message: 'Your session has ended. Please log in again.', position: 'top', duration: 4000 });
+    });
+  });
+}

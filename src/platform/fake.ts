@@ -310,14 +310,13 @@ export function createTestContext(options: TestContextOptions = {}) {
     log: { debug: (...args) => void record.debug.push(args) },
   };
 
-  let history!: ReturnType<typeof createMemoryNav>['history'];
+  let memoryNav!: ReturnType<typeof createMemoryNav>;
   const { ctx, navigator } = createAppContext(
     platform,
     config,
     (nav: Navigator, table: StateTable) => {
-      const memory = createMemoryNav(nav, table);
-      history = memory.history;
-      return memory.nav;
+      memoryNav = createMemoryNav(nav, table);
+      return memoryNav.nav;
     },
     options.table ?? states,
   );
@@ -325,7 +324,7 @@ export function createTestContext(options: TestContextOptions = {}) {
   return {
     ctx: ctx as AppContext,
     navigator,
-    history,
+    history: memoryNav.history,
     backend,
     ui: fakeUi,
     store,
@@ -340,7 +339,10 @@ export function createTestContext(options: TestContextOptions = {}) {
     backRules: rules,
     /** Lets pending promise continuations (back-end answers, lazy modules) run. */
     async flush() {
-      for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+      for (let round = 0; round < 3; round += 1) {
+        for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+        await memoryNav.idle();
+      }
     },
   };
 }

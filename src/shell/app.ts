@@ -4,6 +4,7 @@ import { installCartTotals } from '../cart/totals';
 import { createClient } from '../data/client';
 import { createApi } from '../data/endpoints';
 import { createLocalStorage } from '../data/localstorage';
+import { logout, watchSession } from '../account/session';
 import type { Platform } from '../platform/ports';
 import type { ConfigParam } from './config';
 import type { AppContext, AppState, HeadCtrl, Nav } from './context';
@@ -78,10 +79,7 @@ export function createAppContext(
         .finally(() => ui.hideLoader());
     },
     tommorrow: new Date(platform.clock.now().getTime() + TWO_DAYS_MS),
-    logout: async () => {
-      const { logout } = await import('../account/session');
-      await logout(ctx);
-    },
+    logout: () => logout(ctx),
   });
 
   const ctx: AppContext = {
@@ -100,5 +98,6 @@ export function createAppContext(
   };
   const navigator = createNavigator(table, () => ctx);
   ctx.nav = createNav(navigator, table);
+  watchSession(ctx);
   return { ctx, navigator };
 }

@@ -10,6 +10,12 @@ export interface HistoryEntry {
 /** A navigation history in memory, for running screens in plain Node. */
 export function createMemoryNav(navigator: Navigator, table: StateTable) {
   const history: HistoryEntry[] = [];
+  const running = new Set<Promise<void>>();
+
+  function track(change: Promise<void>): Promise<void> {
+    running.add(change);
+    return change.finally(() => running.delete(change));
+  }
 
   async function go(name: StateName, params: Params, options: NavOptions, mode: 'push' | 'back'): Promise<void> {
     const def = table[name];
@@ -28,15 +34,19 @@ export function createMemoryNav(navigator: Navigator, table: StateTable) {
   const nav: Nav = {
     navigate<N extends StateName>(name: N, ...args: NavArgs<N>) {
       const [params, options] = args;
-      return go(name, (params ?? {}) as Params, options ?? {}, 'push');
+      return track(go(name, (params ?? {}) as Params, options ?? {}, 'push'));
     },
     back() {
       if (history.length < 2) return;
       history.pop();
       const previous = history[history.length - 1];
-      void go(previous.name, previous.params, {}, 'back');
+      void track(go(previous.name, previous.params, {}, 'back'));
     },
     currentName: () => navigator.targetName(),
   };
-  return { nav, history };
+  /** Resolves once no change of screen is under way. */
+  async function idle(): Promise<void> {
+    while (running.size > 0) await Promise.allSettled([...running]);
+  }
+  return { nav, history, idle };
 }

@@ -62,7 +62,7 @@ describe('change of screen', () => {
     const t = shop();
     const held = t.backend.hold('PUT', 'api/productsbycat/0', { body: page });
     const done = t.ctx.nav.navigate('app.home');
-    await t.flush();
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(t.ui.state.loader).toBe(true);
     held.release();
     await done;

@@ -116,10 +116,7 @@ describe('HeadCtrl', () => {
     expect(t.record.exits).toBe(1);
   });
 
-  it.each([
-    ['OtherShare', () => undefined],
-    ['rateapp', () => undefined],
-  ] as const)('%s shows the overlay and hides it when the service answers', async (member) => {
+  it.each(['OtherShare', 'rateapp'] as const)('%s shows the overlay and hides it when the service answers', async (member) => {
     const t = shop();
     t.ctx.head[member]();
     expect(t.ui.state.loader).toBe(true);

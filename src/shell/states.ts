@@ -27,6 +27,7 @@ export const states: StateTable = {
   login: {
     name: 'login', url: '/login', title: '', rebuild: 'every',
     layout: () => import('../templates/login.vue'),
+    controller: () => import('../account/loginController').then((m) => m.loginController),
   },
   signup: {
     name: 'signup', url: '/signup', title: '', rebuild: 'every',

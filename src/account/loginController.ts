@@ -1,0 +1,127 @@
+import { reactive } from 'vue';
+import { failureText } from '../data/client';
+import type { SignInBody } from '../data/endpoints';
+import { hasFields, isRecord } from '../data/localstorage';
+import type { AppContext } from '../shell/context';
+import { isEmailAddress } from './email';
+import type { CustomerRecord } from './records';
+import { endLocalSignIn } from './session';
+
+const HOME_AFTER_MS = 3000;
+
+/** The sign-in reply's `user`, parsed when it came as JSON text; null when there is no usable record. */
+export function customerOf(user: unknown): CustomerRecord | null {
+  let value = user;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value) as unknown;
+    } catch {
+      return null;
+    }
+  }
+  return isRecord(value) && hasFields(value) ? (value as CustomerRecord) : null;
+}
+
+export function loginController(ctx: AppContext) {
+  const { appState, head, ui, platform } = ctx;
+  const form = reactive({ Username: '', Password: '' });
+  const state = reactive({ showpwd: false, busy: false, deviceid: undefined as string | undefined });
+
+  function emptyForm(): void {
+    form.Username = '';
+    form.Password = '';
+  }
+
+  const stored = ctx.store.getObject<CustomerRecord>(head.appname);
+  if (hasFields(stored)) {
+    void ctx.nav.navigate('app.home');
+    appState.profile = stored;
+    head.mflags.loggeduser = true;
+  }
+
+  if (platform.device.isPhone) {
+    void platform.device.ready().then(async () => {
+      const ids = await platform.push.getIds();
+      if (ids.userId) state.deviceid = ids.userId;
+      else platform.push.register();
+    });
+  }
+
+  platform.backButton.install(() => {
+    if (ctx.nav.currentName() !== 'login') return;
+    void ui
+      .confirm({ title: 'Exit App', message: 'Do you want to exit?' })
+      .then((yes) => yes && platform.exit.exit());
+  });
+
+  appState.forget_password = () => void forgetPassword();
+
+  async function forgetPassword(): Promise<void> {
+    const email = await ui.prompt({
+      title: 'Forgot Password',
+      subTitle: ' ',
+      message: 'Enter your email address below.',
+      inputType: 'email',
+      placeholder: 'Email',
+      okText: 'Send',
+      cancelText: 'Cancel',
+      accept: (value) => (isEmailAddress(value) ? value : null),
+    });
+    if (email === null) return;
+    ui.showLoader();
+    const outcome = await ctx.api.forpwdbuild({ Email: email });
+    ui.toast({ message: failureText(outcome.body) });
+    emptyForm();
+    ui.hideLoader();
+  }
+
+  async function failed(message: string): Promise<void> {
+    await endLocalSignIn(ctx);
+    ui.hideLoader();
+    ui.toast({ message, position: 'top' });
+  }
+
+  async function gologin(): Promise<void> {
+    if (state.busy || !isEmailAddress(form.Username) || form.Password === '') return;
+    state.busy = true;
+    ui.showLoader();
+    const body: SignInBody = { Username: form.Username, Password: form.Password };
+    if (platform.device.isPhone) {
+      const device = await platform.device.info();
+      body.model = device.model;
+      body.platform = device.platform;
+      if (state.deviceid) body.deviceid = state.deviceid;
+      body.version = device.version;
+    }
+    const outcome = await ctx.api.logincust(body);
+    const customer = outcome.ok ? customerOf(outcome.body.user) : null;
+    if (!outcome.ok || !customer) {
+      state.busy = false;
+      await failed(outcome.ok ? 'Sign-in did not complete. Please try again.' : failureText(outcome.body));
+      return;
+    }
+    ui.toast({ message: 'Login successfully', position: 'top' });
+    emptyForm();
+    ctx.store.setObject(head.appname, customer);
+    appState.profile = customer;
+    head.mflags.loggeduser = true;
+    await ctx.client.setToken(typeof outcome.body.token === 'string' && outcome.body.token !== '' ? outcome.body.token : null);
+    ctx.auth.isAuthenticated = true;
+    platform.timers.setTimeout(() => {
+      ui.hideLoader();
+      state.busy = false;
+      void ctx.nav.navigate('app.home', {}, { reload: true });
+    }, HOME_AFTER_MS);
+  }
+
+  return {
+    form,
+    state,
+    gologin,
+    forget_password: () => appState.forget_password(),
+    togglePassword: () => void (state.showpwd = !state.showpwd),
+    signup: () => void ctx.nav.navigate('signup'),
+  };
+}
+
+export type LoginScreen = ReturnType<typeof loginController>;
