@@ -45,6 +45,8 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // the entry holds Ionic's core; its size is watched by `npm run bench` against its budget
+    chunkSizeWarningLimit: 700,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules declare no side-effect freedom; without this every Ionic

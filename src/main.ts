@@ -19,6 +19,7 @@ import { createWebNav } from './platform/webNav';
 import { createAppContext } from './shell/app';
 import { createConfig } from './shell/config';
 import { startApp } from './shell/startup';
+import { states } from './shell/states';
 import { appKey } from './templates/parts/appKey';
 
 async function main(): Promise<void> {
@@ -40,7 +41,7 @@ async function main(): Promise<void> {
   // hardwareBackButton: the back-button rules run in a browser too
   app.use(IonicVue, { hardwareBackButton: true, innerHTMLTemplatesEnabled: false });
   registerComponents(app);
-  app.provide(appKey, { ctx, navigator, table: (await import('./shell/states')).states });
+  app.provide(appKey, { ctx, navigator, table: states });
   app.use(web.router);
   await web.router.isReady();
   app.mount('#app');

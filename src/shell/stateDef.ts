@@ -35,4 +35,4 @@ export interface StateDef<N extends StateName | 'app' = StateName | 'app'> {
   access?: { requiredAuthentication: boolean };
 }
 
-export type StateTable = { [N in StateName]: StateDef<N> } & { app: StateDef<'app'> };
+export type StateTable = { [N in StateName]: StateDef<N> } & { app: Omit<StateDef<'app'>, 'layout'> };

@@ -36,7 +36,7 @@ export const states: StateTable = {
   },
   app: {
     name: 'app', url: '/app', title: '', rebuild: 'kept',
-    layout: () => import('../templates/menu.vue'),
+    // its frame (templates/menu) is part of the app's root view and ships with the entry
     controller: () => import('./myCtrl').then((m) => m.myCtrl),
     loader: (ctx) => ctx.api.catban(),
   },
