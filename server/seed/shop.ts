@@ -1,3 +1,5 @@
+import { art, type Art } from './types'
+
 export const SHOP_NAME = 'Tarvik Mart'
 export const SHOP_MAILBOX = 'orders@tarvik-mart.example'
 
@@ -40,17 +42,23 @@ export interface BannerSeed {
   headline: string
   line: string
   colours: [string, string]
+  items: Art[]
 }
 
 export const banners: BannerSeed[] = [
-  { file: 'fresh-fruits', headline: 'Fresh fruit, picked this morning', line: 'Alphonso season is here', colours: ['#f9a825', '#ef6c00'] },
-  { file: 'snack-time', headline: 'Snack time!', line: 'Up to 20% off chips and namkeen', colours: ['#e53935', '#8e24aa'] },
-  { file: 'free-delivery', headline: 'Free delivery above \u20b9500', line: 'Same-day delivery across Bengaluru', colours: ['#00897b', '#1e88e5'] },
+  { file: 'fresh-fruits', headline: 'Fresh fruit, picked this morning', line: 'Alphonso season is here', colours: ['#f9a825', '#ef6c00'],
+    items: [art('fruit', '#fdd835'), art('fruit', '#c0392b'), art('fruit', '#7cb342')] },
+  { file: 'snack-time', headline: 'Snack time!', line: 'Up to 20% off chips and namkeen', colours: ['#e53935', '#8e24aa'],
+    items: [art('packet', '#f2c230'), art('packet', '#2f6fd6'), art('box', '#f5b041')] },
+  { file: 'free-delivery', headline: 'Free delivery above \u20b9500', line: 'Same-day delivery across Bengaluru', colours: ['#00897b', '#1e88e5'],
+    items: [art('basket', '#a1662f'), art('carton', '#1e88e5'), art('loaf', '#d4a373')] },
 ]
 
 export const secondBanners: BannerSeed[] = [
-  { file: 'stock-up', headline: 'Stock up on staples', line: 'Rice, atta and dals at everyday low prices', colours: ['#6d4c41', '#f4b400'] },
-  { file: 'clean-home', headline: 'Clean home, happy home', line: 'Detergents and cleaners from \u20b960', colours: ['#3949ab', '#26a69a'] },
+  { file: 'stock-up', headline: 'Stock up on staples', line: 'Rice, atta and dals at everyday low prices', colours: ['#6d4c41', '#f4b400'],
+    items: [art('sack', '#8d6e63'), art('packet', '#f4b400'), art('bottle', '#fbc02d')] },
+  { file: 'clean-home', headline: 'Clean home, happy home', line: 'Detergents and cleaners from \u20b960', colours: ['#3949ab', '#26a69a'],
+    items: [art('bottle', '#7e57c2'), art('box', '#1565c0'), art('bar', '#43a047')] },
 ]
 
 export interface CouponSeed {
