@@ -1,7 +1,7 @@
 // The paged product list behind every home, list and search screen. The screens differ only in
 // the options below; everything else (first page, end rule, next pages, category switches,
 // option choice) is this one piece of code.
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { Outcome } from '../data/client';
 import { readNumber, sameId } from '../data/values';
 import type { AppContext, StateParams } from '../shell/context';
@@ -141,7 +141,12 @@ export function createProductList<F extends ListField>(ctx: AppContext, loaded: 
   }
 
   function resetQuantities(): void {
-    if (options.resetQnty) for (const product of list()) product.qnty = 1;
+    if (!options.resetQnty) return;
+    // every product of the list, as the screen asks; read without the reactive layer, so that
+    // only the products whose quantity really changes cost an update
+    const shown = list();
+    const raw = toRaw(shown);
+    for (let i = 0; i < raw.length; i += 1) if (toRaw(raw[i]).qnty !== 1) shown[i].qnty = 1;
   }
 
   function getparent(id: string): void {
