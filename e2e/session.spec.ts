@@ -1,0 +1,66 @@
+import { expect, test } from './support/fixtures';
+
+const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo' };
+
+test.describe('signing in and out', () => {
+  test.beforeEach(async ({ shop }) => shop.reset());
+
+  test('SKIP & CONTINUE reaches the home screen greeting the guest', async ({ page, app }) => {
+    await page.goto('/start');
+    await app.expectScreen('SKIP & CONTINUE');
+    await app.screen().getByRole('button', { name: 'SKIP & CONTINUE' }).click();
+    await app.expectScreen('Home');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByText('Welcome GUEST')).toBeVisible();
+    await expect(menu.getByText('Login', { exact: true })).toBeVisible();
+    await expect(menu.getByText('Register', { exact: true })).toBeVisible();
+    await expect(menu.getByText('Account', { exact: true })).toHaveCount(0);
+  });
+
+  test('the demo customer signs in, stays signed in over a restart, and logs out to an empty cart', async ({ page, app }) => {
+    await page.goto('/start');
+    await app.screen().getByRole('button', { name: 'Login' }).click();
+    await app.expectScreen('Welcome back');
+    const login = app.screen();
+    await login.getByLabel('Email').fill(DEMO.email);
+    await login.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await login.getByRole('button', { name: 'Show password' }).click();
+    await expect(login.getByLabel('Password', { exact: true })).toHaveAttribute('type', 'text');
+    await login.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(app.toast()).toHaveText('Login successfully');
+    await app.expectScreen('Home');
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByText('Welcome ASHA VERMA')).toBeVisible();
+    await expect(menu.getByText('Account', { exact: true })).toBeVisible();
+    await expect(menu.getByText('Logout', { exact: true })).toBeVisible();
+    await expect(menu.getByText('Login', { exact: true })).toHaveCount(0);
+
+    // a restart keeps the customer signed in
+    await page.reload();
+    await app.expectScreen('Home');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(menu.getByText('Logout', { exact: true })).toBeVisible();
+    await menu.getByText('Logout', { exact: true }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Logout Successfully.' })).toBeVisible();
+    await app.expectScreen('SKIP & CONTINUE');
+    expect(await page.evaluate(() => localStorage.getItem('tarvikapp'))).toBeNull();
+
+    await app.screen().getByRole('button', { name: 'SKIP & CONTINUE' }).click();
+    await app.expectScreen('Home');
+    await expect(page.getByRole('button', { name: 'Cart, 0 items' })).toBeVisible();
+  });
+
+  test('a refused sign-in keeps the typed values and shows the server\'s message', async ({ page, app }) => {
+    await page.goto('/login');
+    const login = app.screen();
+    await login.getByLabel('Email').fill(DEMO.email);
+    await login.getByLabel('Password', { exact: true }).fill('not-the-password');
+    await login.getByLabel('Password', { exact: true }).press('Enter');
+    await expect(app.toast()).toContainText(/invalid/i);
+    await expect(login.getByLabel('Email')).toHaveValue(DEMO.email);
+    await expect(login.getByLabel('Password', { exact: true })).toHaveValue('not-the-password');
+  });
+});
