@@ -72,6 +72,16 @@ describe('paging', () => {
     expect(state.noMoreItemsAvailable).toBe(true);
   });
 
+  it('keeps a list without a readable count open until a page comes back empty', async () => {
+    const t = createTestContext();
+    const first = pageOf(products(20), undefined as unknown as number);
+    const list = createProductList(t.ctx, first, listOptionsFor('app.products3', { id: '4', rpid: '4' }));
+    expect(list.state.noMoreItemsAvailable).toBe(false);
+    t.backend.on('PUT', 'api/productsbycat/4', { body: { allpros: [] } });
+    await list.getmoredata();
+    expect(list.state.noMoreItemsAvailable).toBe(true);
+  });
+
   it('ends a list that holds more than the count says', async () => {
     const { t, list, state } = open('app.products', { id: '4', rpid: '4' }, 25);
     t.backend.on('PUT', 'api/productsbycat/4', { body: pageOf(products(20, 21), 25) });
@@ -79,13 +89,18 @@ describe('paging', () => {
     expect([state.products.length, state.noMoreItemsAvailable]).toEqual([40, true]);
   });
 
-  it('covers the next-page request with the overlay and tells the infinite scroll when it is done', async () => {
+  it('advances the page and shows the overlay before asking, and tells the infinite scroll when it is done', async () => {
     const { t, list } = open('app.home', HOME, 45);
-    catalogue(t, 'PUT', 'api/productsbycat/0', 45);
+    const seen: Array<[number, boolean]> = [];
+    t.backend.on('PUT', 'api/productsbycat/0', () => {
+      seen.push([list.state.currentPage, t.ui.state.loader]);
+      return { body: pageOf(products(20, 21), 45) };
+    });
     const done = vi.fn(() => expect(t.ui.state.loader).toBe(false));
     const asking = list.getmoredata(done);
     expect(t.ui.state.loader).toBe(true);
     await asking;
+    expect(seen).toEqual([[2, true]]);
     expect(done).toHaveBeenCalledOnce();
   });
 

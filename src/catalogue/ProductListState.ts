@@ -2,7 +2,6 @@
 // the options below; everything else (first page, end rule, next pages, category switches,
 // option choice) is this one piece of code.
 import { reactive, toRaw } from 'vue';
-import type { Outcome } from '../data/client';
 import { readNumber, sameId } from '../data/values';
 import type { AppContext, StateParams } from '../shell/context';
 import { chooseOption } from './card';
@@ -172,15 +171,10 @@ export function createProductList<F extends ListField>(ctx: AppContext, loaded: 
   state.noMoreItemsAvailable = ended();
   if (source.kind === 'category') getparent(source.rpid);
 
-  function requestPage(pn: number): Promise<Outcome<ProductPage>> | null {
-    if (source.kind === 'search') return ctx.api.searchmore({ pl: PAGE_LENGTH, pn, text: source.text });
-    const category = source.kind === 'home' ? state.info.selectcategory : source.id;
-    // no category is listed after a clearing switch failed; there is nothing to page through
-    if (category === '') return null;
-    const body = options.sortPreference === 'on entry and each page'
-      ? { pl: PAGE_LENGTH, pn, SortBy: readSortPreference(ctx).choice }
-      : { pl: PAGE_LENGTH, pn };
-    return ctx.api.productsbycat(category, body);
+  /** The category whose next page is asked for; '' when none is listed. */
+  function pagedCategory(): string {
+    if (source.kind === 'category') return source.id;
+    return source.kind === 'home' ? state.info.selectcategory : '';
   }
 
   /**
@@ -189,13 +183,17 @@ export function createProductList<F extends ListField>(ctx: AppContext, loaded: 
    */
   async function getmoredata(done?: () => void): Promise<void> {
     if (options.stopWhenEnded && state.noMoreItemsAvailable) return;
-    const pn = state.currentPage + 1;
-    const request = requestPage(pn);
-    if (!request) return;
+    const category = pagedCategory();
+    // no category is listed after a clearing switch failed; there is nothing to page through
+    if (source.kind !== 'search' && category === '') return;
+    const sortBy = options.sortPreference === 'on entry and each page' ? readSortPreference(ctx).choice : undefined;
+    state.currentPage += 1;
+    const pn = state.currentPage;
     const run = generation;
-    state.currentPage = pn;
     ui.showLoader();
-    const outcome = await request;
+    const outcome = await (source.kind === 'search'
+      ? ctx.api.searchmore({ pl: PAGE_LENGTH, pn, text: source.text })
+      : ctx.api.productsbycat(category, sortBy === undefined ? { pl: PAGE_LENGTH, pn } : { pl: PAGE_LENGTH, pn, SortBy: sortBy }));
     ui.hideLoader();
     if (run !== generation) {
       done?.();
