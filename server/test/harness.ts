@@ -54,7 +54,7 @@ export const bearer = (token: string): Headers => ({ authorization: `Bearer ${to
 export async function signIn(app: FastifyInstance, email = DEMO.email, password = DEMO.password) {
   const res = await client(app).post('api/logincust', { Username: email, Password: password })
   if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode} ${res.body}`)
-  const body = res.json() as { user: { CustId: string }; token: string }
+  const body = res.json() as { user: { CustId: string; Name: string; Email: string }; token: string }
   return { user: body.user, token: body.token, auth: bearer(body.token) }
 }
 
