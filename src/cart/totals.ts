@@ -38,9 +38,7 @@ export function subtotalOf(cart: Cart): number {
  * The shipping charge for a subtotal. A threshold that is absent or cannot be read is no threshold,
  * and nothing is charged; a charge that applies but cannot be read stays unknown.
  */
-export function shippingFor(subtotal: number, lineCount: number, rule: ShippingRule): number {
-  // nothing to ship, nothing to charge
-  if (lineCount === 0) return 0;
+export function shippingFor(subtotal: number, rule: ShippingRule): number {
   if (Number.isNaN(subtotal)) return Number.NaN;
   const threshold = readNumber(rule.freeshipabove);
   return subtotal < threshold ? readAmount(rule.shipcost) : 0;
@@ -55,7 +53,7 @@ export function discountOf(cart: Cart): number {
 /** Installs the four cart totals on AppState, always working on AppState.cart. */
 export function installCartTotals(appState: AppState, rule: ShippingRule): void {
   appState.getsubtotal = () => subtotalOf(appState.cart);
-  appState.getshipping = () => shippingFor(subtotalOf(appState.cart), appState.cart.products.length, rule);
+  appState.getshipping = () => shippingFor(subtotalOf(appState.cart), rule);
   appState.getdiscount = () => discountOf(appState.cart);
   appState.gettotal = () => {
     const total = appState.getsubtotal() + appState.getshipping() + appState.getdiscount();
