@@ -63,23 +63,28 @@ export const states: StateTable = {
   'app.products': {
     name: 'app.products', url: '/app/products/:id/:rpid', title: 'Products', rebuild: 'every',
     layout: () => import('../templates/products.vue'), loader: listLoader,
+    controller: () => import('../catalogue/lists/productsctrl').then((m) => m.productsctrl),
   },
   'app.products1': {
     name: 'app.products1', url: '/app/products1/:id/:rpid', title: 'Products', rebuild: 'every',
     layout: () => import('../templates/products1.vue'), loader: listLoader,
+    controller: () => import('../catalogue/lists/prodctrl').then((m) => m.prodctrl),
   },
   'app.products2': {
     name: 'app.products2', url: '/app/products2/:id/:rpid', title: 'Products', rebuild: 'every',
     layout: () => import('../templates/products2.vue'), loader: listLoader,
+    controller: () => import('../catalogue/lists/prodsctrl').then((m) => m.prodsctrl),
   },
   'app.products3': {
     name: 'app.products3', url: '/app/products3/:id/:rpid', title: 'Products', rebuild: 'every',
     layout: () => import('../templates/products3.vue'), loader: listLoader,
+    controller: () => import('../catalogue/lists/prdtsctrl').then((m) => m.prdtsctrl),
   },
   'app.searchpage': {
     name: 'app.searchpage', url: '/app/searchresults/:text?', title: 'Search', rebuild: 'every',
     layout: () => import('../templates/products.vue'),
     loader: (ctx, params) => ctx.api.searchproducts({ ...PAGE, text: params.text ?? '' }),
+    controller: () => import('../catalogue/lists/searchproductctrl').then((m) => m.searchproductctrl),
   },
   'app.prodetail': {
     name: 'app.prodetail', url: '/app/prodetail/:id', title: 'Product Details', rebuild: 'every',
