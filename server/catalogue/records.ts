@@ -133,15 +133,3 @@ export function categoryTree(rows: CategoryDbRow[], url: PictureUrl): Category[]
   }
   return top
 }
-
-/** Every category id under each category, itself included. */
-export function descendants(rows: CategoryDbRow[]): Map<number, number[]> {
-  const children = new Map<number, number[]>()
-  for (const row of rows) {
-    if (row.parent_id !== null) children.set(row.parent_id, [...(children.get(row.parent_id) ?? []), row.id])
-  }
-  const result = new Map<number, number[]>()
-  const collect = (id: number): number[] => [id, ...(children.get(id) ?? []).flatMap(collect)]
-  for (const row of rows) result.set(row.id, collect(row.id))
-  return result
-}

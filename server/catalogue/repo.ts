@@ -1,7 +1,6 @@
 import type { Db } from '../db/database'
 import {
   categoryTree,
-  descendants,
   productRecord,
   type Category,
   type CategoryDbRow,
@@ -24,21 +23,22 @@ export function likePattern(text: string): string {
 const productColumns = 'p.id, p.name, p.picture, p.description'
 
 function statements(db: Db) {
-  const inCategories = 'p.category_id IN (SELECT value FROM json_each(?))'
+  const member = 'FROM category_products m JOIN products p ON p.id = m.product_id WHERE m.category_id = ?'
   return {
     categories: db.prepare('SELECT id, parent_id, name, status, picture FROM categories ORDER BY position, id'),
     countAll: db.prepare('SELECT COUNT(*) AS n FROM products'),
     pageAll: db.prepare(`SELECT ${productColumns} FROM products p ORDER BY p.id LIMIT ? OFFSET ?`),
     pageAllByPrice: db.prepare(`SELECT ${productColumns} FROM products p ORDER BY p.list_price, p.id LIMIT ? OFFSET ?`),
-    countIn: db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${inCategories}`),
-    pageIn: db.prepare(`SELECT ${productColumns} FROM products p WHERE ${inCategories} ORDER BY p.id LIMIT ? OFFSET ?`),
-    pageInByPrice: db.prepare(
-      `SELECT ${productColumns} FROM products p WHERE ${inCategories} ORDER BY p.list_price, p.id LIMIT ? OFFSET ?`,
-    ),
-    countSearch: db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE p.name LIKE ? ESCAPE '\\'`),
+    countIn: db.prepare('SELECT COUNT(*) AS n FROM category_products WHERE category_id = ?'),
+    pageIn: db.prepare(`SELECT ${productColumns} ${member} ORDER BY m.product_id LIMIT ? OFFSET ?`),
+    pageInByPrice: db.prepare(`SELECT ${productColumns} ${member} ORDER BY m.list_price, m.product_id LIMIT ? OFFSET ?`),
+    // One scan finds the page and counts every match; the count alone is needed past the last page.
     pageSearch: db.prepare(
-      `SELECT ${productColumns} FROM products p WHERE p.name LIKE ? ESCAPE '\\' ORDER BY p.id LIMIT ? OFFSET ?`,
+      `SELECT p.id, COUNT(*) OVER () AS total FROM products p WHERE p.name LIKE ? ESCAPE '\\'
+       ORDER BY p.id LIMIT ? OFFSET ?`,
     ),
+    byIds: db.prepare(`SELECT ${productColumns} FROM products p WHERE p.id IN (SELECT value FROM json_each(?)) ORDER BY p.id`),
+    countSearch: db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE p.name LIKE ? ESCAPE '\\'`),
     featured: db.prepare(`SELECT ${productColumns} FROM products p WHERE p.featured = 1 ORDER BY p.id`),
     one: db.prepare(`SELECT ${productColumns} FROM products p WHERE p.id = ?`),
     options: db.prepare(
@@ -55,19 +55,36 @@ function statements(db: Db) {
 
 export class CatalogueRepo {
   private categoryRows: CategoryDbRow[] | undefined
-  private subtree: Map<number, number[]> | undefined
   private readonly trees = new Map<string, Category[]>()
+  private readonly counts = new Map<number | null, number>()
+  private featuredCache: { origin: string; products: Product[] } | undefined
   private readonly q: ReturnType<typeof statements>
 
   constructor(db: Db) {
     this.q = statements(db)
   }
 
-  /** The tree never changes while the server runs, except by a reset, which calls this. */
+  /** The catalogue never changes while the server runs, except by a reset, which calls this. */
   forget(): void {
     this.categoryRows = undefined
-    this.subtree = undefined
     this.trees.clear()
+    this.counts.clear()
+    this.featuredCache = undefined
+  }
+
+  /** Orders move stock, which the featured products show. */
+  stockChanged(): void {
+    this.featuredCache = undefined
+  }
+
+  private count(categoryId: number | null): number {
+    let n = this.counts.get(categoryId)
+    if (n === undefined) {
+      const row = (categoryId === null ? this.q.countAll.get() : this.q.countIn.get(categoryId)) as { n: number }
+      n = row.n
+      this.counts.set(categoryId, n)
+    }
+    return n
   }
 
   private rows(): CategoryDbRow[] {
@@ -79,10 +96,8 @@ export class CatalogueRepo {
     return this.rows().find((r) => r.id === id)?.name
   }
 
-  /** Category ids listed under a category: itself and everything beneath it. */
-  subtreeOf(id: number): number[] | undefined {
-    this.subtree ??= descendants(this.rows())
-    return this.subtree.get(id)
+  exists(id: number): boolean {
+    return this.rows().some((r) => r.id === id)
   }
 
   tree(url: PictureUrl, origin: string, whole: { name: string; picture: string }): Category[] {
@@ -96,29 +111,32 @@ export class CatalogueRepo {
   }
 
   /** Products of a category and its descendants; null lists the whole catalogue. */
-  page(categoryIds: number[] | null, limit: number, offset: number, byPrice: boolean, url: PictureUrl): Page {
+  page(categoryId: number | null, limit: number, offset: number, byPrice: boolean, url: PictureUrl): Page {
     let rows: ProductDbRow[]
-    let total: number
-    if (categoryIds === null) {
-      total = (this.q.countAll.get() as { n: number }).n
+    const total = this.count(categoryId)
+    if (categoryId === null) {
       rows = (byPrice ? this.q.pageAllByPrice : this.q.pageAll).all(limit, offset) as ProductDbRow[]
     } else {
-      const ids = JSON.stringify(categoryIds)
-      total = (this.q.countIn.get(ids) as { n: number }).n
-      rows = (byPrice ? this.q.pageInByPrice : this.q.pageIn).all(ids, limit, offset) as ProductDbRow[]
+      rows = (byPrice ? this.q.pageInByPrice : this.q.pageIn).all(categoryId, limit, offset) as ProductDbRow[]
     }
     return { products: this.withDetails(rows, url), total }
   }
 
   search(text: string, limit: number, offset: number, url: PictureUrl): Page {
     const pattern = likePattern(text)
-    const total = (this.q.countSearch.get(pattern) as { n: number }).n
-    const rows = this.q.pageSearch.all(pattern, limit, offset) as ProductDbRow[]
+    const hits = this.q.pageSearch.all(pattern, limit, offset) as Array<{ id: number; total: number }>
+    const total = hits[0]?.total ?? (this.q.countSearch.get(pattern) as { n: number }).n
+    const rows = hits.length === 0 ? [] : (this.q.byIds.all(JSON.stringify(hits.map((h) => h.id))) as ProductDbRow[])
     return { products: this.withDetails(rows, url), total }
   }
 
-  featured(url: PictureUrl): Product[] {
-    return this.withDetails(this.q.featured.all() as ProductDbRow[], url)
+  /** Cached per picture origin until stock moves. */
+  featured(url: PictureUrl, origin: string): Product[] {
+    const cached = this.featuredCache
+    if (cached && cached.origin === origin) return cached.products
+    const products = this.withDetails(this.q.featured.all() as ProductDbRow[], url)
+    this.featuredCache = { origin, products }
+    return products
   }
 
   product(id: number, url: PictureUrl): Product | undefined {

@@ -40,7 +40,7 @@ export function catalogueRoutes(app: FastifyInstance, shop: ShopContext): void {
       totalitems: page.total,
       Title: title,
       categories: shop.catalogue.tree(url, shop.origin(request), shop.settings().wholeCatalogue),
-      allfeatprods: shop.catalogue.featured(url),
+      allfeatprods: shop.catalogue.featured(url, shop.origin(request)),
       statflag: true,
     }
   }
@@ -72,9 +72,8 @@ export function catalogueRoutes(app: FastifyInstance, shop: ShopContext): void {
         return productPage(request, page, shop.settings().wholeCatalogue.name)
       }
       const id = parseId(request.params.id, 'Category')
-      const ids = shop.catalogue.subtreeOf(id)
-      if (!ids) throw new Refusal(404, 'Category not found.')
-      const page = shop.catalogue.page(ids, pl, (pn - 1) * pl, byPrice, url)
+      if (!shop.catalogue.exists(id)) throw new Refusal(404, 'Category not found.')
+      const page = shop.catalogue.page(id, pl, (pn - 1) * pl, byPrice, url)
       return productPage(request, page, shop.catalogue.categoryName(id) ?? '')
     },
   )

@@ -44,6 +44,7 @@ export const tablesChildFirst = [
   'banners',
   'time_slots',
   'areas',
+  'category_products',
   'product_pictures',
   'product_options',
   'products',

@@ -2,6 +2,20 @@
  * Schema migrations, applied in order; `user_version` records how many have run.
  * Append new steps, never edit one that has shipped.
  */
+/** Rebuilds category_products from products and the category tree. */
+export const fillCategoryProducts = `
+  DELETE FROM category_products;
+  WITH RECURSIVE membership(category_id, product_id, list_price) AS (
+    SELECT category_id, id, list_price FROM products
+    UNION ALL
+    SELECT c.parent_id, m.product_id, m.list_price
+    FROM membership m JOIN categories c ON c.id = m.category_id
+    WHERE c.parent_id IS NOT NULL
+  )
+  INSERT INTO category_products (category_id, product_id, list_price)
+  SELECT category_id, product_id, list_price FROM membership;
+`
+
 export const migrations: string[] = [
   `
   CREATE TABLE shop_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -206,5 +220,19 @@ export const migrations: string[] = [
     body TEXT NOT NULL,
     created_at TEXT NOT NULL
   );
+  `,
+  `
+  -- Each product under its own category and every ancestor, so that a page of a whole subtree,
+  -- in either order, is one range of an index instead of a sort of the subtree.
+  CREATE TABLE category_products (
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    list_price REAL NOT NULL,
+    PRIMARY KEY (category_id, product_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX category_products_by_price ON category_products(category_id, list_price, product_id);
+  DROP INDEX products_by_category;
+  DROP INDEX products_by_category_price;
+  ${fillCategoryProducts}
   `,
 ]

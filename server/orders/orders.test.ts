@@ -96,6 +96,16 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
     expect(latest.OrderDetails[0].Img.url).toMatch(/^http:\/\/localhost(:80)?\/admin\/pictures\//)
   })
 
+  it('shows the new stock of a featured product after an order', async () => {
+    const featuredStock = async () => {
+      const body = (await api.put('api/productsbycat/0', { pl: 20, pn: 1 })).json() as { allfeatprods: Product[] }
+      return readAmount(body.allfeatprods.find((p) => p.Id === '1')?.ProOpts[1]?.Stock)
+    }
+    const before = await featuredStock()
+    expect((await api.post('api/placeorder', placement(await cartOf([['1', 1, 2]])), asha.auth)).statusCode).toBe(200)
+    expect(await featuredStock()).toBe(before - 2)
+  })
+
   it('gives every order its own number', async () => {
     const numbers = []
     for (let i = 0; i < 3; i++) numbers.push((await api.post('api/placeorder', placement(await cartOf([['13', 0, 1]])), asha.auth)).json().OrderNo)

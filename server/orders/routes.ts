@@ -47,7 +47,7 @@ export const ONLINE_MINIMUM = 10
 
 export function orderRoutes(app: FastifyInstance, shop: ShopContext): OrderStore {
   const { db } = shop
-  const store = new OrderStore(db)
+  const store = new OrderStore(db, () => shop.catalogue.stockChanged())
   const signedIn = requireSignIn(shop.tokens)
   const keys = {
     find: db.prepare('SELECT body_hash, reply FROM idempotency_keys WHERE customer_id = ? AND endpoint = ? AND key = ?'),

@@ -52,7 +52,10 @@ const round2 = (n: number) => Math.round(n * 100) / 100
 export class OrderStore {
   private readonly q
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly onStockChange: () => void,
+  ) {
     this.q = {
       option: db.prepare(
         `SELECT o.id, o.product_id, p.name AS product_name, o.name, o.qnty, o.weight, o.group_name, o.price, o.stock, p.picture
@@ -129,6 +132,7 @@ export class OrderStore {
       this.q.takeStock.run(l.qnty, Number(l.option.optionId))
     })
     if (p.couponCode) this.q.useCoupon.run(1, p.couponCode)
+    this.onStockChange()
     let paymentId: string | undefined
     if (o.payType === 'insta') {
       paymentId = randomBytes(16).toString('hex')
@@ -158,6 +162,7 @@ export class OrderStore {
       const payment = this.q.paymentOfOrder.get(order.id) as PaymentRow | undefined
       if (payment?.status === 'Pending') this.q.setPayment.run('Failed', '', new Date().toISOString(), payment.id)
     })()
+    this.onStockChange()
   }
 
   markPaid(payment: PaymentRow): void {

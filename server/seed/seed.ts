@@ -1,5 +1,6 @@
 import type { Db } from '../db/database'
 import { tablesChildFirst } from '../db/database'
+import { fillCategoryProducts } from '../db/schema'
 import { shippingFor } from '../orders/pricing'
 import { optionLabel } from '../catalogue/records'
 import { randomBytes } from 'node:crypto'
@@ -55,6 +56,7 @@ function seed(db: Db, options: SeedOptions): void {
 
   const lastOption = products.at(-1)?.options.at(-1)?.id ?? 1000
   insertProducts(db, [...products, ...extraProducts(options.extraProducts, products.length + 1, lastOption + 1)])
+  db.exec(fillCategoryProducts)
 
   const area = db.prepare('INSERT INTO areas (id, name) VALUES (?, ?)')
   shop.areas.forEach((name, i) => area.run(i + 1, name))
