@@ -63,6 +63,14 @@ async function lighthouseScore(url: string, executablePath: string): Promise<num
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse gave no result');
     const metric = (id: string) => lhr.audits[id]?.displayValue ?? '?';
+    if (process.env.BENCH_DETAILS) {
+      for (const id of ['render-blocking-resources', 'largest-contentful-paint-element', 'bootup-time', 'mainthread-work-breakdown', 'long-tasks']) {
+        const audit = lhr.audits[id];
+        console.log(`  ${id}: ${audit?.displayValue ?? ''}`);
+        const items = (audit?.details as { items?: unknown[] } | undefined)?.items ?? [];
+        for (const item of items.slice(0, 6)) console.log(`    ${JSON.stringify(item).slice(0, 220)}`);
+      }
+    }
     console.log(`  FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`);
     return Math.round((lhr.categories.performance.score ?? 0) * 100);
   } finally {

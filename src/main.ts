@@ -22,6 +22,9 @@ import { startApp } from './shell/startup';
 import { states } from './shell/states';
 import { appKey } from './templates/parts/appKey';
 
+// Start-up runs in a few short tasks rather than one long one, so the page answers to input sooner.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 async function main(): Promise<void> {
   const config = createConfig(import.meta.env, window.location.origin);
   const platform = Capacitor.isNativePlatform()
@@ -36,6 +39,7 @@ async function main(): Promise<void> {
 
   const launchedAtScreen = window.location.pathname !== '/' && window.location.pathname !== '';
   await startApp(ctx, { launchedAtScreen });
+  await nextTask();
 
   const app = createApp(App, { attachIonRouter: web.attachIonRouter });
   // hardwareBackButton: the back-button rules run in a browser too
@@ -44,6 +48,7 @@ async function main(): Promise<void> {
   app.provide(appKey, { ctx, navigator, table: states });
   app.use(web.router);
   await web.router.isReady();
+  await nextTask();
   app.mount('#app');
 
   // the image cache: remote pictures are served cache-first by the service worker

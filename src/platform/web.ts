@@ -1,6 +1,5 @@
 // Browser adapters of the platform ports: Ionic overlays for popups and toasts, fetch,
 // localStorage, the Web Share API, and a full-screen frame standing in for the in-app browser.
-import { alertController, toastController } from '@ionic/vue';
 import { reactive } from 'vue';
 import type {
   BackButton,
@@ -22,25 +21,38 @@ export const loaderState = reactive({ visible: false });
 /** Back-button rules sit below Ionic's overlays (100) and menu (99). */
 const RULE_PRIORITY = 90;
 
+// Ionic's toast and alert load with the first of each, so that a cold start does not carry them.
+async function toastController() {
+  const [core, toast] = await Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-toast.js')]);
+  toast.defineCustomElement();
+  return core.toastController;
+}
+
+async function alertController() {
+  const [core, alert] = await Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-alert.js')]);
+  alert.defineCustomElement();
+  return core.alertController;
+}
+
 export const webUi: Ui = {
   showLoader: () => void (loaderState.visible = true),
   hideLoader: () => void (loaderState.visible = false),
   toast(options: ToastOptions) {
-    void toastController
-      .create({
+    void toastController()
+      .then((controller) => controller.create({
         message: options.message,
         position: options.position ?? 'bottom',
         duration: options.duration ?? 2000,
         cssClass: 'app-toast',
         swipeGesture: 'vertical',
-      })
+      }))
       .then((toast) => {
         if (options.color) toast.style.setProperty('--background', options.color);
         return toast.present();
       });
   },
   async confirm(options: ConfirmOptions) {
-    const alert = await alertController.create({
+    const alert = await (await alertController()).create({
       header: options.title,
       message: options.message,
       buttons: [
@@ -54,7 +66,7 @@ export const webUi: Ui = {
   },
   async prompt(options: PromptOptions) {
     let accepted: string | null = null;
-    const alert = await alertController.create({
+    const alert = await (await alertController()).create({
       header: options.title,
       subHeader: options.subTitle,
       message: options.message,
