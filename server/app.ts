@@ -34,7 +34,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     logger: options.logger
       ? {
           ...(typeof options.logger === 'object' ? options.logger : {}),
-          redact: ['req.headers.authorization', 'req.headers.cookie', 'mail.password'],
+          redact: ['req.headers.authorization', 'req.headers.cookie'],
         }
       : false,
     logController: new ShopLogController({ disableRequestLogging: true }),

@@ -20,6 +20,8 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+const MAX_ORIGINS = 16
+
 const productColumns = 'p.id, p.name, p.picture, p.description'
 
 function statements(db: Db) {
@@ -103,6 +105,8 @@ export class CatalogueRepo {
   tree(url: PictureUrl, origin: string, whole: { name: string; picture: string }): Category[] {
     let tree = this.trees.get(origin)
     if (!tree) {
+      // Origins come from the Host header, so a stranger could mint any number of them.
+      if (this.trees.size >= MAX_ORIGINS) this.trees.clear()
       const all: Category = { Id: '0', Name: whole.name, Img: { url: url(whole.picture) }, Status: '1', children: [] }
       tree = [all, ...categoryTree(this.rows(), url)]
       this.trees.set(origin, tree)

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { escapeHtml } from './pages'
 
 /**
  * How a route's failure body must look for its caller in the app:
@@ -27,9 +28,6 @@ export class Refusal extends Error {
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong, please try again.'
 export const NOT_SIGNED_IN = 'Please sign in to continue.'
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 export function sendFailure(reply: FastifyReply, style: FailureStyle, status: number, message: string): FastifyReply {
   reply.code(status)
