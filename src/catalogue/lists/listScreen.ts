@@ -50,7 +50,7 @@ export function createListScreen<S extends ListScreenName>(ctx: AppContext, load
   };
 }
 
-export type ListScreen = ReturnType<typeof createListScreen>;
+export type ListScreen = ReturnType<typeof createListScreen<ListScreenName>>;
 
 export interface Strip {
   cells: Array<Category | undefined>;
@@ -110,4 +110,4 @@ export function createCategoryScreen<S extends CategoryListName>(ctx: AppContext
   });
 }
 
-export type CategoryScreen = ReturnType<typeof createCategoryScreen>;
+export type CategoryScreen = ReturnType<typeof createCategoryScreen<CategoryListName>>;

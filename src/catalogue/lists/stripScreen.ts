@@ -20,4 +20,4 @@ export function createStripScreen<S extends 'app.products1' | 'app.products2'>(c
   });
 }
 
-export type StripScreen = ReturnType<typeof createStripScreen>;
+export type StripScreen = ReturnType<typeof createStripScreen<'app.products1' | 'app.products2'>>;
