@@ -53,7 +53,10 @@ async function main(): Promise<void> {
 
   // the image cache: remote pictures are served cache-first by the service worker
   if ('serviceWorker' in window.navigator && import.meta.env.PROD && !Capacitor.isNativePlatform()) {
-    window.addEventListener('load', () => void window.navigator.serviceWorker.register('/sw.js').catch(() => undefined));
+    const register = () => void window.navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+    // start-up is asynchronous, so the page may have finished loading already
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
   }
 }
 
