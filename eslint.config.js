@@ -17,7 +17,12 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
-    rules: { 'vue/multi-word-component-names': 'off', 'vue/no-deprecated-slot-attribute': 'off' },
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      'vue/no-deprecated-slot-attribute': 'off',
+      // a layout binds its form fields to its controller's reactive state, which is the point of it
+      'vue/no-mutating-props': 'off',
+    },
   },
   {
     files: ['src/**/*.ts'],
