@@ -19,4 +19,16 @@ test.describe('start-up', () => {
     await page.goto('/');
     await app.expectScreen('SKIP & CONTINUE');
   });
+
+  test('a screen whose data cannot be loaded gives way to the start screen', async ({ page, app, shop }) => {
+    await shop.faults({ 'api/catban': { status: 500, times: 1 } });
+    try {
+      await page.goto('/app/home');
+      await app.expectScreen('SKIP & CONTINUE');
+      await expect(page).toHaveURL(/\/start$/);
+      await expect(page.locator('.app-loader')).toHaveCount(0);
+    } finally {
+      await shop.clearFaults();
+    }
+  });
 });
