@@ -43,22 +43,27 @@ export const states: StateTable = {
   'app.home': {
     name: 'app.home', url: '/app/home', title: 'Home', rebuild: 'every', noBack: true,
     layout: () => import('../templates/home.vue'), loader: homeLoader,
+    controller: () => import('../catalogue/home/homectrl').then((m) => m.homectrl),
   },
   'app.home1': {
     name: 'app.home1', url: '/app/home1', title: 'Home', rebuild: 'every', noBack: true,
     layout: () => import('../templates/home1.vue'), loader: homeLoader,
+    controller: () => import('../catalogue/home/homctrl').then((m) => m.homctrl),
   },
   'app.home2': {
     name: 'app.home2', url: '/app/home2', title: 'Home', rebuild: 'every', noBack: true,
     layout: () => import('../templates/home2.vue'), loader: homeLoader,
+    controller: () => import('../catalogue/home/hoctrl').then((m) => m.hoctrl),
   },
   'app.home3': {
     name: 'app.home3', url: '/app/home3', title: 'Home', rebuild: 'every', noBack: true,
     layout: () => import('../templates/home3.vue'), loader: homeLoader,
+    controller: () => import('../catalogue/home/homescctrl').then((m) => m.homescctrl),
   },
   'app.home4': {
     name: 'app.home4', url: '/app/home4', title: 'Home', rebuild: 'every', noBack: true,
     layout: () => import('../templates/home4.vue'), loader: homeLoader,
+    controller: () => import('../catalogue/home/hmctrl').then((m) => m.hmctrl),
   },
   'app.products': {
     name: 'app.products', url: '/app/products/:id/:rpid', title: 'Products', rebuild: 'every',
@@ -89,6 +94,7 @@ export const states: StateTable = {
   'app.prodetail': {
     name: 'app.prodetail', url: '/app/prodetail/:id', title: 'Product Details', rebuild: 'every',
     layout: () => import('../templates/prodetail.vue'),
+    controller: () => import('../catalogue/prodetailCtrl').then((m) => m.prodetailCtrl),
     loader: (ctx, params) => ctx.api.product(params.id),
   },
   'app.cart': {

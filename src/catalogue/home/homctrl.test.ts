@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { pageOf, products } from '../testing';
+import { CATEGORIES, openHome } from './testing';
+
+describe('app.home1', () => {
+  it('shows the featured products and the notice flag of its first page, and sets up the sort preference', async () => {
+    const page = pageOf(products(20), 45, { categories: CATEGORIES, allfeatprods: products(4, 90), statflag: true });
+    const { t, screen } = await openHome('app.home1', { page });
+    expect(screen.state.allfeatprods.map((p) => p.Id)).toEqual(['p90', 'p91', 'p92', 'p93']);
+    expect(screen.state.statflag).toBe(true);
+    expect(JSON.parse(t.store.getItem('sort')!)).toEqual({ isapplied: 'true', choice: 'ASC' });
+  });
+
+  it('offers the second, third and fourth categories in its strip', async () => {
+    const { screen } = await openHome('app.home1');
+    expect(screen.stripCells.map((c) => c?.Id)).toEqual(['2', '10', '4']);
+  });
+
+  it.each([
+    ['three categories', 3, ['2', '10', undefined]],
+    ['only the whole catalogue', 1, [undefined, undefined, undefined]],
+  ])('with %s leaves the missing cells empty, and they do nothing', async (_, count, cells) => {
+    const { screen, navigations } = await openHome('app.home1', { page: pageOf([], 0, { categories: CATEGORIES.slice(0, count) }) });
+    expect(screen.stripCells.map((c) => c?.Id)).toEqual(cells);
+    screen.productclick(screen.stripCells[2]);
+    expect(navigations).toEqual([]);
+  });
+
+  it('opens the list of a strip category with the category as its tree', async () => {
+    const { screen, navigations } = await openHome('app.home1');
+    screen.productclick(screen.stripCells[1]);
+    expect(navigations).toEqual([['app.products2', { id: '10', rpid: '10' }]]);
+  });
+
+  it('"More" opens the grid picker; a choice there closes it and opens the list', async () => {
+    const { screen, navigations } = await openHome('app.home1');
+    screen.showmorecat();
+    expect(screen.view.pickerOpen).toBe(true);
+    screen.productbycat(CATEGORIES[3]);
+    expect(screen.view.pickerOpen).toBe(false);
+    expect(navigations).toEqual([['app.products2', { id: '4', rpid: '4' }]]);
+  });
+
+  it('the grid picker closes without a choice', async () => {
+    const { screen, navigations } = await openHome('app.home1');
+    screen.showmorecat();
+    screen.closecatModal();
+    expect([screen.view.pickerOpen, navigations]).toEqual([false, []]);
+  });
+
+  it.each([
+    ['an empty field', '', ''],
+    ['blanks around the text', '  rice ', '  rice '],
+  ])('searches with %s as it stands', async (_, typed, text) => {
+    const { screen, navigations } = await openHome('app.home1');
+    screen.typeSearch(typed);
+    screen.searchproducts();
+    expect(navigations).toEqual([['app.searchpage', { text }]]);
+  });
+});

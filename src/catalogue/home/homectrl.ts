@@ -1,0 +1,40 @@
+import { computed } from 'vue';
+import type { AppContext } from '../../shell/context';
+import type { Category, Product, ProductOption, ProductPage } from '../records';
+import { byIdAsText, homeScreen } from './common';
+
+/**
+ * The first home screen: a category bar (tree picker and selector, both switching the list in
+ * place) over the whole catalogue, paged by infinite scroll.
+ */
+export function homectrl(ctx: AppContext, loaded: ProductPage | undefined) {
+  const home = homeScreen(ctx, loaded, 'app.home');
+  const { list, cart } = home;
+  const selector = computed(() => byIdAsText(list.state.categories));
+
+  return {
+    state: list.state,
+    view: home.view,
+    banners: home.banners,
+    /** The selector's entries: every top-level category, by Id compared as text. */
+    get selectorCategories(): Category[] {
+      return selector.value;
+    },
+    /** Opens the category tree picker. */
+    sortbycategory1: home.openPicker,
+    closecatModal: home.closePicker,
+    /** A category picked in the tree: the picker closes and the list switches in place. */
+    productbycat(category: Category): Promise<void> {
+      home.closePicker();
+      return list.sortproductbycat(category);
+    },
+    sortprobycat: (categoryId: string) => list.sortprobycat(categoryId),
+    /** The infinite scroll's request; `done` tells it the page is in. */
+    getmoredata: (done?: () => void) => list.getmoredata(done),
+    optchange: list.optchange,
+    addProductToCart1: (product: Product, option: ProductOption) => cart.addProductToCart1(product, option, '1'),
+    openProduct: home.openProduct,
+  };
+}
+
+export type HomeCtrl = ReturnType<typeof homectrl>;
