@@ -25,6 +25,14 @@ import { appKey } from './templates/parts/appKey';
 // Start-up runs in a few short tasks rather than one long one, so the page answers to input sooner.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+// After a new version is deployed, an open app may ask for a chunk that no longer exists: load the
+// new version once instead of failing the screen.
+window.addEventListener('vite:preloadError', () => {
+  if (window.sessionStorage.getItem('reloaded-for-update') === window.location.href) return;
+  window.sessionStorage.setItem('reloaded-for-update', window.location.href);
+  window.location.reload();
+});
+
 async function main(): Promise<void> {
   const config = createConfig(import.meta.env, window.location.origin);
   const platform = Capacitor.isNativePlatform()
