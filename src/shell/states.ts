@@ -94,6 +94,7 @@ export const states: StateTable = {
   'app.prodetail': {
     name: 'app.prodetail', url: '/app/prodetail/:id', title: 'Product Details', rebuild: 'every',
     layout: () => import('../templates/prodetail.vue'),
+    controller: () => import('../catalogue/prodetailCtrl').then((m) => m.prodetailCtrl),
     loader: (ctx, params) => ctx.api.product(params.id),
   },
   'app.cart': {
