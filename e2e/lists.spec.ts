@@ -29,6 +29,8 @@ test.describe('product lists', () => {
     await expect(grid).toHaveText(['Fruits & Vegetables', 'Dairy & Bakery', 'Staples', 'Snacks', 'Beverages', 'Household', 'Personal Care', 'Baby Care']);
     await page.waitForTimeout(400);
     await lists.screenshot('products1-grid-picker');
+    // the picker is the shown page while it is open
+    await app.expectScreen(/CATEGORIES/);
     await lists.choose('Beverages');
     await app.expectScreen('Beverages');
     await expect(page).toHaveURL(/\/app\/products1\/5\/5$/);
@@ -46,6 +48,8 @@ test.describe('product lists', () => {
     await expect(lists.picker().getByText('SELECTED CATEGORIES')).toBeVisible();
     await page.waitForTimeout(400);
     await lists.screenshot('products1-subcategory-picker');
+    // the picker is the shown page while it is open
+    await app.expectScreen(/SELECTED CATEGORIES/);
     await lists.choose('Biscuits & Cookies');
     await app.expectScreen('Biscuits & Cookies');
     await expect(page).toHaveURL(/\/app\/products1\/42\/4$/);
@@ -78,6 +82,8 @@ test.describe('product lists', () => {
     await expect(tree).toHaveText(['Snacks', 'Chips & Namkeen', 'Potato Chips', 'Namkeen', 'Biscuits & Cookies', 'Chocolates & Sweets']);
     await page.waitForTimeout(400);
     await lists.screenshot('products-subcategory-picker');
+    // the picker is the shown page while it is open
+    await app.expectScreen(/CATEGORIES/);
     await lists.choose('Potato Chips');
     await app.expectScreen('Potato Chips');
     await expect(page).toHaveURL(/\/app\/products\/411\/4$/);
@@ -121,7 +127,13 @@ test.describe('product lists', () => {
     await app.expectScreen('All Products');
     await expect(page).toHaveURL(/\/app\/products2\/0\/0$/);
     await expect(lists.cards()).toHaveCount(20);
-    await expect(lists.loadMore()).toBeVisible();
+
+    // the next page carries the stored sort preference
+    const next = page.waitForRequest((request) => request.url().endsWith('/api/productsbycat/0'));
+    await lists.loadMore().click();
+    expect((await next).postDataJSON()).toEqual({ pl: 20, pn: 2, SortBy: 'ASC' });
+    await expect(lists.cards()).toHaveCount(40);
+    expect(await page.evaluate(() => localStorage.getItem('sort'))).toBe(JSON.stringify({ isapplied: 'true', choice: 'ASC' }));
   });
 
   test('app.products3 offers the whole catalogue and keeps its rpid', async ({ page, app }) => {
@@ -135,6 +147,8 @@ test.describe('product lists', () => {
     await lists.picker().getByRole('button', { name: 'Unfold Beverages' }).click();
     await page.waitForTimeout(400);
     await lists.screenshot('products3-tree-picker');
+    // the picker is the shown page while it is open
+    await app.expectScreen(/CATEGORIES/);
     await lists.choose('Tea & Coffee');
     await app.expectScreen('Tea & Coffee');
     await expect(page).toHaveURL(/\/app\/products3\/51\/4$/);
