@@ -79,7 +79,8 @@ test.describe('product detail', () => {
     await expect(detail.viewer()).toBeVisible();
     await expect(detail.viewerPicture()).toHaveAttribute('alt', `${MANGO.name}, picture 3 of 3`);
     await expect(detail.viewer().locator('.swiper-pagination')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    // the viewer is the page shown now, titled with the product's name
+    await app.expectScreen(MANGO.name);
     await page.screenshot({ path: info.outputPath('viewer.png') });
 
     await detail.swipeViewer();
