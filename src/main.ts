@@ -40,10 +40,16 @@ async function main(): Promise<void> {
     : createWebPlatform(() => config.StoreUrl);
 
   let web!: ReturnType<typeof createWebNav>;
-  const { ctx, navigator } = createAppContext(platform, config, (nav, table) => {
-    web = createWebNav(nav, table);
-    return web.nav;
-  });
+  const { ctx, navigator } = createAppContext(
+    platform,
+    config,
+    (nav, table) => {
+      web = createWebNav(nav, table);
+      return web.nav;
+    },
+    states,
+    { prefetchLayout: (def) => void ('layout' in def && def.layout().catch(() => undefined)) },
+  );
 
   const launchedAtScreen = window.location.pathname !== '/' && window.location.pathname !== '';
   await startApp(ctx, { launchedAtScreen });
@@ -53,11 +59,14 @@ async function main(): Promise<void> {
   // hardwareBackButton: the back-button rules run in a browser too
   app.use(IonicVue, { hardwareBackButton: true, innerHTMLTemplatesEnabled: false });
   registerComponents(app);
-  app.provide(appKey, { ctx, navigator, table: states });
+  const removeSplash = () => document.getElementById('boot')?.remove();
+  app.provide(appKey, { ctx, navigator, table: states, screenShown: removeSplash });
   app.use(web.router);
-  await web.router.isReady();
-  await nextTask();
+  // the app mounts while the first screen's data and code load; the splash stays until it is in place
   app.mount('#app');
+  await web.router.isReady();
+  // a screen that never shows (a layout that fails to load) must not leave the splash up
+  window.setTimeout(removeSplash, 3000);
 
   // the image cache: remote pictures are served cache-first by the service worker
   if ('serviceWorker' in window.navigator && import.meta.env.PROD && !Capacitor.isNativePlatform()) {

@@ -13,7 +13,8 @@ const HASHED = 'public, max-age=31536000, immutable'
 const MODERATE = 'public, max-age=3600'
 
 function appCacheControl(root: string, file: string): string {
-  const path = relative(root, file).split(sep).join('/')
+  // a precompressed copy (index.html.br) is the file it was made from
+  const path = relative(root, file).split(sep).join('/').replace(/\.(br|gz)$/, '')
   if (ALWAYS_REVALIDATE.has(basename(path)) && !path.includes('/')) return 'no-cache'
   if (path.startsWith('assets/')) return HASHED
   return MODERATE
@@ -42,6 +43,8 @@ export async function webRoutes(app: FastifyInstance, staticDir: string): Promis
     root: staticDir,
     prefix: '/',
     wildcard: true,
+    // the build writes .br and .gz beside each file; they are sent as they are
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply: FastifyReply, file: string) => reply.header('cache-control', appCacheControl(staticDir, file)),
   })

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startShop, type TestShop } from '../test/harness'
 
@@ -17,6 +17,9 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Tarvik"}')
   writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
   writeFileSync(join(dist, 'img', 'logo.png'), 'not really a png')
+  // the build's precompressed copies
+  writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(INDEX))
+  writeFileSync(join(dist, 'assets', 'index-3f9a1c.js.br'), brotliCompressSync(`console.log(${JSON.stringify('x'.repeat(4000))})`))
 })
 afterAll(() => shop.close())
 
@@ -34,6 +37,18 @@ describe('the app files', () => {
     const res = await get(url)
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/app/home', 'no-cache'],
+    ['/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable'],
+  ])('sends the precompressed copy of %s as it is, with cache-control %s', async (url, cacheControl) => {
+    const res = await get(url, { 'accept-encoding': 'br' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers['cache-control']).toBe(cacheControl)
+    expect(brotliDecompressSync(res.rawPayload).toString()).toMatch(/Tarvik|console\.log/)
   })
 
   it.each(['/start', '/app/home', '/app/prodetail/12', '/app/products1/4/4', '/app/searchresults/kaju%20katli'])(

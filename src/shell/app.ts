@@ -8,7 +8,7 @@ import { logout, watchSession } from '../account/session';
 import type { Platform } from '../platform/ports';
 import type { ConfigParam } from './config';
 import type { AppContext, AppState, HeadCtrl, Nav } from './context';
-import { createNavigator, type Navigator } from './navigator';
+import { createNavigator, type Navigator, type NavigatorHooks } from './navigator';
 import { states } from './states';
 import type { StateTable } from './stateDef';
 
@@ -28,6 +28,7 @@ export function createAppContext(
   config: ConfigParam,
   createNav: (navigator: Navigator, table: StateTable) => Nav,
   table: StateTable = states,
+  hooks: NavigatorHooks = {},
 ): AppParts {
   const store = createLocalStorage(platform.store);
   const cartService = createCartService(platform.store);
@@ -96,7 +97,7 @@ export function createAppContext(
     nav: undefined as unknown as Nav,
     shop: reactive({ settings: {} }),
   };
-  const navigator = createNavigator(table, () => ctx);
+  const navigator = createNavigator(table, () => ctx, hooks);
   ctx.nav = createNav(navigator, table);
   watchSession(ctx);
   return { ctx, navigator };

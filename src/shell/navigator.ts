@@ -23,7 +23,12 @@ export type EnterResult = { kind: 'shown' } | { kind: 'failed' } | { kind: 'redi
  * The change of screen: guard, overlay, loaders, build or reuse of the controller, overlay hidden.
  * It knows nothing of the router; the router adapter and the test navigator both call `enter`.
  */
-export function createNavigator(table: StateTable, getCtx: () => AppContext) {
+export interface NavigatorHooks {
+  /** Starts loading a screen's layout while its data loads (the screen layer passes it). */
+  prefetchLayout?(def: StateDef): void;
+}
+
+export function createNavigator(table: StateTable, getCtx: () => AppContext, hooks: NavigatorHooks = {}) {
   const kept = new Map<StateName, Screen>();
   const current = shallowRef<Entry | null>(null);
   const shell = shallowRef<ShellEntry | null>(null);
@@ -47,6 +52,14 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext) {
     const shellDef = table.app as StateDef;
     const buildShell = intoShell && (shell.value === null || !flags.inShell || options.reload === true);
 
+    // the screen's code loads while its data does, not after it
+    const controllerModule = def.controller?.();
+    const shellModule = buildShell ? shellDef.controller?.() : undefined;
+    hooks.prefetchLayout?.(def);
+    // a failed change never awaits these; keep their failures from going unhandled
+    void controllerModule?.catch(() => undefined);
+    void shellModule?.catch(() => undefined);
+
     const [shellResult, result] = await Promise.all([
       buildShell && shellDef.loader ? shellDef.loader(ctx, {}) : Promise.resolve(undefined),
       def.loader ? def.loader(ctx, params) : Promise.resolve(undefined),
@@ -58,7 +71,7 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext) {
 
     if (buildShell) {
       shell.value?.screen.onDispose?.();
-      const myCtrl = await shellDef.controller!();
+      const myCtrl = (await shellModule)!;
       shell.value = { screen: markRaw(myCtrl(ctx, shellResult?.body, {})), key: ++builds };
       if (options.reload) {
         for (const screen of kept.values()) screen.onDispose?.();
@@ -70,7 +83,7 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext) {
     const loaded = result?.body;
     let screen = def.rebuild === 'kept' && !options.reload ? kept.get(name) : undefined;
     if (screen === undefined) {
-      const controller = def.controller ? await def.controller() : placeholderController;
+      const controller = controllerModule ? await controllerModule : placeholderController;
       screen = markRaw(controller(ctx, loaded, params));
       keys.set(screen, ++builds);
       if (def.rebuild === 'kept') kept.set(name, screen);

@@ -7,6 +7,8 @@ export interface AppParts {
   ctx: AppContext;
   navigator: Navigator;
   table: StateTable;
+  /** Told when a screen's layout is first in the page (the splash then goes). */
+  screenShown?: () => void;
 }
 
 export const appKey: InjectionKey<AppParts> = Symbol('app');
