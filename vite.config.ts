@@ -10,6 +10,26 @@ import { defineConfig } from 'vitest/config';
  * Writes a brotli and a gzip copy beside every text file of the build, so that servers send them
  * as they are instead of compressing the same files again for every shopper.
  */
+/**
+ * The splash in index.html carries its own styles, so the app's stylesheet need not hold up the
+ * first paint: it loads beside the script, which needs it only once it mounts.
+ */
+function stylesheetAfterPaint(): Plugin {
+  return {
+    name: 'stylesheet-after-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
+          '<link rel="preload" as="style" crossorigin href="$1"><link rel="stylesheet" crossorigin href="$1" media="print" onload="this.media=\'all\'">' +
+            '<noscript><link rel="stylesheet" href="$1"></noscript>',
+        ),
+    },
+  };
+}
+
 function precompress(): Plugin {
   let outDir = 'dist';
   const walk = (dir: string): string[] =>
@@ -76,6 +96,7 @@ export default defineConfig({
         ],
       },
     }),
+    stylesheetAfterPaint(),
     precompress(),
   ],
   build: {

@@ -62,6 +62,7 @@ async function main(): Promise<void> {
   const removeSplash = () => document.getElementById('boot')?.remove();
   app.provide(appKey, { ctx, navigator, table: states, screenShown: removeSplash });
   app.use(web.router);
+  await nextTask();
   // the app mounts while the first screen's data and code load; the splash stays until it is in place
   app.mount('#app');
   await web.router.isReady();
