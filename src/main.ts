@@ -1,6 +1,6 @@
 import { IonicVue } from '@ionic/vue';
 import { Capacitor } from '@capacitor/core';
-import { createApp } from 'vue';
+import { createApp, type Component } from 'vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -34,6 +34,7 @@ window.addEventListener('vite:preloadError', () => {
 });
 
 async function main(): Promise<void> {
+  const layouts = new Map<string, Component>();
   const config = createConfig(import.meta.env, window.location.origin);
   const platform = Capacitor.isNativePlatform()
     ? (await import('./platform/native')).createNativePlatform(() => config.StoreUrl)
@@ -48,7 +49,13 @@ async function main(): Promise<void> {
       return web.nav;
     },
     states,
-    { prefetchLayout: (def) => void ('layout' in def && def.layout().catch(() => undefined)) },
+    {
+      prefetchLayout: async (def) => {
+        if (!('layout' in def) || layouts.has(def.name)) return;
+        const loaded = await def.layout();
+        layouts.set(def.name, ('default' in loaded ? loaded.default : loaded) as Component);
+      },
+    },
   );
 
   const launchedAtScreen = window.location.pathname !== '/' && window.location.pathname !== '';
@@ -60,7 +67,7 @@ async function main(): Promise<void> {
   app.use(IonicVue, { hardwareBackButton: true, innerHTMLTemplatesEnabled: false });
   registerComponents(app);
   const removeSplash = () => document.getElementById('boot')?.remove();
-  app.provide(appKey, { ctx, navigator, table: states, screenShown: removeSplash });
+  app.provide(appKey, { ctx, navigator, table: states, screenShown: removeSplash, layouts });
   app.use(web.router);
   await nextTask();
   // the app mounts while the first screen's data and code load; the splash stays until it is in place

@@ -24,8 +24,8 @@ export type EnterResult = { kind: 'shown' } | { kind: 'failed' } | { kind: 'redi
  * It knows nothing of the router; the router adapter and the test navigator both call `enter`.
  */
 export interface NavigatorHooks {
-  /** Starts loading a screen's layout while its data loads (the screen layer passes it). */
-  prefetchLayout?(def: StateDef): void;
+  /** Loads a screen's layout while its data loads (the screen layer passes it); the screen shows once it is in. */
+  prefetchLayout?(def: StateDef): Promise<void> | void;
 }
 
 export function createNavigator(table: StateTable, getCtx: () => AppContext, hooks: NavigatorHooks = {}) {
@@ -55,10 +55,11 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
     // the screen's code loads while its data does, not after it
     const controllerModule = def.controller?.();
     const shellModule = buildShell ? shellDef.controller?.() : undefined;
-    hooks.prefetchLayout?.(def);
+    const layoutModule = hooks.prefetchLayout?.(def);
     // a failed change never awaits these; keep their failures from going unhandled
     void controllerModule?.catch(() => undefined);
     void shellModule?.catch(() => undefined);
+    void layoutModule?.catch(() => undefined);
 
     const [shellResult, result] = await Promise.all([
       buildShell && shellDef.loader ? shellDef.loader(ctx, {}) : Promise.resolve(undefined),
@@ -68,6 +69,8 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
     if ((shellResult && 'redirect' in shellResult) || shellResult?.ok === false || result?.ok === false) {
       return { kind: 'failed' };
     }
+
+    await layoutModule?.catch(() => undefined);
 
     if (buildShell) {
       shell.value?.screen.onDispose?.();

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, type Component, type InjectionKey } from 'vue';
 import type { AppContext } from '../../shell/context';
 import type { Navigator } from '../../shell/navigator';
 import type { StateTable } from '../../shell/stateDef';
@@ -7,6 +7,8 @@ export interface AppParts {
   ctx: AppContext;
   navigator: Navigator;
   table: StateTable;
+  /** Layouts already loaded, by state, so a screen can show without waiting once more. */
+  layouts?: Map<string, Component>;
   /** Told when a screen's layout is first in the page (the splash then goes). */
   screenShown?: () => void;
 }
