@@ -63,4 +63,19 @@ test.describe('signing in and out', () => {
     await expect(login.getByLabel('Email')).toHaveValue(DEMO.email);
     await expect(login.getByLabel('Password', { exact: true })).toHaveValue('not-the-password');
   });
+
+  test('the cart button counts the lines of the cart, and a repeated option adds none', async ({ page, app }) => {
+    await page.goto('/app/products1/4/4');
+    await app.expectScreen(/Snacks/);
+    await expect(page.getByRole('button', { name: 'Cart, 0 items' })).toBeVisible();
+    const adds = app.screen().getByRole('button', { name: /^Add .* to bag$/ });
+    for (let i = 0; i < 3; i += 1) {
+      await adds.nth(i).click();
+      await expect(page.getByRole('button', { name: `Cart, ${i + 1} ${i === 0 ? 'item' : 'items'}` })).toBeVisible();
+    }
+    // the same option again adds no line
+    await adds.nth(0).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Already added to bag' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cart, 3 items' })).toBeVisible();
+  });
 });
