@@ -37,6 +37,31 @@ describe('start-up routing by the stored customer record', () => {
   });
 });
 
+describe('start-up order', () => {
+  it('installs the shell\'s back rule twice, routes, and runs the phone-ready steps after the synchronous ones', async () => {
+    const t = shop({ phone: true });
+    const order: string[] = [];
+    const { backButton, keyboard, push } = t.ctx.platform;
+    const install = backButton.install.bind(backButton);
+    backButton.install = (rule) => {
+      order.push('back rule');
+      install(rule);
+    };
+    keyboard.hideAccessoryBar = () => void order.push('accessory bar');
+    push.start = () => void order.push('push');
+    t.ctx.appState.apiurl = 'elsewhere/';
+    const started = startApp(t.ctx, { launchedAtScreen: false });
+    order.push('synchronous steps done');
+    await started;
+    await t.flush();
+    expect(t.ctx.appState.apiurl).toBe(t.ctx.config.ApiUrl);
+    expect(order.slice(0, 2)).toEqual(['back rule', 'synchronous steps done']);
+    expect(order.filter((step) => step === 'back rule')).toHaveLength(2);
+    expect(order).toEqual(expect.arrayContaining(['accessory bar', 'push']));
+    expect(order.indexOf('accessory bar')).toBeGreaterThan(order.indexOf('synchronous steps done'));
+  });
+});
+
 describe('start-up services', () => {
   it('on a phone hides the accessory bar, shows the status bar and registers for push', async () => {
     const t = shop({ phone: true });
