@@ -1,3 +1,4 @@
+import prettierConfig from 'eslint-config-prettier';
 import pluginVue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
 import vueParser from 'vue-eslint-parser';
@@ -14,6 +15,8 @@ export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'test-results/**', 'dev-dist/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],
+  // layout is Prettier's job (npm run format); the lint keeps to what code does
+  prettierConfig,
   {
     files: ['**/*.vue'],
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
