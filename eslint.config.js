@@ -33,7 +33,13 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
-      'no-restricted-imports': ['error', { paths: PLATFORM_ONLY, patterns: [{ group: ['@capacitor/*'], message: 'Only src/platform uses Capacitor plugins.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: PLATFORM_ONLY,
+          patterns: [{ group: ['@capacitor/*'], message: 'Only src/platform uses Capacitor plugins.' }],
+        },
+      ],
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'fetch', 'navigator'],
     },
   },

@@ -40,7 +40,10 @@ test.describe('product detail', () => {
     await expect(detail.description()).toContainText('Sold by Fruits');
   });
 
-  test('one option: no selector, its price line and "Add"; a second "Add" changes nothing', async ({ page, app }, info) => {
+  test('one option: no selector, its price line and "Add"; a second "Add" changes nothing', async ({
+    page,
+    app,
+  }, info) => {
     const detail = new DetailScreen(page, app);
     await detail.open(HAMPER.id);
     await expect(detail.name()).toHaveText(HAMPER.name);
@@ -58,7 +61,10 @@ test.describe('product detail', () => {
     await expect(detail.cartButton(1)).toBeVisible();
   });
 
-  test('an option out of stock shows "Sold" and no "Add"; without pictures one fallback picture opens nothing', async ({ page, app }, info) => {
+  test('an option out of stock shows "Sold" and no "Add"; without pictures one fallback picture opens nothing', async ({
+    page,
+    app,
+  }, info) => {
     const detail = new DetailScreen(page, app);
     await detail.open(AVOCADO.id);
     await expect(detail.soldBadge()).toBeVisible();
@@ -71,7 +77,10 @@ test.describe('product detail', () => {
     await page.screenshot({ path: info.outputPath('detail-sold-no-pictures.png') });
   });
 
-  test('the viewer opens at the tapped picture, wraps around from the last, and closes', async ({ page, app }, info) => {
+  test('the viewer opens at the tapped picture, wraps around from the last, and closes', async ({
+    page,
+    app,
+  }, info) => {
     const detail = new DetailScreen(page, app);
     await detail.open(MANGO.id);
     await detail.tapPicture(`${MANGO.name}, picture 3 of 3`);
@@ -91,7 +100,10 @@ test.describe('product detail', () => {
     await app.expectScreen('Product Details');
   });
 
-  test('a picture in the viewer zooms with two fingers, pans while zoomed, and never gets smaller than it fits', async ({ page, app }, info) => {
+  test('a picture in the viewer zooms with two fingers, pans while zoomed, and never gets smaller than it fits', async ({
+    page,
+    app,
+  }, info) => {
     const detail = new DetailScreen(page, app);
     await detail.open(MANGO.id);
     await detail.tapPicture(`${MANGO.name}, picture 1 of 3`);

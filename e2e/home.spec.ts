@@ -6,7 +6,17 @@ import { expect, test } from './support/fixtures';
 // has neither sub-categories nor products. The first page brings 7 featured products and the
 // notice flag; the shop has three banners and two second banners.
 
-const BY_ID = ['All Products', 'Fruits & Vegetables', 'Dairy & Bakery', 'Staples', 'Snacks', 'Beverages', 'Household', 'Personal Care', 'Baby Care'];
+const BY_ID = [
+  'All Products',
+  'Fruits & Vegetables',
+  'Dairy & Bakery',
+  'Staples',
+  'Snacks',
+  'Beverages',
+  'Household',
+  'Personal Care',
+  'Baby Care',
+];
 
 test.describe('home screens', () => {
   test.beforeAll(async ({ shop }) => shop.reset());
@@ -53,15 +63,25 @@ test.describe('home screens', () => {
     await app.expectScreen('Home');
   });
 
-  test('app.home1: notice, search bar, banners, strip, featured products and the second banners', async ({ page, app }) => {
+  test('app.home1: notice, search bar, banners, strip, featured products and the second banners', async ({
+    page,
+    app,
+  }) => {
     const home = new HomeScreens(page, app);
     await home.open('home1');
-    await expect(app.screen().getByText('Note:- For this theme you get extra baner ad, featured products section.')).toBeVisible();
+    await expect(
+      app.screen().getByText('Note:- For this theme you get extra baner ad, featured products section.'),
+    ).toBeVisible();
     await expect(app.screen().getByText('Charges are Rs.300 Extra in one time installation.')).toBeVisible();
     await expect(app.screen().getByPlaceholder('Search products')).toBeVisible();
     await expect(home.carousel().getByRole('img')).toHaveCount(3);
     await expect(home.heading('CATEGORIES')).toBeVisible();
-    await expect(home.strip().getByRole('button')).toHaveText(['Fruits & Vegetables', 'Dairy & Bakery', 'Staples', 'More']);
+    await expect(home.strip().getByRole('button')).toHaveText([
+      'Fruits & Vegetables',
+      'Dairy & Bakery',
+      'Staples',
+      'More',
+    ]);
     await expect(home.heading('FEATURED PRODUCTS')).toBeVisible();
     await expect(home.cards()).toHaveCount(7);
     await expect(home.carousel('More offers').getByRole('img')).toHaveCount(2);
@@ -108,11 +128,19 @@ test.describe('home screens', () => {
     await expect(app.screen().locator('.swiper')).toHaveCount(0);
   });
 
-  test('app.home2: strip from the whole catalogue, "Load More", and "More" to the list screen', async ({ page, app }) => {
+  test('app.home2: strip from the whole catalogue, "Load More", and "More" to the list screen', async ({
+    page,
+    app,
+  }) => {
     const home = new HomeScreens(page, app);
     await home.open('home2');
     await expect(home.carousel().getByRole('img')).toHaveCount(3);
-    await expect(home.strip().getByRole('button')).toHaveText(['All Products', 'Fruits & Vegetables', 'Dairy & Bakery', 'More']);
+    await expect(home.strip().getByRole('button')).toHaveText([
+      'All Products',
+      'Fruits & Vegetables',
+      'Dairy & Bakery',
+      'More',
+    ]);
     await expect(home.strip().getByRole('button').first().locator('img')).toHaveAttribute('src', /img\/bg\.png$/);
     await expect(home.heading('All Products')).toBeVisible();
     await expect(home.cards()).toHaveCount(20);
@@ -138,7 +166,9 @@ test.describe('home screens', () => {
     const home = new HomeScreens(page, app);
     await home.open('home3');
     await expect(home.carousel().getByRole('img')).toHaveCount(3);
-    await expect(home.selector('Category -').locator('option')).toHaveText([...BY_ID].sort((a, b) => a.localeCompare(b)));
+    await expect(home.selector('Category -').locator('option')).toHaveText(
+      [...BY_ID].sort((a, b) => a.localeCompare(b)),
+    );
     await expect(home.filter()).toHaveText('Filter');
     await expect(home.cards()).toHaveCount(20);
     await home.screenshot('home3');
@@ -154,7 +184,9 @@ test.describe('home screens', () => {
     await banana.getByRole('button', { name: 'Add Banana Robusta to bag' }).click();
     await expect(app.toast()).toHaveText('Added to bag..');
     await expect(home.cartButton()).toHaveAccessibleName('Cart, 1 item');
-    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('mirocart')))!) as { products: Array<{ PName: string; Qnty: string }> };
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('mirocart')))!) as {
+      products: Array<{ PName: string; Qnty: string }>;
+    };
     expect(stored.products.map((line) => [line.PName, line.Qnty])).toEqual([['Banana Robusta', '3']]);
 
     await more.click();

@@ -8,12 +8,20 @@ import { expect, test } from './support/fixtures';
 test.describe('product lists', () => {
   test.beforeAll(async ({ shop }) => shop.reset());
 
-  test('app.products1 pages Snacks to its end with "Load More" and offers categories in its strip and grid', async ({ page, app }) => {
+  test('app.products1 pages Snacks to its end with "Load More" and offers categories in its strip and grid', async ({
+    page,
+    app,
+  }) => {
     const lists = new ListScreens(page, app);
     await lists.open('/app/products1/4/4', 'Snacks');
     await expect(lists.heading()).toHaveText('Snacks');
     await expect(lists.cards()).toHaveCount(20);
-    await expect(lists.strip().getByRole('button')).toHaveText(['All Products', 'Fruits & Vegetables', 'Dairy & Bakery', 'More']);
+    await expect(lists.strip().getByRole('button')).toHaveText([
+      'All Products',
+      'Fruits & Vegetables',
+      'Dairy & Bakery',
+      'More',
+    ]);
     await expect(lists.strip().getByRole('button').first().locator('img')).toHaveAttribute('src', /img\/bg\.png$/);
     await lists.screenshot('products1');
     await lists.loadMore().scrollIntoViewIfNeeded();
@@ -26,7 +34,16 @@ test.describe('product lists', () => {
     await lists.strip().getByRole('button', { name: 'More' }).click();
     await expect(lists.picker().getByText('CATEGORIES')).toBeVisible();
     const grid = lists.picker().locator('.grid').getByRole('button');
-    await expect(grid).toHaveText(['Fruits & Vegetables', 'Dairy & Bakery', 'Staples', 'Snacks', 'Beverages', 'Household', 'Personal Care', 'Baby Care']);
+    await expect(grid).toHaveText([
+      'Fruits & Vegetables',
+      'Dairy & Bakery',
+      'Staples',
+      'Snacks',
+      'Beverages',
+      'Household',
+      'Personal Care',
+      'Baby Care',
+    ]);
     await page.waitForTimeout(400);
     await lists.screenshot('products1-grid-picker');
     // the picker is the shown page while it is open
@@ -55,7 +72,10 @@ test.describe('product lists', () => {
     await expect(page).toHaveURL(/\/app\/products1\/42\/4$/);
   });
 
-  test('app.products scrolls Snacks to its end and its floating filter opens the sub-category picker', async ({ page, app }) => {
+  test('app.products scrolls Snacks to its end and its floating filter opens the sub-category picker', async ({
+    page,
+    app,
+  }) => {
     const lists = new ListScreens(page, app);
     await lists.open('/app/products/4/4', 'Snacks');
     await expect(lists.cards()).toHaveCount(20);
@@ -79,7 +99,14 @@ test.describe('product lists', () => {
 
     // the whole tree of Snacks, unfolded
     const tree = lists.picker().locator('.name');
-    await expect(tree).toHaveText(['Snacks', 'Chips & Namkeen', 'Potato Chips', 'Namkeen', 'Biscuits & Cookies', 'Chocolates & Sweets']);
+    await expect(tree).toHaveText([
+      'Snacks',
+      'Chips & Namkeen',
+      'Potato Chips',
+      'Namkeen',
+      'Biscuits & Cookies',
+      'Chocolates & Sweets',
+    ]);
     await page.waitForTimeout(400);
     await lists.screenshot('products-subcategory-picker');
     // the picker is the shown page while it is open
@@ -92,7 +119,14 @@ test.describe('product lists', () => {
 
     // the new list offers the same tree
     await lists.filter().click();
-    await expect(tree).toHaveText(['Snacks', 'Chips & Namkeen', 'Potato Chips', 'Namkeen', 'Biscuits & Cookies', 'Chocolates & Sweets']);
+    await expect(tree).toHaveText([
+      'Snacks',
+      'Chips & Namkeen',
+      'Potato Chips',
+      'Namkeen',
+      'Biscuits & Cookies',
+      'Chocolates & Sweets',
+    ]);
     await lists.choose('Snacks');
     await app.expectScreen('Snacks');
     await expect(page).toHaveURL(/\/app\/products\/4\/4$/);
@@ -117,7 +151,14 @@ test.describe('product lists', () => {
 
     await lists.filter().click();
     const tree = lists.picker().locator('.name');
-    await expect(tree).toHaveText(['Snacks', 'Chips & Namkeen', 'Potato Chips', 'Namkeen', 'Biscuits & Cookies', 'Chocolates & Sweets']);
+    await expect(tree).toHaveText([
+      'Snacks',
+      'Chips & Namkeen',
+      'Potato Chips',
+      'Namkeen',
+      'Biscuits & Cookies',
+      'Chocolates & Sweets',
+    ]);
     await page.waitForTimeout(400);
     await lists.screenshot('products2-subcategory-picker');
     await lists.picker().getByRole('button', { name: 'Close' }).click();
@@ -133,7 +174,9 @@ test.describe('product lists', () => {
     await lists.loadMore().click();
     expect((await next).postDataJSON()).toEqual({ pl: 20, pn: 2, SortBy: 'ASC' });
     await expect(lists.cards()).toHaveCount(40);
-    expect(await page.evaluate(() => localStorage.getItem('sort'))).toBe(JSON.stringify({ isapplied: 'true', choice: 'ASC' }));
+    expect(await page.evaluate(() => localStorage.getItem('sort'))).toBe(
+      JSON.stringify({ isapplied: 'true', choice: 'ASC' }),
+    );
   });
 
   test('app.products3 offers the whole catalogue and keeps its rpid', async ({ page, app }) => {
@@ -143,7 +186,17 @@ test.describe('product lists', () => {
     await lists.filter().click();
     await expect(lists.picker().getByText('CATEGORIES')).toBeVisible();
     // first-level nodes start folded
-    await expect(lists.picker().locator('.name')).toHaveText(['All Products', 'Fruits & Vegetables', 'Dairy & Bakery', 'Staples', 'Snacks', 'Beverages', 'Household', 'Personal Care', 'Baby Care']);
+    await expect(lists.picker().locator('.name')).toHaveText([
+      'All Products',
+      'Fruits & Vegetables',
+      'Dairy & Bakery',
+      'Staples',
+      'Snacks',
+      'Beverages',
+      'Household',
+      'Personal Care',
+      'Baby Care',
+    ]);
     await lists.picker().getByRole('button', { name: 'Unfold Beverages' }).click();
     await page.waitForTimeout(400);
     await lists.screenshot('products3-tree-picker');
@@ -214,7 +267,8 @@ test.describe('search', () => {
     await lists.open('/app/products3/4/4', 'Snacks');
     const searches: Array<{ url: string; body: unknown }> = [];
     page.on('request', (request) => {
-      if (request.url().includes('/api/searchproducts')) searches.push({ url: request.url().replace(/^.*\/api\//, 'api/'), body: request.postDataJSON() });
+      if (request.url().includes('/api/searchproducts'))
+        searches.push({ url: request.url().replace(/^.*\/api\//, 'api/'), body: request.postDataJSON() });
     });
     await lists.search('  m ');
     await app.expectScreen('Results for "m"');

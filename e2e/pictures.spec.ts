@@ -1,7 +1,10 @@
 import { expect, test } from './support/fixtures';
 
 test.describe('the fallback picture', () => {
-  test('replaces a product picture that fails to load, once, even when the fallback fails too', async ({ page, app }) => {
+  test('replaces a product picture that fails to load, once, even when the fallback fails too', async ({
+    page,
+    app,
+  }) => {
     const fallbackRequests: string[] = [];
     await page.route('**/admin/pictures/products/**', (route) => route.abort());
     await page.route('**/img/noimage.jpg', (route) => {
@@ -18,6 +21,7 @@ test.describe('the fallback picture', () => {
     // each picture asks for the fallback at most once: nothing loops
     expect(fallbackRequests.length).toBeLessThanOrEqual(cards);
     // pictures below the fold load lazily; those on screen have all fallen back
-    for (let i = 0; i < Math.min(cards, 4); i += 1) await expect(pictures.nth(i)).toHaveAttribute('src', /img\/noimage\.jpg$/);
+    for (let i = 0; i < Math.min(cards, 4); i += 1)
+      await expect(pictures.nth(i)).toHaveAttribute('src', /img\/noimage\.jpg$/);
   });
 });

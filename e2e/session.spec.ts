@@ -18,7 +18,10 @@ test.describe('signing in and out', () => {
     await expect(menu.getByText('Account', { exact: true })).toHaveCount(0);
   });
 
-  test('the demo customer signs in, stays signed in over a restart, and logs out to an empty cart', async ({ page, app }) => {
+  test('the demo customer signs in, stays signed in over a restart, and logs out to an empty cart', async ({
+    page,
+    app,
+  }) => {
     await page.goto('/start');
     await app.screen().getByRole('button', { name: 'Login' }).click();
     await app.expectScreen('Welcome back');
@@ -53,7 +56,7 @@ test.describe('signing in and out', () => {
     await expect(page.getByRole('button', { name: 'Cart, 0 items' })).toBeVisible();
   });
 
-  test('a refused sign-in keeps the typed values and shows the server\'s message', async ({ page, app }) => {
+  test("a refused sign-in keeps the typed values and shows the server's message", async ({ page, app }) => {
     await page.goto('/login');
     const login = app.screen();
     await login.getByLabel('Email').fill(DEMO.email);

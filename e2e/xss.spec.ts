@@ -17,7 +17,8 @@ interface Case {
 async function helperBundle(): Promise<string> {
   const result = await build({
     stdin: {
-      contents: "import { sanitizeHtml } from './src/templates/parts/sanitize'; (window as any).sanitizeHtml = sanitizeHtml;",
+      contents:
+        "import { sanitizeHtml } from './src/templates/parts/sanitize'; (window as any).sanitizeHtml = sanitizeHtml;",
       resolveDir: root,
       loader: 'ts',
     },
@@ -40,7 +41,8 @@ test.describe('formatted text from the back-end', () => {
       const w = window as unknown as { fired: string[] };
       w.fired = [];
       for (const name of ['alert', 'confirm', 'prompt', 'print'] as const) {
-        (window as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => void w.fired.push(`${name}(${args.join(',')})`);
+        (window as unknown as Record<string, unknown>)[name] = (...args: unknown[]) =>
+          void w.fired.push(`${name}(${args.join(',')})`);
       }
     });
     const fired = () => page.evaluate(() => (window as unknown as { fired: string[] }).fired.slice());
@@ -55,15 +57,18 @@ test.describe('formatted text from the back-end', () => {
 
     await page.addScriptTag({ content: await helperBundle() });
     await page.evaluate(() => void ((window as unknown as { fired: string[] }).fired.length = 0));
-    await page.evaluate((payloads) => {
-      const sanitize = (window as unknown as { sanitizeHtml: (html: string) => string }).sanitizeHtml;
-      for (const payload of payloads) {
-        const box = document.createElement('div');
-        box.className = 'rich-text';
-        box.innerHTML = sanitize(payload);
-        document.body.append(box);
-      }
-    }, cases.map((c) => c.payload));
+    await page.evaluate(
+      (payloads) => {
+        const sanitize = (window as unknown as { sanitizeHtml: (html: string) => string }).sanitizeHtml;
+        for (const payload of payloads) {
+          const box = document.createElement('div');
+          box.className = 'rich-text';
+          box.innerHTML = sanitize(payload);
+          document.body.append(box);
+        }
+      },
+      cases.map((c) => c.payload),
+    );
     // event handlers of broken pictures, animations and focus fire late
     await page.waitForTimeout(1500);
     await page.evaluate(() => {
@@ -76,7 +81,7 @@ test.describe('formatted text from the back-end', () => {
     expect(await fired()).toEqual([]);
   });
 
-  test('the terms view shows the shop\'s terms without running their script', async ({ page, app }) => {
+  test("the terms view shows the shop's terms without running their script", async ({ page, app }) => {
     const alerts: string[] = [];
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));

@@ -91,7 +91,9 @@ async function catalogueSize(origin: string): Promise<number> {
   return Number(page.totalitems);
 }
 
-async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; errors: string[] }> {
+async function phone(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; errors: string[] }> {
   const context = await browser.newContext({
     serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
@@ -144,7 +146,11 @@ async function cardCount(page: Page): Promise<number> {
 }
 
 /** Scrolls the whole-catalogue list to its end until `target` cards exist; returns the heap in bytes and the count. */
-async function heapAfterScrolling(browser: Browser, origin: string, target: number): Promise<{ bytes: number; cards: number; firstPageBytes: number }> {
+async function heapAfterScrolling(
+  browser: Browser,
+  origin: string,
+  target: number,
+): Promise<{ bytes: number; cards: number; firstPageBytes: number }> {
   const { context, page, cdp, errors } = await phone(browser);
   try {
     await page.goto(`${origin}/app/products/0/0`);
@@ -169,7 +175,9 @@ async function heapAfterScrolling(browser: Browser, origin: string, target: numb
       const before = cards;
       const deadline = Date.now() + WAIT_MS;
       while (cards === before && Date.now() < deadline) {
-        await content.evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+        await content.evaluate((el) =>
+          (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+        );
         // a screen that pages by a button instead of infinite scroll
         const more = shownPage(page).getByRole('button', { name: 'Load More' });
         if (await more.isVisible()) await more.click();
@@ -177,7 +185,9 @@ async function heapAfterScrolling(browser: Browser, origin: string, target: numb
         cards = await cardCount(page);
       }
       if (cards === before) {
-        throw new Unmeasurable(`The list stopped growing at ${cards} products (wanted ${target}) within ${WAIT_MS / 1000} s.`);
+        throw new Unmeasurable(
+          `The list stopped growing at ${cards} products (wanted ${target}) within ${WAIT_MS / 1000} s.`,
+        );
       }
     }
     return { bytes: await heap(), cards, firstPageBytes };
@@ -202,17 +212,22 @@ async function main(): Promise<void> {
   try {
     console.log('Building the app...');
     // a folder of its own, so that a build elsewhere in the tree cannot change the bundle mid-run
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], { stdio: 'inherit' });
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], {
+      stdio: 'inherit',
+    });
 
     const sample = await openShop(dir, 'sample', staticDir, 0);
     shops.push(sample);
     const large = await openShop(dir, 'large', staticDir, EXTRA_PRODUCTS);
     shops.push(large);
     const total = await catalogueSize(large.origin);
-    if (!(total >= CATALOGUE_AT_LEAST)) throw new Unmeasurable(`The catalogue holds ${total} products; at least ${CATALOGUE_AT_LEAST} are needed.`);
+    if (!(total >= CATALOGUE_AT_LEAST))
+      throw new Unmeasurable(`The catalogue holds ${total} products; at least ${CATALOGUE_AT_LEAST} are needed.`);
 
     browser = await chromium.launch({ executablePath: findChromium() });
-    console.log(`Chromium ${browser.version()}, CPU slowed down ${CPU_SLOWDOWN}x, 390x844 phone viewport, service workers blocked.\n`);
+    console.log(
+      `Chromium ${browser.version()}, CPU slowed down ${CPU_SLOWDOWN}x, 390x844 phone viewport, service workers blocked.\n`,
+    );
 
     console.log(`1. Cold load of /app/home with the sample catalogue, a customer record in the local store:`);
     const times: number[] = [];
@@ -226,7 +241,9 @@ async function main(): Promise<void> {
       `   median of ${COLD_RUNS}: ${(firstCard / 1000).toFixed(2)} s (budget ${(FIRST_CARD_BUDGET_MS / 1000).toFixed(1)} s) — ${verdict(firstCard <= FIRST_CARD_BUDGET_MS)}\n`,
     );
 
-    console.log(`2. JavaScript heap on /app/products/0/0 (whole catalogue of ${total} products), scrolled until ${LIST_TARGET} are loaded:`);
+    console.log(
+      `2. JavaScript heap on /app/products/0/0 (whole catalogue of ${total} products), scrolled until ${LIST_TARGET} are loaded:`,
+    );
     const { bytes, cards, firstPageBytes } = await heapAfterScrolling(browser, large.origin, LIST_TARGET);
     console.log(`   after the first page: ${mib(firstPageBytes).toFixed(1)} MiB`);
     console.log(

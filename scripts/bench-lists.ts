@@ -61,7 +61,9 @@ const us = (ms: number) => `${(ms * 1000).toFixed(1).padStart(8)} µs`;
 
 async function main(): Promise<void> {
   console.log(`Appending a page of 20 products: ${ROUNDS} timed appends per list size, after ${WARM_UP} to warm up.\n`);
-  console.log(`${'screen'.padEnd(16)}${'list size'.padStart(10)}${'median'.padStart(12)}${'p90'.padStart(12)}${'mean'.padStart(12)}`);
+  console.log(
+    `${'screen'.padEnd(16)}${'list size'.padStart(10)}${'median'.padStart(12)}${'p90'.padStart(12)}${'mean'.padStart(12)}`,
+  );
   for (const screen of ['app.products1', 'app.home', 'app.home3'] as const) {
     const rows = await run(screen);
     for (const row of rows) {

@@ -25,7 +25,11 @@ interface Download {
 
 async function coldStart(url: string, executablePath: string): Promise<Download[]> {
   const browser = await chromium.launch({ executablePath });
-  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 }, isMobile: true });
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+  });
   const page = await context.newPage();
   const downloads: Download[] = [];
   page.on('requestfinished', async (request) => {
@@ -64,14 +68,22 @@ async function lighthouseScore(url: string, executablePath: string): Promise<num
     if (!lhr) throw new Error('Lighthouse gave no result');
     const metric = (id: string) => lhr.audits[id]?.displayValue ?? '?';
     if (process.env.BENCH_DETAILS) {
-      for (const id of ['render-blocking-resources', 'largest-contentful-paint-element', 'bootup-time', 'mainthread-work-breakdown', 'long-tasks']) {
+      for (const id of [
+        'render-blocking-resources',
+        'largest-contentful-paint-element',
+        'bootup-time',
+        'mainthread-work-breakdown',
+        'long-tasks',
+      ]) {
         const audit = lhr.audits[id];
         console.log(`  ${id}: ${audit?.displayValue ?? ''}`);
         const items = (audit?.details as { items?: unknown[] } | undefined)?.items ?? [];
         for (const item of items.slice(0, 6)) console.log(`    ${JSON.stringify(item).slice(0, 220)}`);
       }
     }
-    console.log(`  FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`);
+    console.log(
+      `  FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
+    );
     return Math.round((lhr.categories.performance.score ?? 0) * 100);
   } finally {
     await browser.close();
@@ -89,10 +101,14 @@ async function main(): Promise<void> {
     const start = report('Cold start of /start', await coldStart(`${origin}/start`, executablePath));
     report('Cold start of /app/home', await coldStart(`${origin}/app/home`, executablePath));
     console.log(`\nBudget: /start downloads at most ${BUDGET_KIB} KiB of compressed JavaScript (aim ${AIM_KIB}).`);
-    console.log(`  /start: ${(start / 1024).toFixed(1)} KiB — ${start / 1024 <= BUDGET_KIB ? 'within budget' : 'OVER BUDGET'}${start / 1024 <= AIM_KIB ? ', within aim' : ''}`);
+    console.log(
+      `  /start: ${(start / 1024).toFixed(1)} KiB — ${start / 1024 <= BUDGET_KIB ? 'within budget' : 'OVER BUDGET'}${start / 1024 <= AIM_KIB ? ', within aim' : ''}`,
+    );
     console.log('\nLighthouse (mobile) on /start:');
     const score = await lighthouseScore(`${origin}/start`, executablePath);
-    console.log(`  Performance ${score} (budget at least ${LIGHTHOUSE_MIN}) — ${score >= LIGHTHOUSE_MIN ? 'within budget' : 'BELOW BUDGET'}`);
+    console.log(
+      `  Performance ${score} (budget at least ${LIGHTHOUSE_MIN}) — ${score >= LIGHTHOUSE_MIN ? 'within budget' : 'BELOW BUDGET'}`,
+    );
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });

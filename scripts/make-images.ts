@@ -40,7 +40,9 @@ async function main(): Promise<void> {
   for (const [path, svg, size, type] of shots) {
     await page.setViewportSize({ width: size, height: size });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    await page.locator('svg').screenshot({ path, type, omitBackground: type === 'png', ...(type === 'jpeg' ? { quality: 82 } : {}) });
+    await page
+      .locator('svg')
+      .screenshot({ path, type, omitBackground: type === 'png', ...(type === 'jpeg' ? { quality: 82 } : {}) });
     console.log(`wrote ${path}`);
   }
   await browser.close();

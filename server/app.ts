@@ -1,24 +1,24 @@
-import compress from '@fastify/compress'
-import rateLimit from '@fastify/rate-limit'
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
-import { constants as zlib } from 'node:zlib'
-import { profileRoutes } from './accounts/profile'
-import { registrationRoutes } from './accounts/register'
-import { signInRoutes } from './accounts/signin'
-import { addressRoutes } from './addresses/routes'
-import { catalogueRoutes } from './catalogue/routes'
-import { resolveOptions, type ServerOptions } from './config'
-import { ShopContext } from './context'
-import { openDatabase } from './db/database'
-import { devRoutes } from './dev/routes'
-import { installBodyParsers } from './http/bodies'
-import { installErrorHandler, Refusal } from './http/failures'
-import { infoRoutes } from './info/routes'
-import { paymentPages } from './orders/payment-pages'
-import { orderRoutes } from './orders/routes'
-import { webRoutes } from './web/static'
+import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { constants as zlib } from 'node:zlib';
+import { profileRoutes } from './accounts/profile';
+import { registrationRoutes } from './accounts/register';
+import { signInRoutes } from './accounts/signin';
+import { addressRoutes } from './addresses/routes';
+import { catalogueRoutes } from './catalogue/routes';
+import { resolveOptions, type ServerOptions } from './config';
+import { ShopContext } from './context';
+import { openDatabase } from './db/database';
+import { devRoutes } from './dev/routes';
+import { installBodyParsers } from './http/bodies';
+import { installErrorHandler, Refusal } from './http/failures';
+import { infoRoutes } from './info/routes';
+import { paymentPages } from './orders/payment-pages';
+import { orderRoutes } from './orders/routes';
+import { webRoutes } from './web/static';
 
-export type { ServerOptions } from './config'
+export type { ServerOptions } from './config';
 
 /**
  * One line per request is noise for a demo, and the start script prints its own address line;
@@ -29,7 +29,7 @@ class ShopLogController extends LogController {
 }
 
 export async function buildServer(partial: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  const options = resolveOptions(partial)
+  const options = resolveOptions(partial);
   const app = Fastify({
     logger: options.logger
       ? {
@@ -39,17 +39,17 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
       : false,
     logController: new ShopLogController({ disableRequestLogging: true }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true, allErrors: false } },
-  })
+  });
 
-  const db = openDatabase(options.dbFile)
-  app.addHook('onClose', async () => db.close())
-  const shop = new ShopContext(db, options, app.log)
-  await shop.seedIfEmpty()
+  const db = openDatabase(options.dbFile);
+  app.addHook('onClose', async () => db.close());
+  const shop = new ShopContext(db, options, app.log);
+  await shop.seedIfEmpty();
   // Made now, so that the first sign-in for an unknown address is not the one slow answer.
-  void shop.dummyHash.get()
+  void shop.dummyHash.get();
 
-  installBodyParsers(app)
-  installErrorHandler(app)
+  installBodyParsers(app);
+  installErrorHandler(app);
 
   await app.register(compress, {
     encodings: ['br', 'gzip'],
@@ -58,21 +58,21 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     // API replies are a few tens of KB; a compression stream per reply cost about 3 ms here,
     // compressing them in one call a fraction of that.
     syncThreshold: 256 * 1024,
-  })
+  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new Refusal(429, 'Too many attempts. Please wait a few minutes and try again.'),
-  })
+  });
 
-  devRoutes(app, shop)
-  catalogueRoutes(app, shop)
-  signInRoutes(app, shop)
-  registrationRoutes(app, shop)
-  profileRoutes(app, shop)
-  addressRoutes(app, shop)
-  paymentPages(app, shop, orderRoutes(app, shop))
-  infoRoutes(app, shop)
-  await webRoutes(app, options.staticDir)
+  devRoutes(app, shop);
+  catalogueRoutes(app, shop);
+  signInRoutes(app, shop);
+  registrationRoutes(app, shop);
+  profileRoutes(app, shop);
+  addressRoutes(app, shop);
+  paymentPages(app, shop, orderRoutes(app, shop));
+  infoRoutes(app, shop);
+  await webRoutes(app, options.staticDir);
 
-  return app
+  return app;
 }

@@ -1,30 +1,30 @@
-import { fileURLToPath } from 'node:url'
-import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url';
+import { dirname, join, resolve } from 'node:path';
 
 export interface RateLimit {
   /** requests allowed per window and client address */
-  max: number
-  windowMs: number
+  max: number;
+  windowMs: number;
 }
 
 export interface ServerOptions {
-  dbFile: string
+  dbFile: string;
   /** origin used in picture and payment addresses; the request's own origin when unset */
-  publicUrl?: string
-  demoPassword: string
-  outbox: boolean
+  publicUrl?: string;
+  demoPassword: string;
+  outbox: boolean;
   /** scrypt cost N; production strength unless a test lowers it */
-  scryptN: number
-  rateLimits: { signIn: RateLimit; codeRequest: RateLimit; forgotPassword: RateLimit }
-  seedExtraProducts: number
-  faults: boolean
-  staticDir: string
-  logger: boolean | { level: string }
+  scryptN: number;
+  rateLimits: { signIn: RateLimit; codeRequest: RateLimit; forgotPassword: RateLimit };
+  seedExtraProducts: number;
+  faults: boolean;
+  staticDir: string;
+  logger: boolean | { level: string };
 }
 
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export const SCRYPT_N_DEFAULT = 2 ** 17
+export const SCRYPT_N_DEFAULT = 2 ** 17;
 
 export function defaultOptions(): ServerOptions {
   return {
@@ -41,47 +41,47 @@ export function defaultOptions(): ServerOptions {
     faults: false,
     staticDir: join(repoRoot, 'dist'),
     logger: false,
-  }
+  };
 }
 
 export function resolveOptions(partial: Partial<ServerOptions>): ServerOptions {
-  const base = defaultOptions()
+  const base = defaultOptions();
   return {
     ...base,
     ...partial,
     rateLimits: { ...base.rateLimits, ...partial.rateLimits },
-  }
+  };
 }
 
-type Env = Record<string, string | undefined>
+type Env = Record<string, string | undefined>;
 
 function flag(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value === '') return fallback
-  return !['0', 'false', 'off', 'no'].includes(value.toLowerCase())
+  if (value === undefined || value === '') return fallback;
+  return !['0', 'false', 'off', 'no'].includes(value.toLowerCase());
 }
 
 function whole(name: string, value: string | undefined, fallback: number): number {
-  if (value === undefined || value === '') return fallback
-  if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number, got "${value}"`)
-  return Number(value)
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return Number(value);
 }
 
 function limit(env: Env, name: string, fallback: RateLimit): RateLimit {
   return {
     max: whole(`RATE_LIMIT_${name}_MAX`, env[`RATE_LIMIT_${name}_MAX`], fallback.max),
     windowMs: whole(`RATE_LIMIT_${name}_WINDOW_MS`, env[`RATE_LIMIT_${name}_WINDOW_MS`], fallback.windowMs),
-  }
+  };
 }
 
 export interface ListenSettings {
-  port: number
-  host: string
+  port: number;
+  host: string;
 }
 
 export function settingsFromEnv(env: Env): { options: ServerOptions; listen: ListenSettings } {
-  const base = defaultOptions()
-  const scryptN = whole('SCRYPT_N', env.SCRYPT_N, base.scryptN)
-  if (scryptN < 2 || (scryptN & (scryptN - 1)) !== 0) throw new Error('SCRYPT_N must be a power of two')
+  const base = defaultOptions();
+  const scryptN = whole('SCRYPT_N', env.SCRYPT_N, base.scryptN);
+  if (scryptN < 2 || (scryptN & (scryptN - 1)) !== 0) throw new Error('SCRYPT_N must be a power of two');
   const options: ServerOptions = {
     dbFile: env.DB_FILE ? resolve(env.DB_FILE) : base.dbFile,
     publicUrl: env.PUBLIC_URL || undefined,
@@ -97,9 +97,9 @@ export function settingsFromEnv(env: Env): { options: ServerOptions; listen: Lis
     faults: flag(env.FAULTS, false),
     staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : base.staticDir,
     logger: { level: env.LOG_LEVEL || 'info' },
-  }
+  };
   return {
     options,
     listen: { port: whole('PORT', env.PORT, 8100), host: env.HOST || '0.0.0.0' },
-  }
+  };
 }

@@ -74,7 +74,10 @@ export class HomeScreens {
   }
 
   cartButton(): Locator {
-    return this.app.screen().locator('ion-header').getByRole('button', { name: /^Cart, / });
+    return this.app
+      .screen()
+      .locator('ion-header')
+      .getByRole('button', { name: /^Cart, / });
   }
 
   /** Scrolls to the end of the list until `expected` cards are shown; the number after each page. */
@@ -84,7 +87,9 @@ export class HomeScreens {
     for (let round = 0; round < 10; round += 1) {
       const before = await this.cards().count();
       if (before >= expected) break;
-      await content.evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      await content.evaluate((el) =>
+        (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
       await expect.poll(() => this.cards().count()).toBeGreaterThan(before);
       counts.push(await this.cards().count());
     }
@@ -93,7 +98,11 @@ export class HomeScreens {
 
   async scrollTo(y: number): Promise<void> {
     const content = this.app.screen().locator('ion-content').first();
-    await content.evaluate((el, to) => (el as unknown as { scrollToPoint(x: number, y: number, ms: number): Promise<void> }).scrollToPoint(0, to, 0), y);
+    await content.evaluate(
+      (el, to) =>
+        (el as unknown as { scrollToPoint(x: number, y: number, ms: number): Promise<void> }).scrollToPoint(0, to, 0),
+      y,
+    );
   }
 
   /** A picture of the screen to look at; SHOTS_DIR puts them elsewhere. */

@@ -67,7 +67,9 @@ export class ListScreens {
     for (let round = 0; round < 10; round += 1) {
       const before = await this.cards().count();
       if (before >= expected) break;
-      await content.evaluate((el) => (el as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
+      await content.evaluate((el) =>
+        (el as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
+      );
       await expect.poll(() => this.cards().count()).toBeGreaterThan(before);
       counts.push(await this.cards().count());
     }

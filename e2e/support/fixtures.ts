@@ -55,7 +55,12 @@ export const test = base.extend<{ app: AppDriver }, { shop: Shop }>({
         reset: async () => void (await call('POST', '/dev/reset', {})),
         faults: async (map) => void (await call('PUT', '/dev/faults', map)),
         clearFaults: async () => void (await call('DELETE', '/dev/faults')),
-        outbox: async () => (await (await call('GET', '/dev/outbox.json')).json()) as Array<{ to: string; subject: string; text: string }>,
+        outbox: async () =>
+          (await (await call('GET', '/dev/outbox.json')).json()) as Array<{
+            to: string;
+            subject: string;
+            text: string;
+          }>,
       });
       await server.close();
       rmSync(dir, { recursive: true, force: true });

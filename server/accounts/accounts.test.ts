@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   bearer,
   client,
@@ -11,18 +11,18 @@ import {
   signIn,
   startShop,
   type TestShop,
-} from '../test/harness'
-import { CODE_DEAD, CODE_LIFETIME_MS, CODE_WRONG, EMAIL_TAKEN } from './register'
-import { INVALID_SIGN_IN, RESET_SENT } from './signin'
+} from '../test/harness';
+import { CODE_DEAD, CODE_LIFETIME_MS, CODE_WRONG, EMAIL_TAKEN } from './register';
+import { INVALID_SIGN_IN, RESET_SENT } from './signin';
 
-let shop: TestShop
-let api: ReturnType<typeof client>
+let shop: TestShop;
+let api: ReturnType<typeof client>;
 
 beforeAll(async () => {
-  shop = await startShop()
-  api = client(shop.app)
-})
-afterAll(() => shop.close())
+  shop = await startShop();
+  api = client(shop.app);
+});
+afterAll(() => shop.close());
 
 describe('sign-in (api/logincust)', () => {
   it('answers the customer record without secrets, and a token that opens the account', async () => {
@@ -33,9 +33,9 @@ describe('sign-in (api/logincust)', () => {
       platform: 'Android',
       deviceid: 'player-123',
       version: '15',
-    })
-    expect(res.statusCode).toBe(200)
-    const { user, token } = res.json()
+    });
+    expect(res.statusCode).toBe(200);
+    const { user, token } = res.json();
     expect(user).toEqual({
       CustId: DEMO.custId,
       Name: 'Asha Verma',
@@ -44,170 +44,179 @@ describe('sign-in (api/logincust)', () => {
       AreaId: '1',
       Area: 'Indiranagar',
       playerid: 'player-123',
-    })
-    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
-    expect((await api.get(`api/profile/${DEMO.custId}`, bearer(token))).statusCode).toBe(200)
-  })
+    });
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect((await api.get(`api/profile/${DEMO.custId}`, bearer(token))).statusCode).toBe(200);
+  });
 
   it('answers a wrong password and an unknown address alike', async () => {
-    const wrong = await api.post('api/logincust', { Username: DEMO.email, Password: 'guess' })
-    const unknown = await api.post('api/logincust', { Username: 'nobody@example.com', Password: 'guess' })
-    for (const res of [wrong, unknown]) expect([res.statusCode, res.body]).toEqual([403, INVALID_SIGN_IN])
-  })
+    const wrong = await api.post('api/logincust', { Username: DEMO.email, Password: 'guess' });
+    const unknown = await api.post('api/logincust', { Username: 'nobody@example.com', Password: 'guess' });
+    for (const res of [wrong, unknown]) expect([res.statusCode, res.body]).toEqual([403, INVALID_SIGN_IN]);
+  });
 
   it('refuses a body without a password', async () => {
-    const res = await api.post('api/logincust', { Username: DEMO.email })
-    expect([res.statusCode, res.body]).toEqual([400, 'Password is required.'])
-  })
+    const res = await api.post('api/logincust', { Username: DEMO.email });
+    expect([res.statusCode, res.body]).toEqual([400, 'Password is required.']);
+  });
 
   it('limits attempts per client', async () => {
     const strict = await startShop({
       rateLimits: { signIn: { max: 2, windowMs: 60_000 }, codeRequest: roomyLimit, forgotPassword: roomyLimit },
-    })
+    });
     try {
-      const attempt = () => client(strict.app).post('api/logincust', { Username: DEMO.email, Password: 'guess' })
-      expect((await attempt()).statusCode).toBe(403)
-      expect((await attempt()).statusCode).toBe(403)
-      const third = await attempt()
-      expect(third.statusCode).toBe(429)
-      expect(third.body).toMatch(/Too many attempts/)
+      const attempt = () => client(strict.app).post('api/logincust', { Username: DEMO.email, Password: 'guess' });
+      expect((await attempt()).statusCode).toBe(403);
+      expect((await attempt()).statusCode).toBe(403);
+      const third = await attempt();
+      expect(third.statusCode).toBe(429);
+      expect(third.body).toMatch(/Too many attempts/);
     } finally {
-      await strict.close()
+      await strict.close();
     }
-  })
-})
+  });
+});
 
 describe('forgotten password (api/forpwdbuild)', () => {
   it('answers a registered and an unknown address alike, and mails only the registered one', async () => {
-    const known = await api.post('api/forpwdbuild', { Email: DEMO.email })
-    const unknown = await api.post('api/forpwdbuild', { Email: 'stranger@example.com' })
+    const known = await api.post('api/forpwdbuild', { Email: DEMO.email });
+    const unknown = await api.post('api/forpwdbuild', { Email: 'stranger@example.com' });
     for (const res of [known, unknown]) {
-      expect(res.statusCode).toBe(200)
-      expect(res.json()).toBe(RESET_SENT)
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toBe(RESET_SENT);
     }
-    expect((await latestMail(shop.app, DEMO.email))?.text).toMatch(/\/admin\/resetpwd\/[A-Za-z0-9_-]+/)
-    expect(await latestMail(shop.app, 'stranger@example.com')).toBeUndefined()
-  })
+    expect((await latestMail(shop.app, DEMO.email))?.text).toMatch(/\/admin\/resetpwd\/[A-Za-z0-9_-]+/);
+    expect(await latestMail(shop.app, 'stranger@example.com')).toBeUndefined();
+  });
 
   it('lets the link set a new password once, ending every sign-in', async () => {
-    const email = 'reset.me@example.com'
-    const before = await register(shop.app, email, 'old-password')
-    await api.post('api/forpwdbuild', { Email: email })
-    const link = /\/admin\/resetpwd\/[A-Za-z0-9_-]+/.exec((await latestMail(shop.app, email))?.text ?? '')?.[0]
-    if (!link) throw new Error('no reset link mailed')
+    const email = 'reset.me@example.com';
+    const before = await register(shop.app, email, 'old-password');
+    await api.post('api/forpwdbuild', { Email: email });
+    const link = /\/admin\/resetpwd\/[A-Za-z0-9_-]+/.exec((await latestMail(shop.app, email))?.text ?? '')?.[0];
+    if (!link) throw new Error('no reset link mailed');
     const post = (payload: string) =>
-      shop.app.inject({ method: 'POST', url: link, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      shop.app.inject({
+        method: 'POST',
+        url: link,
+        payload,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
 
-    expect((await shop.app.inject({ method: 'GET', url: link })).statusCode).toBe(200)
-    expect((await post('password=new-password&confirm=other')).statusCode).toBe(400)
-    const done = await post('password=new-password&confirm=new-password')
-    expect(done.statusCode).toBe(200)
-    expect(done.body).toContain('Password changed')
+    expect((await shop.app.inject({ method: 'GET', url: link })).statusCode).toBe(200);
+    expect((await post('password=new-password&confirm=other')).statusCode).toBe(400);
+    const done = await post('password=new-password&confirm=new-password');
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain('Password changed');
 
-    expect((await api.get(`api/profile/${before.user.CustId}`, before.auth)).statusCode).toBe(401)
-    await expect(signIn(shop.app, email, 'new-password')).resolves.toBeDefined()
-    expect((await post('password=again&confirm=again')).statusCode).toBe(410)
-  })
-})
+    expect((await api.get(`api/profile/${before.user.CustId}`, before.auth)).statusCode).toBe(401);
+    await expect(signIn(shop.app, email, 'new-password')).resolves.toBeDefined();
+    expect((await post('password=again&confirm=again')).statusCode).toBe(410);
+  });
+});
 
 describe('logout and password change', () => {
   it('logout ends the token it was sent with', async () => {
-    const { auth } = await signIn(shop.app)
-    expect((await api.put(`api/logout/${DEMO.custId}`, { playerid: 'player-123' }, auth)).statusCode).toBe(200)
-    expect((await api.get(`api/profile/${DEMO.custId}`, auth)).statusCode).toBe(401)
-  })
+    const { auth } = await signIn(shop.app);
+    expect((await api.put(`api/logout/${DEMO.custId}`, { playerid: 'player-123' }, auth)).statusCode).toBe(200);
+    expect((await api.get(`api/profile/${DEMO.custId}`, auth)).statusCode).toBe(401);
+  });
 
   it.each([
     ['no token', () => ({})],
     ['a token that was never issued', () => bearer('made-up-token')],
   ])('logout with %s is 401', async (_case, headers) => {
-    const res = await api.put(`api/logout/${DEMO.custId}`, {}, headers())
-    expect([res.statusCode, res.body]).toEqual([401, 'Please sign in to continue.'])
-  })
+    const res = await api.put(`api/logout/${DEMO.custId}`, {}, headers());
+    expect([res.statusCode, res.body]).toEqual([401, 'Please sign in to continue.']);
+  });
 
   it('refuses a wrong old password and unequal new ones, then changes it and ends every sign-in', async () => {
-    const email = 'changer@example.com'
-    const first = await register(shop.app, email, 'first-pass')
-    const second = await signIn(shop.app, email, 'first-pass')
-    const change = (body: object) => api.put(`api/changepwd/${first.user.CustId}`, body, first.auth)
+    const email = 'changer@example.com';
+    const first = await register(shop.app, email, 'first-pass');
+    const second = await signIn(shop.app, email, 'first-pass');
+    const change = (body: object) => api.put(`api/changepwd/${first.user.CustId}`, body, first.auth);
 
-    const wrongOld = await change({ oldpwd: 'nope', newpwd: 'second-pass', cnfrmpwd: 'second-pass' })
-    expect([wrongOld.statusCode, wrongOld.body]).toEqual([403, 'Your old password is not correct.'])
-    const unequal = await change({ oldpwd: 'first-pass', newpwd: 'second-pass', cnfrmpwd: 'second-pas' })
-    expect([unequal.statusCode, unequal.body]).toEqual([400, 'Passwords do not match.'])
+    const wrongOld = await change({ oldpwd: 'nope', newpwd: 'second-pass', cnfrmpwd: 'second-pass' });
+    expect([wrongOld.statusCode, wrongOld.body]).toEqual([403, 'Your old password is not correct.']);
+    const unequal = await change({ oldpwd: 'first-pass', newpwd: 'second-pass', cnfrmpwd: 'second-pas' });
+    expect([unequal.statusCode, unequal.body]).toEqual([400, 'Passwords do not match.']);
 
-    expect((await change({ oldpwd: 'first-pass', newpwd: 'second-pass', cnfrmpwd: 'second-pass' })).statusCode).toBe(200)
-    for (const { auth } of [first, second]) expect((await api.get(`api/profile/${first.user.CustId}`, auth)).statusCode).toBe(401)
-    await expect(signIn(shop.app, email, 'first-pass')).rejects.toThrow()
-    await expect(signIn(shop.app, email, 'second-pass')).resolves.toBeDefined()
-  })
+    expect((await change({ oldpwd: 'first-pass', newpwd: 'second-pass', cnfrmpwd: 'second-pass' })).statusCode).toBe(
+      200,
+    );
+    for (const { auth } of [first, second])
+      expect((await api.get(`api/profile/${first.user.CustId}`, auth)).statusCode).toBe(401);
+    await expect(signIn(shop.app, email, 'first-pass')).rejects.toThrow();
+    await expect(signIn(shop.app, email, 'second-pass')).resolves.toBeDefined();
+  });
 
   it("cannot change another customer's password", async () => {
-    const { auth } = await signIn(shop.app)
-    const other = await register(shop.app, 'victim@example.com')
-    const res = await api.put(`api/changepwd/${other.user.CustId}`, { oldpwd: 'x', newpwd: 'y', cnfrmpwd: 'y' }, auth)
-    expect(res.statusCode).toBe(401)
-  })
-})
+    const { auth } = await signIn(shop.app);
+    const other = await register(shop.app, 'victim@example.com');
+    const res = await api.put(`api/changepwd/${other.user.CustId}`, { oldpwd: 'x', newpwd: 'y', cnfrmpwd: 'y' }, auth);
+    expect(res.statusCode).toBe(401);
+  });
+});
 
 describe('registration', () => {
   it('hands out areas and terms but no registered addresses', async () => {
-    const body = (await api.get('api/regreq')).json()
-    expect(body.allemails).toEqual([])
-    expect(body.sets).toBe('true')
-    expect(body.allareas.length).toBeGreaterThan(0)
-    expect(body.allareas[0]).toEqual({ Id: expect.stringMatching(/^\d+$/), Area: expect.any(String) })
-    expect(body.tandc.TermsCondition).toContain('Delivery')
-  })
+    const body = (await api.get('api/regreq')).json();
+    expect(body.allemails).toEqual([]);
+    expect(body.sets).toBe('true');
+    expect(body.allareas.length).toBeGreaterThan(0);
+    expect(body.allareas[0]).toEqual({ Id: expect.stringMatching(/^\d+$/), Area: expect.any(String) });
+    expect(body.tandc.TermsCondition).toContain('Delivery');
+  });
 
   it('mails the code instead of answering it, and registers with the mailed code', async () => {
-    const email = 'new.shopper@example.com'
-    const asked = await api.post('api/confirmemail', { CustEmail: email, MobileNo: '9876543210' })
-    expect(asked.statusCode).toBe(200)
-    expect(asked.json()).toEqual({ msg: `Verification code sent to ${email}.` })
-    const mail = await latestMail(shop.app, email)
-    const code = codeIn(mail?.text)
-    expect(code).toMatch(/^\d{6}$/)
-    expect(asked.body).not.toContain(code)
+    const email = 'new.shopper@example.com';
+    const asked = await api.post('api/confirmemail', { CustEmail: email, MobileNo: '9876543210' });
+    expect(asked.statusCode).toBe(200);
+    expect(asked.json()).toEqual({ msg: `Verification code sent to ${email}.` });
+    const mail = await latestMail(shop.app, email);
+    const code = codeIn(mail?.text);
+    expect(code).toMatch(/^\d{6}$/);
+    expect(asked.body).not.toContain(code);
 
-    const saved = await api.post('api/savecust', registrationForm(email, 'my-pass', Number(code)))
-    expect(saved.statusCode).toBe(200)
-    await expect(signIn(shop.app, email, 'my-pass')).resolves.toBeDefined()
+    const saved = await api.post('api/savecust', registrationForm(email, 'my-pass', Number(code)));
+    expect(saved.statusCode).toBe(200);
+    await expect(signIn(shop.app, email, 'my-pass')).resolves.toBeDefined();
 
-    const again = await api.post('api/savecust', registrationForm(email, 'my-pass', Number(code)))
-    expect([again.statusCode, again.body]).toEqual([409, EMAIL_TAKEN])
-  })
+    const again = await api.post('api/savecust', registrationForm(email, 'my-pass', Number(code)));
+    expect([again.statusCode, again.body]).toEqual([409, EMAIL_TAKEN]);
+  });
 
   it('refuses a code request for a registered address, in any letter case', async () => {
-    const res = await api.post('api/confirmemail', { CustEmail: 'SHOPPER@example.com', MobileNo: '9876543210' })
-    expect([res.statusCode, res.body]).toEqual([409, EMAIL_TAKEN])
-  })
+    const res = await api.post('api/confirmemail', { CustEmail: 'SHOPPER@example.com', MobileNo: '9876543210' });
+    expect([res.statusCode, res.body]).toEqual([409, EMAIL_TAKEN]);
+  });
 
   it('kills the code after five wrong tries, even for the right one', async () => {
-    const email = 'unlucky@example.com'
-    await api.post('api/confirmemail', { CustEmail: email, MobileNo: '9876543210' })
-    const code = Number(codeIn((await latestMail(shop.app, email))?.text))
-    const wrong = (code + 1) % 1_000_000
-    const answers = []
-    for (let i = 0; i < 5; i++) answers.push((await api.post('api/savecust', registrationForm(email, 'p', wrong))).body)
-    expect(answers).toEqual([CODE_WRONG, CODE_WRONG, CODE_WRONG, CODE_WRONG, CODE_DEAD])
-    const right = await api.post('api/savecust', registrationForm(email, 'p', code))
-    expect([right.statusCode, right.body]).toEqual([400, CODE_DEAD])
-  })
+    const email = 'unlucky@example.com';
+    await api.post('api/confirmemail', { CustEmail: email, MobileNo: '9876543210' });
+    const code = Number(codeIn((await latestMail(shop.app, email))?.text));
+    const wrong = (code + 1) % 1_000_000;
+    const answers = [];
+    for (let i = 0; i < 5; i++)
+      answers.push((await api.post('api/savecust', registrationForm(email, 'p', wrong))).body);
+    expect(answers).toEqual([CODE_WRONG, CODE_WRONG, CODE_WRONG, CODE_WRONG, CODE_DEAD]);
+    const right = await api.post('api/savecust', registrationForm(email, 'p', code));
+    expect([right.statusCode, right.body]).toEqual([400, CODE_DEAD]);
+  });
 
   it('lets a code expire after ten minutes', async () => {
-    const email = 'slow@example.com'
-    await api.post('api/confirmemail', { CustEmail: email, MobileNo: '9876543210' })
-    const code = Number(codeIn((await latestMail(shop.app, email))?.text))
-    const later = Date.now() + CODE_LIFETIME_MS + 1000
-    const clock = vi.spyOn(Date, 'now').mockReturnValue(later)
+    const email = 'slow@example.com';
+    await api.post('api/confirmemail', { CustEmail: email, MobileNo: '9876543210' });
+    const code = Number(codeIn((await latestMail(shop.app, email))?.text));
+    const later = Date.now() + CODE_LIFETIME_MS + 1000;
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(later);
     try {
-      const res = await api.post('api/savecust', registrationForm(email, 'p', code))
-      expect([res.statusCode, res.body]).toEqual([400, CODE_DEAD])
+      const res = await api.post('api/savecust', registrationForm(email, 'p', code));
+      expect([res.statusCode, res.body]).toEqual([400, CODE_DEAD]);
     } finally {
-      clock.mockRestore()
+      clock.mockRestore();
     }
-  })
+  });
 
   it.each([
     ['terms not accepted', { TC: '' }, 'Please accept the terms & conditions first.'],
@@ -217,43 +226,58 @@ describe('registration', () => {
     ['no area', { Area: '' }, 'Area Required.'],
     ['a malformed address', { Email: 'not-an-address' }, 'Enter correct email Id.'],
   ])('refuses %s with a message, keeping the code usable', async (_case, change, message) => {
-    const email = `form.${Math.random().toString(36).slice(2)}@example.com`
-    await api.post('api/confirmemail', { CustEmail: email, MobileNo: '9876543210' })
-    const code = Number(codeIn((await latestMail(shop.app, email))?.text))
-    const res = await api.post('api/savecust', { ...registrationForm(email, 'p', code), ...change })
-    expect([res.statusCode, res.body]).toEqual([400, message])
-    expect((await api.post('api/savecust', registrationForm(email, 'p', code))).statusCode).toBe(200)
-  })
-})
+    const email = `form.${Math.random().toString(36).slice(2)}@example.com`;
+    await api.post('api/confirmemail', { CustEmail: email, MobileNo: '9876543210' });
+    const code = Number(codeIn((await latestMail(shop.app, email))?.text));
+    const res = await api.post('api/savecust', { ...registrationForm(email, 'p', code), ...change });
+    expect([res.statusCode, res.body]).toEqual([400, message]);
+    expect((await api.post('api/savecust', registrationForm(email, 'p', code))).statusCode).toBe(200);
+  });
+});
 
 describe('profile', () => {
   it('reads the own profile with the areas, and saves name and number', async () => {
-    const { auth } = await signIn(shop.app)
-    const read = (await api.get(`api/profile/${DEMO.custId}`, auth)).json()
-    expect(read.app).toEqual({ Id: DEMO.custId, Name: 'Asha Verma', MobileNo: '9845012345', Email: DEMO.email, AreaId: '1', ordflag: true })
-    expect(read.allareas.length).toBeGreaterThan(0)
+    const { auth } = await signIn(shop.app);
+    const read = (await api.get(`api/profile/${DEMO.custId}`, auth)).json();
+    expect(read.app).toEqual({
+      Id: DEMO.custId,
+      Name: 'Asha Verma',
+      MobileNo: '9845012345',
+      Email: DEMO.email,
+      AreaId: '1',
+      ordflag: true,
+    });
+    expect(read.allareas.length).toBeGreaterThan(0);
 
-    const saved = await api.put(`api/profile/${DEMO.custId}`, { ...read.app, Name: 'Asha V. Verma', Email: 'ignored@example.com' }, auth)
-    expect(saved.statusCode).toBe(200)
-    expect(saved.json()).toMatchObject({ Name: 'Asha V. Verma', Email: DEMO.email })
-    expect((await api.get(`api/profile/${DEMO.custId}`, auth)).json().app.Name).toBe('Asha V. Verma')
-  })
+    const saved = await api.put(
+      `api/profile/${DEMO.custId}`,
+      { ...read.app, Name: 'Asha V. Verma', Email: 'ignored@example.com' },
+      auth,
+    );
+    expect(saved.statusCode).toBe(200);
+    expect(saved.json()).toMatchObject({ Name: 'Asha V. Verma', Email: DEMO.email });
+    expect((await api.get(`api/profile/${DEMO.custId}`, auth)).json().app.Name).toBe('Asha V. Verma');
+  });
 
   it.each([
     ['letters in the number', { MobileNo: '98450abcde' }, 'Enter numbers only.'],
     ['a 13-digit number', { MobileNo: '9845012345123' }, 'Invalid Mobile No. length'],
     ['digits in the name', { Name: 'Asha 2' }, 'Special characters & numbers are not allowed.'],
   ])('refuses %s', async (_case, change, message) => {
-    const { auth } = await signIn(shop.app)
-    const res = await api.put(`api/profile/${DEMO.custId}`, { Id: DEMO.custId, Name: 'Asha Verma', MobileNo: '9845012345', ...change }, auth)
-    expect([res.statusCode, res.body]).toEqual([400, message])
-  })
+    const { auth } = await signIn(shop.app);
+    const res = await api.put(
+      `api/profile/${DEMO.custId}`,
+      { Id: DEMO.custId, Name: 'Asha Verma', MobileNo: '9845012345', ...change },
+      auth,
+    );
+    expect([res.statusCode, res.body]).toEqual([400, message]);
+  });
 
   it("keeps another customer's profile closed", async () => {
-    const other = await register(shop.app, 'nosy@example.com')
-    expect((await api.get(`api/profile/${DEMO.custId}`, other.auth)).statusCode).toBe(401)
-    const res = await api.put(`api/profile/${DEMO.custId}`, { Name: 'Hacked', MobileNo: '9999999999' }, other.auth)
-    expect(res.statusCode).toBe(401)
-    expect((await api.get(`api/profile/${DEMO.custId}`)).statusCode).toBe(401)
-  })
-})
+    const other = await register(shop.app, 'nosy@example.com');
+    expect((await api.get(`api/profile/${DEMO.custId}`, other.auth)).statusCode).toBe(401);
+    const res = await api.put(`api/profile/${DEMO.custId}`, { Name: 'Hacked', MobileNo: '9999999999' }, other.auth);
+    expect(res.statusCode).toBe(401);
+    expect((await api.get(`api/profile/${DEMO.custId}`)).statusCode).toBe(401);
+  });
+});

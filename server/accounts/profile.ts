@@ -1,53 +1,58 @@
-import type { FastifyInstance } from 'fastify'
-import type { ShopContext } from '../context'
-import { Refusal } from '../http/failures'
-import { identifier, object, text } from '../http/schemas'
-import { ownCustomer, requireSignIn } from './tokens'
+import type { FastifyInstance } from 'fastify';
+import type { ShopContext } from '../context';
+import { Refusal } from '../http/failures';
+import { identifier, object, text } from '../http/schemas';
+import { ownCustomer, requireSignIn } from './tokens';
 
 interface ProfileBody {
-  Id?: string | number
-  Name: string
-  MobileNo: string
-  AreaId?: string | number | null
+  Id?: string | number;
+  Name: string;
+  MobileNo: string;
+  AreaId?: string | number | null;
 }
 
 export function profileRoutes(app: FastifyInstance, shop: ShopContext): void {
-  const { customers } = shop
-  const signedIn = requireSignIn(shop.tokens)
+  const { customers } = shop;
+  const signedIn = requireSignIn(shop.tokens);
 
   app.get<{ Params: { CustId: string } }>('/admin/api/profile/:CustId', { onRequest: signedIn }, async (request) => {
-    const row = customers.byId(ownCustomer(request, request.params.CustId))
-    if (!row) throw new Refusal(404, 'Customer not found.')
-    return { app: customers.profile(row), allareas: shop.shopData.areas() }
-  })
+    const row = customers.byId(ownCustomer(request, request.params.CustId));
+    if (!row) throw new Refusal(404, 'Customer not found.');
+    return { app: customers.profile(row), allareas: shop.shopData.areas() };
+  });
 
   app.put<{ Params: { Id: string }; Body: ProfileBody }>(
     '/admin/api/profile/:Id',
     {
       onRequest: signedIn,
       schema: {
-        body: object(['Name', 'MobileNo'], { Id: identifier, Name: text(100), MobileNo: text(20), AreaId: { type: ['string', 'integer', 'null'] } }),
+        body: object(['Name', 'MobileNo'], {
+          Id: identifier,
+          Name: text(100),
+          MobileNo: text(20),
+          AreaId: { type: ['string', 'integer', 'null'] },
+        }),
       },
     },
     async (request) => {
-      const id = ownCustomer(request, request.params.Id)
-      const row = customers.byId(id)
-      if (!row) throw new Refusal(404, 'Customer not found.')
-      const name = request.body.Name.trim()
-      const mobile = request.body.MobileNo.trim()
-      if (name === '') throw new Refusal(400, 'Name Required.')
-      if (!/^[a-zA-Z\s.]+$/.test(name)) throw new Refusal(400, 'Special characters & numbers are not allowed.')
-      if (!/^\d+$/.test(mobile)) throw new Refusal(400, 'Enter numbers only.')
-      if (mobile.length < 10 || mobile.length > 12) throw new Refusal(400, 'Invalid Mobile No. length')
-      let areaId = row.area_id
-      const askedArea = request.body.AreaId
+      const id = ownCustomer(request, request.params.Id);
+      const row = customers.byId(id);
+      if (!row) throw new Refusal(404, 'Customer not found.');
+      const name = request.body.Name.trim();
+      const mobile = request.body.MobileNo.trim();
+      if (name === '') throw new Refusal(400, 'Name Required.');
+      if (!/^[a-zA-Z\s.]+$/.test(name)) throw new Refusal(400, 'Special characters & numbers are not allowed.');
+      if (!/^\d+$/.test(mobile)) throw new Refusal(400, 'Enter numbers only.');
+      if (mobile.length < 10 || mobile.length > 12) throw new Refusal(400, 'Invalid Mobile No. length');
+      let areaId = row.area_id;
+      const askedArea = request.body.AreaId;
       if (askedArea !== undefined && askedArea !== null && askedArea !== '') {
-        const area = shop.shopData.area(askedArea)
-        if (!area) throw new Refusal(400, 'Please choose your area.')
-        areaId = Number(area.Id)
+        const area = shop.shopData.area(askedArea);
+        if (!area) throw new Refusal(400, 'Please choose your area.');
+        areaId = Number(area.Id);
       }
-      customers.updateProfile(id, name, mobile, areaId)
-      return customers.profile(customers.byId(id) ?? row)
+      customers.updateProfile(id, name, mobile, areaId);
+      return customers.profile(customers.byId(id) ?? row);
     },
-  )
+  );
 }

@@ -1,19 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { client, DEMO, register, signIn, startShop, type TestShop } from '../test/harness'
-import type { Address } from './routes'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { client, DEMO, register, signIn, startShop, type TestShop } from '../test/harness';
+import type { Address } from './routes';
 
-let shop: TestShop
-let api: ReturnType<typeof client>
-let asha: Awaited<ReturnType<typeof signIn>>
-let ravi: Awaited<ReturnType<typeof signIn>>
+let shop: TestShop;
+let api: ReturnType<typeof client>;
+let asha: Awaited<ReturnType<typeof signIn>>;
+let ravi: Awaited<ReturnType<typeof signIn>>;
 
 beforeAll(async () => {
-  shop = await startShop()
-  api = client(shop.app)
-  asha = await signIn(shop.app)
-  ravi = await register(shop.app, 'ravi@example.com')
-})
-afterAll(() => shop.close())
+  shop = await startShop();
+  api = client(shop.app);
+  asha = await signIn(shop.app);
+  ravi = await register(shop.app, 'ravi@example.com');
+});
+afterAll(() => shop.close());
 
 const newAddress = (CustId: string, change: object = {}) => ({
   CustId,
@@ -26,75 +26,100 @@ const newAddress = (CustId: string, change: object = {}) => ({
   City: '',
   State: '',
   ...change,
-})
+});
 
 const addressesOf = async (who: typeof asha) =>
-  ((await api.get(`api/manageaddress/${who.user.CustId}`, who.auth)).json() as { addressess: Address[] }).addressess
+  ((await api.get(`api/manageaddress/${who.user.CustId}`, who.auth)).json() as { addressess: Address[] }).addressess;
 
 describe('reading addresses', () => {
   it('gives the checkout its addresses, note, areas and slots', async () => {
-    const res = await api.get(`api/getadd/${DEMO.custId}`, asha.auth)
-    expect(res.statusCode).toBe(200)
-    const body = res.json()
-    expect(body.addresses).toHaveLength(2)
-    expect(body.addresses[0]).toMatchObject({ CustId: DEMO.custId, Name: 'Asha Verma', PinCode: '560038' })
-    expect(body.set).toMatch(/^<p>.+<\/p>$/)
-    expect(body.allareas.length).toBeGreaterThan(0)
-    expect(body.pickuptimes.length).toBeGreaterThan(0)
-  })
+    const res = await api.get(`api/getadd/${DEMO.custId}`, asha.auth);
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.addresses).toHaveLength(2);
+    expect(body.addresses[0]).toMatchObject({ CustId: DEMO.custId, Name: 'Asha Verma', PinCode: '560038' });
+    expect(body.set).toMatch(/^<p>.+<\/p>$/);
+    expect(body.allareas.length).toBeGreaterThan(0);
+    expect(body.pickuptimes.length).toBeGreaterThan(0);
+  });
 
   it('lists the address book under addressess and one address under manage', async () => {
-    const list = await addressesOf(asha)
+    const list = await addressesOf(asha);
     expect(list.map((a) => Object.keys(a).sort())).toEqual(
-      list.map(() => ['AddExtra', 'Address', 'AreaId', 'City', 'CustId', 'Email', 'Id', 'Landmark', 'MobileNo', 'Name', 'PinCode', 'State']),
-    )
-    const one = await api.get(`api/editaddress/${list[1]!.Id}`, asha.auth)
-    expect(one.json().manage).toEqual(list[1])
-  })
+      list.map(() => [
+        'AddExtra',
+        'Address',
+        'AreaId',
+        'City',
+        'CustId',
+        'Email',
+        'Id',
+        'Landmark',
+        'MobileNo',
+        'Name',
+        'PinCode',
+        'State',
+      ]),
+    );
+    const one = await api.get(`api/editaddress/${list[1]!.Id}`, asha.auth);
+    expect(one.json().manage).toEqual(list[1]);
+  });
 
   it.each([
     ['getadd', (custId: string) => `api/getadd/${custId}`],
     ['manageaddress', (custId: string) => `api/manageaddress/${custId}`],
-  ])("keeps %s closed without a token and to other customers", async (_name, path) => {
-    expect((await api.get(path(DEMO.custId))).statusCode).toBe(401)
-    expect((await api.get(path(DEMO.custId), ravi.auth)).statusCode).toBe(401)
-  })
+  ])('keeps %s closed without a token and to other customers', async (_name, path) => {
+    expect((await api.get(path(DEMO.custId))).statusCode).toBe(401);
+    expect((await api.get(path(DEMO.custId), ravi.auth)).statusCode).toBe(401);
+  });
 
   it("keeps another customer's single address closed", async () => {
-    const [first] = await addressesOf(asha)
-    const res = await api.get(`api/editaddress/${first!.Id}`, ravi.auth)
-    expect([res.statusCode, res.body]).toEqual([401, 'Please sign in to continue.'])
-    expect((await api.get('api/editaddress/99999', ravi.auth)).statusCode).toBe(404)
-  })
-})
+    const [first] = await addressesOf(asha);
+    const res = await api.get(`api/editaddress/${first!.Id}`, ravi.auth);
+    expect([res.statusCode, res.body]).toEqual([401, 'Please sign in to continue.']);
+    expect((await api.get('api/editaddress/99999', ravi.auth)).statusCode).toBe(404);
+  });
+});
 
 describe('changing addresses', () => {
   it('adds, edits and deletes an address of the signed-in customer', async () => {
-    const added = await api.post('api/savenewaddress/', newAddress(ravi.user.CustId), ravi.auth)
-    expect(added.statusCode).toBe(200)
-    const id = added.json().Id as string
+    const added = await api.post('api/savenewaddress/', newAddress(ravi.user.CustId), ravi.auth);
+    expect(added.statusCode).toBe(200);
+    const id = added.json().Id as string;
 
-    const edited = await api.put(`api/saveaddress/${id}`, { ...newAddress(ravi.user.CustId), Id: id, Landmark: 'Opposite the park' }, ravi.auth)
-    expect(edited.statusCode).toBe(200)
-    expect((await addressesOf(ravi)).find((a) => a.Id === id)).toMatchObject({ Landmark: 'Opposite the park', City: '', State: '' })
+    const edited = await api.put(
+      `api/saveaddress/${id}`,
+      { ...newAddress(ravi.user.CustId), Id: id, Landmark: 'Opposite the park' },
+      ravi.auth,
+    );
+    expect(edited.statusCode).toBe(200);
+    expect((await addressesOf(ravi)).find((a) => a.Id === id)).toMatchObject({
+      Landmark: 'Opposite the park',
+      City: '',
+      State: '',
+    });
 
-    expect((await api.put(`api/deladdress/${id}`, {}, ravi.auth)).statusCode).toBe(200)
-    expect((await addressesOf(ravi)).map((a) => a.Id)).not.toContain(id)
-  })
+    expect((await api.put(`api/deladdress/${id}`, {}, ravi.auth)).statusCode).toBe(200);
+    expect((await addressesOf(ravi)).map((a) => a.Id)).not.toContain(id);
+  });
 
   it('refuses to add an address for another customer', async () => {
-    const res = await api.post('api/savenewaddress/', newAddress(DEMO.custId), ravi.auth)
-    expect(res.statusCode).toBe(401)
-    expect(await addressesOf(asha)).toHaveLength(2)
-  })
+    const res = await api.post('api/savenewaddress/', newAddress(DEMO.custId), ravi.auth);
+    expect(res.statusCode).toBe(401);
+    expect(await addressesOf(asha)).toHaveLength(2);
+  });
 
   it("neither edits nor deletes another customer's address", async () => {
-    const [first] = await addressesOf(asha)
-    const edit = await api.put(`api/saveaddress/${first!.Id}`, newAddress(ravi.user.CustId, { Name: 'Taken over' }), ravi.auth)
-    const del = await api.put(`api/deladdress/${first!.Id}`, {}, ravi.auth)
-    expect([edit.statusCode, del.statusCode]).toEqual([401, 401])
-    expect((await addressesOf(asha))[0]).toEqual(first)
-  })
+    const [first] = await addressesOf(asha);
+    const edit = await api.put(
+      `api/saveaddress/${first!.Id}`,
+      newAddress(ravi.user.CustId, { Name: 'Taken over' }),
+      ravi.auth,
+    );
+    const del = await api.put(`api/deladdress/${first!.Id}`, {}, ravi.auth);
+    expect([edit.statusCode, del.statusCode]).toEqual([401, 401]);
+    expect((await addressesOf(asha))[0]).toEqual(first);
+  });
 
   it.each([
     ['a five-digit pin code', { PinCode: '56004' }, 'Invalid PinCode length!'],
@@ -103,20 +128,24 @@ describe('changing addresses', () => {
     ['a blank name', { Name: '  ' }, 'Name Required.'],
     ['no first address line', { Address: '' }, 'Address Required.'],
   ])('refuses %s and stores nothing', async (_case, change, message) => {
-    const before = await addressesOf(ravi)
-    const res = await api.post('api/savenewaddress/', newAddress(ravi.user.CustId, change), ravi.auth)
-    expect([res.statusCode, res.body]).toEqual([400, message])
-    expect(await addressesOf(ravi)).toEqual(before)
-  })
+    const before = await addressesOf(ravi);
+    const res = await api.post('api/savenewaddress/', newAddress(ravi.user.CustId, change), ravi.auth);
+    expect([res.statusCode, res.body]).toEqual([400, message]);
+    expect(await addressesOf(ravi)).toEqual(before);
+  });
 
   it('accepts a 13-character phone number', async () => {
-    const res = await api.post('api/savenewaddress/', newAddress(ravi.user.CustId, { MobileNo: '+919876543210' }), ravi.auth)
-    expect(res.statusCode).toBe(200)
-  })
+    const res = await api.post(
+      'api/savenewaddress/',
+      newAddress(ravi.user.CustId, { MobileNo: '+919876543210' }),
+      ravi.auth,
+    );
+    expect(res.statusCode).toBe(200);
+  });
 
   it('refuses a body that lacks a required member', async () => {
-    const { PinCode: _dropped, ...withoutPin } = newAddress(ravi.user.CustId)
-    const res = await api.post('api/savenewaddress/', withoutPin, ravi.auth)
-    expect([res.statusCode, res.body]).toEqual([400, 'PinCode is required.'])
-  })
-})
+    const { PinCode: _dropped, ...withoutPin } = newAddress(ravi.user.CustId);
+    const res = await api.post('api/savenewaddress/', withoutPin, ravi.auth);
+    expect([res.statusCode, res.body]).toEqual([400, 'PinCode is required.']);
+  });
+});

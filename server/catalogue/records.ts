@@ -1,82 +1,88 @@
 /** The catalogue as the app reads it: member names, identifiers as text, absolute picture addresses. */
 
 export interface Picture {
-  url: string
+  url: string;
 }
 
 export interface ProductOption {
-  Id: string
-  Name: string
-  Qnty: string
-  Weight: string
-  GroupName: string
-  Price: number | string
-  BasePrice: number | string
-  DiscApply: 'true' | 'false'
-  Discount: number
-  DiscType: 'amount' | 'percent'
-  Stock: number | string
+  Id: string;
+  Name: string;
+  Qnty: string;
+  Weight: string;
+  GroupName: string;
+  Price: number | string;
+  BasePrice: number | string;
+  DiscApply: 'true' | 'false';
+  Discount: number;
+  DiscType: 'amount' | 'percent';
+  Stock: number | string;
 }
 
 export interface Product {
-  Id: string
-  Name: string
-  Img: Picture
-  Imgs: Picture[]
-  Description: string
-  ProOpts: ProductOption[]
+  Id: string;
+  Name: string;
+  Img: Picture;
+  Imgs: Picture[];
+  Description: string;
+  ProOpts: ProductOption[];
 }
 
 export interface Category {
-  Id: string
-  Name: string
-  Img: Picture
-  Status: string
-  children: Category[]
-  RPID?: string
+  Id: string;
+  Name: string;
+  Img: Picture;
+  Status: string;
+  children: Category[];
+  RPID?: string;
 }
 
 export interface OptionDbRow {
-  id: number
-  product_id: number
-  name: string
-  qnty: string
-  weight: string
-  group_name: string
-  price: number
-  base_price: number
-  disc_apply: number
-  discount: number
-  disc_type: 'amount' | 'percent'
-  stock: number
-  price_as_text: number
-  stock_as_text: number
+  id: number;
+  product_id: number;
+  name: string;
+  qnty: string;
+  weight: string;
+  group_name: string;
+  price: number;
+  base_price: number;
+  disc_apply: number;
+  discount: number;
+  disc_type: 'amount' | 'percent';
+  stock: number;
+  price_as_text: number;
+  stock_as_text: number;
 }
 
 export interface ProductDbRow {
-  id: number
-  name: string
-  picture: string
-  description: string
+  id: number;
+  name: string;
+  picture: string;
+  description: string;
 }
 
 export interface CategoryDbRow {
-  id: number
-  parent_id: number | null
-  name: string
-  status: string
-  picture: string
+  id: number;
+  parent_id: number | null;
+  name: string;
+  status: string;
+  picture: string;
 }
 
-export type PictureUrl = (file: string) => string
+export type PictureUrl = (file: string) => string;
 
 /** Name, Qnty, Weight and GroupName joined by single blanks, as the app labels an option. */
-export function optionLabel(o: { name: string; qnty: string; weight: string; group?: string; group_name?: string }): string {
-  return [o.name, o.qnty, o.weight, o.group ?? o.group_name ?? ''].join(' ')
+export function optionLabel(o: {
+  name: string;
+  qnty: string;
+  weight: string;
+  group?: string;
+  group_name?: string;
+}): string {
+  return [o.name, o.qnty, o.weight, o.group ?? o.group_name ?? ''].join(' ');
 }
 
 export function optionRecord(o: OptionDbRow): ProductOption {
-  const amount = (n: number) => (o.price_as_text ? n.toFixed(2) : n)
+  const amount = (n: number) => (o.price_as_text ? n.toFixed(2) : n);
   return {
     Id: String(o.id),
     Name: o.name,
@@ -89,15 +95,10 @@ export function optionRecord(o: OptionDbRow): ProductOption {
     Discount: o.discount,
     DiscType: o.disc_type,
     Stock: o.stock_as_text ? String(o.stock) : o.stock,
-  }
+  };
 }
 
-export function productRecord(
-  p: ProductDbRow,
-  options: OptionDbRow[],
-  pictures: string[],
-  url: PictureUrl,
-): Product {
+export function productRecord(p: ProductDbRow, options: OptionDbRow[], pictures: string[], url: PictureUrl): Product {
   return {
     Id: String(p.id),
     Name: p.name,
@@ -105,31 +106,38 @@ export function productRecord(
     Imgs: pictures.map((file) => ({ url: url(file) })),
     Description: p.description,
     ProOpts: options.map(optionRecord),
-  }
+  };
 }
 
 /** Builds the tree from rows ordered by position; RPID names each node's top-level ancestor. */
 export function categoryTree(rows: CategoryDbRow[], url: PictureUrl): Category[] {
-  const nodes = new Map<number, Category>()
-  const top: Category[] = []
-  const topOf = new Map<number, number>()
-  for (const row of rows) nodes.set(row.id, { Id: String(row.id), Name: row.name, Img: { url: url(row.picture) }, Status: row.status, children: [] })
+  const nodes = new Map<number, Category>();
+  const top: Category[] = [];
+  const topOf = new Map<number, number>();
+  for (const row of rows)
+    nodes.set(row.id, {
+      Id: String(row.id),
+      Name: row.name,
+      Img: { url: url(row.picture) },
+      Status: row.status,
+      children: [],
+    });
   const ancestor = (id: number): number => {
-    const known = topOf.get(id)
-    if (known !== undefined) return known
-    const parent = rows.find((r) => r.id === id)?.parent_id ?? null
-    const result = parent === null ? id : ancestor(parent)
-    topOf.set(id, result)
-    return result
-  }
+    const known = topOf.get(id);
+    if (known !== undefined) return known;
+    const parent = rows.find((r) => r.id === id)?.parent_id ?? null;
+    const result = parent === null ? id : ancestor(parent);
+    topOf.set(id, result);
+    return result;
+  };
   for (const row of rows) {
-    const node = nodes.get(row.id)!
+    const node = nodes.get(row.id)!;
     if (row.parent_id === null) {
-      top.push(node)
+      top.push(node);
     } else {
-      node.RPID = String(ancestor(row.id))
-      nodes.get(row.parent_id)?.children.push(node)
+      node.RPID = String(ancestor(row.id));
+      nodes.get(row.parent_id)?.children.push(node);
     }
   }
-  return top
+  return top;
 }

@@ -1,21 +1,21 @@
-import type { Db } from '../db/database'
-import type { Coupon } from '../orders/pricing'
-import type { Picture, PictureUrl } from './records'
+import type { Db } from '../db/database';
+import type { Coupon } from '../orders/pricing';
+import type { Picture, PictureUrl } from './records';
 
 export interface TimeSlot {
-  Id: string
-  Pick: string
-  Value: number
+  Id: string;
+  Pick: string;
+  Value: number;
 }
 
 export interface ShopArea {
-  Id: string
-  Area: string
+  Id: string;
+  Area: string;
 }
 
 /** The small tables around the catalogue: banners, delivery slots, areas, coupons. */
 export class ShopData {
-  private readonly q
+  private readonly q;
 
   constructor(db: Db) {
     this.q = {
@@ -27,11 +27,11 @@ export class ShopData {
       coupon: db.prepare(
         `SELECT code, kind, value, min_subtotal AS minSubtotal, expires_at AS expiresAt FROM coupons WHERE code = upper(trim(?))`,
       ),
-    }
+    };
   }
 
   banners(carousel: 1 | 2, url: PictureUrl): Picture[] {
-    return (this.q.banners.all(carousel) as Array<{ picture: string }>).map((b) => ({ url: url(b.picture) }))
+    return (this.q.banners.all(carousel) as Array<{ picture: string }>).map((b) => ({ url: url(b.picture) }));
   }
 
   timeSlots(): TimeSlot[] {
@@ -39,26 +39,26 @@ export class ShopData {
       Id: String(s.id),
       Pick: s.label,
       Value: s.hour,
-    }))
+    }));
   }
 
   timeSlot(id: string): TimeSlot | undefined {
-    if (!/^\d{1,9}$/.test(id)) return undefined
-    const s = this.q.slot.get(Number(id)) as { id: number; label: string; hour: number } | undefined
-    return s && { Id: String(s.id), Pick: s.label, Value: s.hour }
+    if (!/^\d{1,9}$/.test(id)) return undefined;
+    const s = this.q.slot.get(Number(id)) as { id: number; label: string; hour: number } | undefined;
+    return s && { Id: String(s.id), Pick: s.label, Value: s.hour };
   }
 
   areas(): ShopArea[] {
-    return (this.q.areas.all() as Array<{ id: number; name: string }>).map((a) => ({ Id: String(a.id), Area: a.name }))
+    return (this.q.areas.all() as Array<{ id: number; name: string }>).map((a) => ({ Id: String(a.id), Area: a.name }));
   }
 
   area(id: string | number | undefined | null): ShopArea | undefined {
-    if (id === undefined || id === null || !/^\d{1,9}$/.test(String(id))) return undefined
-    const a = this.q.area.get(Number(id)) as { id: number; name: string } | undefined
-    return a && { Id: String(a.id), Area: a.name }
+    if (id === undefined || id === null || !/^\d{1,9}$/.test(String(id))) return undefined;
+    const a = this.q.area.get(Number(id)) as { id: number; name: string } | undefined;
+    return a && { Id: String(a.id), Area: a.name };
   }
 
   coupon(code: string): Coupon | undefined {
-    return this.q.coupon.get(code) as Coupon | undefined
+    return this.q.coupon.get(code) as Coupon | undefined;
   }
 }

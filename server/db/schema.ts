@@ -14,7 +14,7 @@ export const fillCategoryProducts = `
   )
   INSERT INTO category_products (category_id, product_id, list_price)
   SELECT category_id, product_id, list_price FROM membership;
-`
+`;
 
 export const migrations: string[] = [
   `
@@ -235,4 +235,4 @@ export const migrations: string[] = [
   DROP INDEX products_by_category_price;
   ${fillCategoryProducts}
   `,
-]
+];

@@ -1,87 +1,101 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { client, DEMO, latestMail, register, signIn, startShop, type TestShop } from '../test/harness'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { client, DEMO, latestMail, register, signIn, startShop, type TestShop } from '../test/harness';
 
 describe('with the fault switch and the outbox on', () => {
-  let shop: TestShop
-  let api: ReturnType<typeof client>
+  let shop: TestShop;
+  let api: ReturnType<typeof client>;
   const faults = (payload?: object) =>
-    shop.app.inject({ method: payload ? 'PUT' : 'DELETE', url: '/dev/faults', ...(payload && { payload }) })
+    shop.app.inject({ method: payload ? 'PUT' : 'DELETE', url: '/dev/faults', ...(payload && { payload }) });
 
   beforeAll(async () => {
-    shop = await startShop({ faults: true })
-    api = client(shop.app)
-  })
-  afterAll(() => shop.close())
+    shop = await startShop({ faults: true });
+    api = client(shop.app);
+  });
+  afterAll(() => shop.close());
 
   it('fails a chosen call the given number of times, with the given body', async () => {
-    expect((await faults({ 'api/catban': { status: 503, body: 'Down for a moment', times: 2 } })).statusCode).toBe(200)
-    const answers = []
+    expect((await faults({ 'api/catban': { status: 503, body: 'Down for a moment', times: 2 } })).statusCode).toBe(200);
+    const answers = [];
     for (let i = 0; i < 3; i++) {
-      const res = await api.get('api/catban')
-      answers.push([res.statusCode, res.statusCode === 503 ? res.body : 'ok'])
+      const res = await api.get('api/catban');
+      answers.push([res.statusCode, res.statusCode === 503 ? res.body : 'ok']);
     }
-    expect(answers).toEqual([[503, 'Down for a moment'], [503, 'Down for a moment'], [200, 'ok']])
-  })
+    expect(answers).toEqual([
+      [503, 'Down for a moment'],
+      [503, 'Down for a moment'],
+      [200, 'ok'],
+    ]);
+  });
 
   it('sends a JSON fault body as JSON, so the app parses it as it would a real one', async () => {
-    await faults({ 'api/placeorder': { status: 409, body: JSON.stringify(JSON.stringify('Shop is closed.')) } })
-    const res = await api.post('api/placeorder', {})
-    expect(res.headers['content-type']).toMatch(/^application\/json/)
-    expect(JSON.parse(JSON.parse(res.body))).toBe('Shop is closed.')
-    await faults()
-  })
+    await faults({ 'api/placeorder': { status: 409, body: JSON.stringify(JSON.stringify('Shop is closed.')) } });
+    const res = await api.post('api/placeorder', {});
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(JSON.parse(res.body))).toBe('Shop is closed.');
+    await faults();
+  });
 
   it('matches by prefix, the longest prefix winning, and slows a call down without failing it', async () => {
-    await faults({ 'api/productsbycat/': { delayMs: 150 }, 'api/productsbycat/8': { status: 500 } })
-    const started = Date.now()
-    const slow = await api.put('api/productsbycat/4', { pl: 20, pn: 1 })
-    expect(slow.statusCode).toBe(200)
-    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
-    expect((await api.put('api/productsbycat/8', { pl: 20, pn: 1 })).statusCode).toBe(500)
-    await faults()
-    expect((await api.put('api/productsbycat/8', { pl: 20, pn: 1 })).statusCode).toBe(200)
-  })
+    await faults({ 'api/productsbycat/': { delayMs: 150 }, 'api/productsbycat/8': { status: 500 } });
+    const started = Date.now();
+    const slow = await api.put('api/productsbycat/4', { pl: 20, pn: 1 });
+    expect(slow.statusCode).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect((await api.put('api/productsbycat/8', { pl: 20, pn: 1 })).statusCode).toBe(500);
+    await faults();
+    expect((await api.put('api/productsbycat/8', { pl: 20, pn: 1 })).statusCode).toBe(200);
+  });
 
   it('refuses a malformed fault list', async () => {
-    expect((await faults({ 'api/catban': { status: 'down' } })).statusCode).toBe(400)
-  })
+    expect((await faults({ 'api/catban': { status: 'down' } })).statusCode).toBe(400);
+  });
 
   it('resets the database to the seed', async () => {
-    await register(shop.app, 'temporary@example.com')
-    const asha = await signIn(shop.app)
-    await api.put(`api/profile/${DEMO.custId}`, { Name: 'Changed Name', MobileNo: '9845012345' }, asha.auth)
+    await register(shop.app, 'temporary@example.com');
+    const asha = await signIn(shop.app);
+    await api.put(`api/profile/${DEMO.custId}`, { Name: 'Changed Name', MobileNo: '9845012345' }, asha.auth);
 
-    const reset = await shop.app.inject({ method: 'POST', url: '/dev/reset' })
-    expect(reset.statusCode).toBe(200)
-    expect((await api.post('api/logincust', { Username: 'temporary@example.com', Password: 'secret-pass' })).statusCode).toBe(403)
-    expect((await signIn(shop.app)).user.Name).toBe('Asha Verma')
-    expect((await api.get(`api/profile/${DEMO.custId}`, asha.auth)).statusCode).toBe(401)
-    expect((await api.put('api/productsbycat/4', { pl: 20, pn: 1 })).json().totalitems).toBe(45)
-  })
+    const reset = await shop.app.inject({ method: 'POST', url: '/dev/reset' });
+    expect(reset.statusCode).toBe(200);
+    expect(
+      (await api.post('api/logincust', { Username: 'temporary@example.com', Password: 'secret-pass' })).statusCode,
+    ).toBe(403);
+    expect((await signIn(shop.app)).user.Name).toBe('Asha Verma');
+    expect((await api.get(`api/profile/${DEMO.custId}`, asha.auth)).statusCode).toBe(401);
+    expect((await api.put('api/productsbycat/4', { pl: 20, pn: 1 })).json().totalitems).toBe(45);
+  });
 
   it('lists mail newest first, as JSON and as a page that escapes it', async () => {
-    const email = 'outbox.reader@example.com'
-    await api.post('api/contactus', { Subject: '<b>Late</b> delivery', Email: email, Message: 'My order came an hour late.' })
-    await api.post('api/confirmemail', { CustEmail: email, MobileNo: '9876543210' })
-    const list = (await shop.app.inject({ method: 'GET', url: '/dev/outbox.json' })).json() as Array<{ to: string; subject: string; createdAt: string }>
-    expect(list[0]).toMatchObject({ to: email, subject: expect.stringMatching(/verification code/) })
-    expect(list[1]).toMatchObject({ subject: 'Contact: <b>Late</b> delivery' })
-    expect(Date.parse(list[0]!.createdAt)).toBeGreaterThanOrEqual(Date.parse(list[1]!.createdAt))
-    expect((await latestMail(shop.app, email))?.subject).toMatch(/verification code/)
+    const email = 'outbox.reader@example.com';
+    await api.post('api/contactus', {
+      Subject: '<b>Late</b> delivery',
+      Email: email,
+      Message: 'My order came an hour late.',
+    });
+    await api.post('api/confirmemail', { CustEmail: email, MobileNo: '9876543210' });
+    const list = (await shop.app.inject({ method: 'GET', url: '/dev/outbox.json' })).json() as Array<{
+      to: string;
+      subject: string;
+      createdAt: string;
+    }>;
+    expect(list[0]).toMatchObject({ to: email, subject: expect.stringMatching(/verification code/) });
+    expect(list[1]).toMatchObject({ subject: 'Contact: <b>Late</b> delivery' });
+    expect(Date.parse(list[0]!.createdAt)).toBeGreaterThanOrEqual(Date.parse(list[1]!.createdAt));
+    expect((await latestMail(shop.app, email))?.subject).toMatch(/verification code/);
 
-    const page = await shop.app.inject({ method: 'GET', url: '/dev/outbox' })
-    expect(page.headers['content-type']).toMatch(/^text\/html/)
-    expect(page.body).toContain('&#60;b&#62;Late&#60;/b&#62; delivery')
-    expect(page.body).not.toContain('<b>Late</b>')
-  })
-})
+    const page = await shop.app.inject({ method: 'GET', url: '/dev/outbox' });
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).toContain('&#60;b&#62;Late&#60;/b&#62; delivery');
+    expect(page.body).not.toContain('<b>Late</b>');
+  });
+});
 
 describe('with the switches off', () => {
-  let shop: TestShop
+  let shop: TestShop;
   beforeAll(async () => {
-    shop = await startShop({ faults: false, outbox: false })
-  })
-  afterAll(() => shop.close())
+    shop = await startShop({ faults: false, outbox: false });
+  });
+  afterAll(() => shop.close());
 
   it.each([
     ['PUT', '/dev/faults'],
@@ -90,12 +104,16 @@ describe('with the switches off', () => {
     ['GET', '/dev/outbox'],
     ['GET', '/dev/outbox.json'],
   ] as const)('%s %s is 404', async (method, url) => {
-    const res = await shop.app.inject({ method, url, ...(method === 'PUT' && { payload: {} }) })
-    expect(res.statusCode).toBe(404)
-  })
+    const res = await shop.app.inject({ method, url, ...(method === 'PUT' && { payload: {} }) });
+    expect(res.statusCode).toBe(404);
+  });
 
   it('still takes messages for the shop', async () => {
-    const res = await client(shop.app).post('api/feedback', { Subject: 'Great app', Email: 'fan@example.com', Message: 'Fast delivery every time.' })
-    expect(res.statusCode).toBe(200)
-  })
-})
+    const res = await client(shop.app).post('api/feedback', {
+      Subject: 'Great app',
+      Email: 'fan@example.com',
+      Message: 'Fast delivery every time.',
+    });
+    expect(res.statusCode).toBe(200);
+  });
+});

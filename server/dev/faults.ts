@@ -1,11 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface Fault {
-  status?: number
-  delayMs?: number
-  body?: string
+  status?: number;
+  delayMs?: number;
+  body?: string;
   /** how many requests the fault still hits; unlimited when absent */
-  times?: number
+  times?: number;
 }
 
 const faultSchema = {
@@ -20,9 +20,9 @@ const faultSchema = {
     },
     additionalProperties: false,
   },
-} as const
+} as const;
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Chosen API calls made slow or failing, keyed by the path prefix the app uses after its
@@ -30,68 +30,68 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
  * app's failure roads against the real server.
  */
 export class FaultSwitch {
-  private faults = new Map<string, Fault>()
+  private faults = new Map<string, Fault>();
 
   set(faults: Record<string, Fault>): void {
-    this.faults = new Map(Object.entries(faults).map(([prefix, f]) => [prefix.replace(/^\/+/, ''), { ...f }]))
+    this.faults = new Map(Object.entries(faults).map(([prefix, f]) => [prefix.replace(/^\/+/, ''), { ...f }]));
   }
 
   clear(): void {
-    this.faults.clear()
+    this.faults.clear();
   }
 
   list(): Record<string, Fault> {
-    return Object.fromEntries(this.faults)
+    return Object.fromEntries(this.faults);
   }
 
   /** The longest matching prefix wins, so one call can be singled out of a family. */
   take(apiPath: string): Fault | undefined {
-    let best: string | undefined
+    let best: string | undefined;
     for (const prefix of this.faults.keys()) {
-      if (apiPath.startsWith(prefix) && (best === undefined || prefix.length > best.length)) best = prefix
+      if (apiPath.startsWith(prefix) && (best === undefined || prefix.length > best.length)) best = prefix;
     }
-    if (best === undefined) return undefined
-    const fault = this.faults.get(best)!
+    if (best === undefined) return undefined;
+    const fault = this.faults.get(best)!;
     if (fault.times !== undefined) {
-      fault.times -= 1
-      if (fault.times <= 0) this.faults.delete(best)
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.delete(best);
     }
-    return fault
+    return fault;
   }
 }
 
 async function apply(fault: Fault, reply: FastifyReply): Promise<void> {
-  if (fault.delayMs) await sleep(fault.delayMs)
-  if (fault.status === undefined) return
-  const body = fault.body ?? 'Simulated failure.'
-  let isJson = false
+  if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.status === undefined) return;
+  const body = fault.body ?? 'Simulated failure.';
+  let isJson = false;
   try {
-    JSON.parse(body)
-    isJson = true
+    JSON.parse(body);
+    isJson = true;
   } catch {
-    isJson = false
+    isJson = false;
   }
   await reply
     .code(fault.status)
     .type(isJson ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')
-    .send(body)
+    .send(body);
 }
 
 export function installFaults(app: FastifyInstance, faults: FaultSwitch): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0] ?? ''
-    if (!path.startsWith('/admin/')) return
-    const fault = faults.take(path.slice('/admin/'.length))
-    if (fault) await apply(fault, reply)
-  })
+    const path = request.url.split('?')[0] ?? '';
+    if (!path.startsWith('/admin/')) return;
+    const fault = faults.take(path.slice('/admin/'.length));
+    if (fault) await apply(fault, reply);
+  });
 
   app.put<{ Body: Record<string, Fault> }>('/dev/faults', { schema: { body: faultSchema } }, async (request) => {
-    faults.set(request.body)
-    return faults.list()
-  })
-  app.get('/dev/faults', async () => faults.list())
+    faults.set(request.body);
+    return faults.list();
+  });
+  app.get('/dev/faults', async () => faults.list());
   app.delete('/dev/faults', async () => {
-    faults.clear()
-    return {}
-  })
+    faults.clear();
+    return {};
+  });
 }

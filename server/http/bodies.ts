@@ -1,67 +1,71 @@
-import type { FastifyInstance } from 'fastify'
-import { Refusal } from './failures'
+import type { FastifyInstance } from 'fastify';
+import { Refusal } from './failures';
 
 /** Deeper than any request the app sends (its order body is four levels deep). */
-export const MAX_NESTING = 32
+export const MAX_NESTING = 32;
 
 /**
  * Measures nesting on the raw text, so that a body of a million brackets is turned away before
  * anything recursive (the parser, validation, our code) walks it.
  */
 export function nestedDeeperThan(text: string, limit: number): boolean {
-  let depth = 0
-  let inString = false
-  let escaped = false
+  let depth = 0;
+  let inString = false;
+  let escaped = false;
   for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i)
+    const c = text.charCodeAt(i);
     if (inString) {
-      if (escaped) escaped = false
-      else if (c === 0x5c) escaped = true
-      else if (c === 0x22) inString = false
+      if (escaped) escaped = false;
+      else if (c === 0x5c) escaped = true;
+      else if (c === 0x22) inString = false;
     } else if (c === 0x22) {
-      inString = true
+      inString = true;
     } else if (c === 0x7b || c === 0x5b) {
-      if (++depth > limit) return true
+      if (++depth > limit) return true;
     } else if (c === 0x7d || c === 0x5d) {
-      depth--
+      depth--;
     }
   }
-  return false
+  return false;
 }
 
 class PoisonedKey extends Error {}
 
 /** Keys that would reach an object's prototype if the value were ever merged with assignment. */
 function refusePrototypeKeys(key: string, value: unknown): unknown {
-  if (key === '__proto__') throw new PoisonedKey()
+  if (key === '__proto__') throw new PoisonedKey();
   if (key === 'constructor' && value !== null && typeof value === 'object' && Object.hasOwn(value, 'prototype')) {
-    throw new PoisonedKey()
+    throw new PoisonedKey();
   }
-  return value
+  return value;
 }
 
 export function parseJsonBody(text: string): unknown {
-  if (text.trim() === '') return undefined
-  if (nestedDeeperThan(text, MAX_NESTING)) throw new Refusal(400, 'The request is nested too deeply.')
+  if (text.trim() === '') return undefined;
+  if (nestedDeeperThan(text, MAX_NESTING)) throw new Refusal(400, 'The request is nested too deeply.');
   try {
-    return JSON.parse(text, refusePrototypeKeys)
+    return JSON.parse(text, refusePrototypeKeys);
   } catch (e) {
-    if (e instanceof PoisonedKey) throw new Refusal(400, 'The request body is not valid.')
-    throw new Refusal(400, 'The request body is not valid JSON.')
+    if (e instanceof PoisonedKey) throw new Refusal(400, 'The request body is not valid.');
+    throw new Refusal(400, 'The request body is not valid JSON.');
   }
 }
 
 export function installBodyParsers(app: FastifyInstance): void {
-  app.removeContentTypeParser('application/json')
+  app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     try {
-      done(null, parseJsonBody(body as string))
+      done(null, parseJsonBody(body as string));
     } catch (e) {
-      done(e as Error, undefined)
+      done(e as Error, undefined);
     }
-  })
+  });
   // The payment and password pages post plain HTML forms.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_r, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)))
-  })
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_r, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
 }

@@ -1,5 +1,5 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { escapeHtml } from './pages'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { escapeHtml } from './pages';
 
 /**
  * How a route's failure body must look for its caller in the app:
@@ -8,11 +8,11 @@ import { escapeHtml } from './pages'
  * - msg: an object whose `msg` is the message as JSON text;
  * - html: a small page, for the pages a browser opens.
  */
-export type FailureStyle = 'text' | 'jsonText' | 'msg' | 'html'
+export type FailureStyle = 'text' | 'jsonText' | 'msg' | 'html';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    failure?: FailureStyle
+    failure?: FailureStyle;
   }
 }
 
@@ -22,33 +22,35 @@ export class Refusal extends Error {
     readonly status: number,
     message: string,
   ) {
-    super(message)
+    super(message);
   }
 }
 
-export const SOMETHING_WENT_WRONG = 'Something went wrong, please try again.'
-export const NOT_SIGNED_IN = 'Please sign in to continue.'
+export const SOMETHING_WENT_WRONG = 'Something went wrong, please try again.';
+export const NOT_SIGNED_IN = 'Please sign in to continue.';
 
 export function sendFailure(reply: FastifyReply, style: FailureStyle, status: number, message: string): FastifyReply {
-  reply.code(status)
+  reply.code(status);
   switch (style) {
     case 'jsonText':
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(JSON.stringify(message)))
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(JSON.stringify(message)));
     case 'msg':
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify({ msg: JSON.stringify(message) }))
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify({ msg: JSON.stringify(message) }));
     case 'html':
       return reply
         .type('text/html; charset=utf-8')
-        .send(`<!doctype html><meta charset="utf-8"><title>${escapeHtml(message)}</title><p>${escapeHtml(message)}</p>`)
+        .send(
+          `<!doctype html><meta charset="utf-8"><title>${escapeHtml(message)}</title><p>${escapeHtml(message)}</p>`,
+        );
     default:
-      return reply.type('text/plain; charset=utf-8').send(message)
+      return reply.type('text/plain; charset=utf-8').send(message);
   }
 }
 
 interface SchemaError {
-  instancePath: string
-  keyword: string
-  params: Record<string, unknown>
+  instancePath: string;
+  keyword: string;
+  params: Record<string, unknown>;
 }
 
 const typeWords: Record<string, string> = {
@@ -58,7 +60,7 @@ const typeWords: Record<string, string> = {
   object: 'an object',
   array: 'a list',
   boolean: 'true or false',
-}
+};
 
 function fieldName(instancePath: string, context: string): string {
   const name = instancePath
@@ -66,40 +68,42 @@ function fieldName(instancePath: string, context: string): string {
     .slice(1)
     .map((part) => (/^\d+$/.test(part) ? `[${part}]` : `.${part}`))
     .join('')
-    .replace(/^\./, '')
-  return name || (context === 'body' ? 'The request body' : context)
+    .replace(/^\./, '');
+  return name || (context === 'body' ? 'The request body' : context);
 }
 
 /** Turns the first schema error into a sentence the shopper (or the app's developer) can act on. */
 export function validationMessage(errors: SchemaError[], context = 'body'): string {
-  const error = errors[0]
-  if (!error) return 'The request is not valid.'
-  const name = fieldName(error.instancePath, context)
-  const p = error.params
+  const error = errors[0];
+  if (!error) return 'The request is not valid.';
+  const name = fieldName(error.instancePath, context);
+  const p = error.params;
   switch (error.keyword) {
     case 'required': {
-      const missing = String(p.missingProperty)
-      return `${error.instancePath ? `${name}.` : ''}${missing} is required.`
+      const missing = String(p.missingProperty);
+      return `${error.instancePath ? `${name}.` : ''}${missing} is required.`;
     }
     case 'type': {
-      const types = String(p.type).split(',').map((t) => typeWords[t] ?? t)
-      return `${name} must be ${types.join(' or ')}.`
+      const types = String(p.type)
+        .split(',')
+        .map((t) => typeWords[t] ?? t);
+      return `${name} must be ${types.join(' or ')}.`;
     }
     case 'minLength':
-      return p.limit === 1 ? `${name} must not be empty.` : `${name} is too short.`
+      return p.limit === 1 ? `${name} must not be empty.` : `${name} is too short.`;
     case 'maxLength':
-      return `${name} is too long.`
+      return `${name} is too long.`;
     case 'minItems':
-      return `${name} must not be empty.`
+      return `${name} must not be empty.`;
     case 'maxItems':
-      return `${name} has too many entries.`
+      return `${name} has too many entries.`;
     case 'enum':
-      return `${name} must be one of: ${(p.allowedValues as unknown[]).join(', ')}.`
+      return `${name} must be one of: ${(p.allowedValues as unknown[]).join(', ')}.`;
     case 'minimum':
     case 'maximum':
-      return `${name} is out of range.`
+      return `${name} is out of range.`;
     default:
-      return `${name} is not valid.`
+      return `${name} is not valid.`;
   }
 }
 
@@ -111,20 +115,25 @@ const clientMessages: Record<number, string> = {
   413: 'The request is too large.',
   415: 'Please send the request as JSON.',
   429: 'Too many attempts. Please wait a few minutes and try again.',
-}
+};
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const style = request.routeOptions.config.failure ?? 'text'
-    if (error instanceof Refusal) return sendFailure(reply, style, error.status, error.message)
+    const style = request.routeOptions.config.failure ?? 'text';
+    if (error instanceof Refusal) return sendFailure(reply, style, error.status, error.message);
     if (error.validation) {
-      return sendFailure(reply, style, 400, validationMessage(error.validation as SchemaError[], error.validationContext))
+      return sendFailure(
+        reply,
+        style,
+        400,
+        validationMessage(error.validation as SchemaError[], error.validationContext),
+      );
     }
-    const status = error.statusCode ?? 500
+    const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return sendFailure(reply, style, status, clientMessages[status] ?? 'The request could not be handled.')
+      return sendFailure(reply, style, status, clientMessages[status] ?? 'The request could not be handled.');
     }
-    request.log.error({ err: error }, 'request failed')
-    return sendFailure(reply, style, 500, SOMETHING_WENT_WRONG)
-  })
+    request.log.error({ err: error }, 'request failed');
+    return sendFailure(reply, style, 500, SOMETHING_WENT_WRONG);
+  });
 }

@@ -1,35 +1,36 @@
-import Fastify from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { client, startShop, type TestShop } from '../test/harness'
-import { MAX_NESTING, nestedDeeperThan } from './bodies'
-import { installErrorHandler, Refusal, SOMETHING_WENT_WRONG, validationMessage } from './failures'
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { client, startShop, type TestShop } from '../test/harness';
+import { MAX_NESTING, nestedDeeperThan } from './bodies';
+import { installErrorHandler, Refusal, SOMETHING_WENT_WRONG, validationMessage } from './failures';
 
-let shop: TestShop
+let shop: TestShop;
 
 beforeAll(async () => {
-  shop = await startShop()
-})
-afterAll(() => shop.close())
+  shop = await startShop();
+});
+afterAll(() => shop.close());
 
 const post = (url: string, payload: string) =>
-  shop.app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json' } })
+  shop.app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json' } });
 
-const nested = (depth: number) => `{"Subject":"Hi","Email":"a@b.co","Message":"0123456789","x":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`
+const nested = (depth: number) =>
+  `{"Subject":"Hi","Email":"a@b.co","Message":"0123456789","x":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
 
 describe('request bodies', () => {
   it('turns away a megabyte of nested brackets quickly, before anything walks it', async () => {
-    const started = Date.now()
-    const res = await post('/admin/api/contactus', '['.repeat(1_000_000))
-    expect([res.statusCode, res.body]).toEqual([400, 'The request is nested too deeply.'])
-    expect(Date.now() - started).toBeLessThan(1000)
-  })
+    const started = Date.now();
+    const res = await post('/admin/api/contactus', '['.repeat(1_000_000));
+    expect([res.statusCode, res.body]).toEqual([400, 'The request is nested too deeply.']);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
 
   it.each([
     [MAX_NESTING, 200],
     [MAX_NESTING + 1, 400],
   ])('a body nested %s levels deep gets %s', async (depth, status) => {
-    expect((await post('/admin/api/contactus', nested(depth))).statusCode).toBe(status)
-  })
+    expect((await post('/admin/api/contactus', nested(depth))).statusCode).toBe(status);
+  });
 
   it.each([
     ['text that is not JSON', '{"Subject": ', 'The request body is not valid JSON.'],
@@ -38,15 +39,20 @@ describe('request bodies', () => {
     ['an empty body', '', 'The request body must be an object.'],
     ['a list instead of an object', '[]', 'The request body must be an object.'],
   ])('refuses %s with a 400 message', async (_case, payload, message) => {
-    const res = await post('/admin/api/contactus', payload)
-    expect([res.statusCode, res.body]).toEqual([400, message])
-  })
+    const res = await post('/admin/api/contactus', payload);
+    expect([res.statusCode, res.body]).toEqual([400, message]);
+  });
 
   it('refuses a body that is not JSON at all', async () => {
-    const res = await shop.app.inject({ method: 'POST', url: '/admin/api/contactus', payload: 'Subject=hi', headers: { 'content-type': 'text/csv' } })
-    expect([res.statusCode, res.body]).toEqual([415, 'Please send the request as JSON.'])
-  })
-})
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/admin/api/contactus',
+      payload: 'Subject=hi',
+      headers: { 'content-type': 'text/csv' },
+    });
+    expect([res.statusCode, res.body]).toEqual([415, 'Please send the request as JSON.']);
+  });
+});
 
 describe('nestedDeeperThan', () => {
   it.each([
@@ -57,47 +63,56 @@ describe('nestedDeeperThan', () => {
     ['{"a":{"b":[1,{"c":2}]}}', 3, true],
     ['[][][][]', 1, false],
   ])('%s deeper than %s: %s', (text, limit, expected) => {
-    expect(nestedDeeperThan(text, limit)).toBe(expected)
-  })
-})
+    expect(nestedDeeperThan(text, limit)).toBe(expected);
+  });
+});
 
 describe('validationMessage', () => {
   it.each([
     [[{ instancePath: '', keyword: 'required', params: { missingProperty: 'Password' } }], 'Password is required.'],
-    [[{ instancePath: '/Order/products/0', keyword: 'required', params: { missingProperty: 'Qnty' } }], 'Order.products[0].Qnty is required.'],
+    [
+      [{ instancePath: '/Order/products/0', keyword: 'required', params: { missingProperty: 'Qnty' } }],
+      'Order.products[0].Qnty is required.',
+    ],
     [[{ instancePath: '/pl', keyword: 'type', params: { type: 'integer' } }], 'pl must be a whole number.'],
-    [[{ instancePath: '/CustId', keyword: 'type', params: { type: 'string,integer' } }], 'CustId must be text or a whole number.'],
-    [[{ instancePath: '/PayType', keyword: 'enum', params: { allowedValues: ['COD'] } }], 'PayType must be one of: COD.'],
+    [
+      [{ instancePath: '/CustId', keyword: 'type', params: { type: 'string,integer' } }],
+      'CustId must be text or a whole number.',
+    ],
+    [
+      [{ instancePath: '/PayType', keyword: 'enum', params: { allowedValues: ['COD'] } }],
+      'PayType must be one of: COD.',
+    ],
     [[{ instancePath: '/Subject', keyword: 'minLength', params: { limit: 1 } }], 'Subject must not be empty.'],
   ])('words %j', (errors, message) => {
-    expect(validationMessage(errors)).toBe(message)
-  })
-})
+    expect(validationMessage(errors)).toBe(message);
+  });
+});
 
 describe('failures', () => {
   it('never shows an internal error to the caller', async () => {
-    const app = Fastify()
-    installErrorHandler(app)
+    const app = Fastify();
+    installErrorHandler(app);
     app.get('/boom', async () => {
-      throw new Error('SQLITE_CORRUPT: database disk image is malformed at /srv/shop.db')
-    })
+      throw new Error('SQLITE_CORRUPT: database disk image is malformed at /srv/shop.db');
+    });
     app.get('/refused', { config: { failure: 'jsonText' } }, async () => {
-      throw new Refusal(409, 'Only 2 left of Kiwi.')
-    })
-    const boom = await app.inject('/boom')
-    expect([boom.statusCode, boom.body]).toEqual([500, SOMETHING_WENT_WRONG])
-    const refused = await app.inject('/refused')
-    expect([refused.statusCode, JSON.parse(JSON.parse(refused.body))]).toEqual([409, 'Only 2 left of Kiwi.'])
-    await app.close()
-  })
+      throw new Refusal(409, 'Only 2 left of Kiwi.');
+    });
+    const boom = await app.inject('/boom');
+    expect([boom.statusCode, boom.body]).toEqual([500, SOMETHING_WENT_WRONG]);
+    const refused = await app.inject('/refused');
+    expect([refused.statusCode, JSON.parse(JSON.parse(refused.body))]).toEqual([409, 'Only 2 left of Kiwi.']);
+    await app.close();
+  });
 
   it('answers an unknown API path with a plain 404', async () => {
-    const res = await client(shop.app).get('api/nothing-here')
-    expect([res.statusCode, res.body]).toEqual([404, 'Not found.'])
-  })
+    const res = await client(shop.app).get('api/nothing-here');
+    expect([res.statusCode, res.body]).toEqual([404, 'Not found.']);
+  });
 
   it('answers a known path with the wrong method with a plain 404', async () => {
-    const res = await client(shop.app).get('api/placeorder')
-    expect([res.statusCode, res.body]).toEqual([404, 'Not found.'])
-  })
-})
+    const res = await client(shop.app).get('api/placeorder');
+    expect([res.statusCode, res.body]).toEqual([404, 'Not found.']);
+  });
+});

@@ -1,7 +1,6 @@
-import type { FastifyReply } from 'fastify'
+import type { FastifyReply } from 'fastify';
 
-export const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const style = `
   body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; background: #f4f6f8; color: #1f2933; }
@@ -18,7 +17,7 @@ const style = `
   .pay { background: #1b873f; } .fail { background: #c62828; } .plain { background: #3e4c59; }
   table { width: 100%; border-collapse: collapse; } td, th { text-align: left; padding: .35rem; border-bottom: 1px solid #e4e7eb; vertical-align: top; }
   pre { white-space: pre-wrap; margin: 0; font-family: inherit; }
-`
+`;
 
 /** A page of this server's own (payment form, results, password reset); `body` is trusted markup. */
 export function htmlPage(reply: FastifyReply, title: string, body: string, status = 200): FastifyReply {
@@ -31,5 +30,5 @@ export function htmlPage(reply: FastifyReply, title: string, body: string, statu
         `<meta name="viewport" content="width=device-width, initial-scale=1">` +
         `<title>${escapeHtml(title)}</title><style>${style}</style></head>` +
         `<body><main>${body}</main></body></html>`,
-    )
+    );
 }

@@ -1,34 +1,47 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Product } from '../catalogue/records'
-import { client, DEMO, failureText, register, signIn, startShop, type TestShop } from '../test/harness'
-import { PRICES_CHANGED, readAmount } from './pricing'
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Product } from '../catalogue/records';
+import { client, DEMO, failureText, register, signIn, startShop, type TestShop } from '../test/harness';
+import { PRICES_CHANGED, readAmount } from './pricing';
 
-let shop: TestShop
-let api: ReturnType<typeof client>
-let asha: Awaited<ReturnType<typeof signIn>>
+let shop: TestShop;
+let api: ReturnType<typeof client>;
+let asha: Awaited<ReturnType<typeof signIn>>;
 
 beforeAll(async () => {
-  shop = await startShop()
-  api = client(shop.app)
-  asha = await signIn(shop.app)
-})
-afterAll(() => shop.close())
+  shop = await startShop();
+  api = client(shop.app);
+  asha = await signIn(shop.app);
+});
+afterAll(() => shop.close());
 
-const product = async (id: string) => (await api.get(`api/product/${id}`)).json() as Product
+const product = async (id: string) => (await api.get(`api/product/${id}`)).json() as Product;
 
 /** The cart the app would send for these picks, with its totals computed as the phone does. */
-async function cartOf(picks: Array<[productId: string, option: number, qnty: number]>, coupon?: { code: string; amount: number }) {
+async function cartOf(
+  picks: Array<[productId: string, option: number, qnty: number]>,
+  coupon?: { code: string; amount: number },
+) {
   const products = await Promise.all(
     picks.map(async ([id, option, qnty]) => {
-      const p = await product(id)
-      const o = p.ProOpts[option]!
-      return { idx: '', ProId: p.Id, OptId: o.Id, PName: p.Name, OptName: `${o.Name} ${o.Qnty} ${o.Weight} ${o.GroupName}`, Qnty: String(qnty), Price: o.Price, Stock: o.Stock, Img: p.Img }
+      const p = await product(id);
+      const o = p.ProOpts[option]!;
+      return {
+        idx: '',
+        ProId: p.Id,
+        OptId: o.Id,
+        PName: p.Name,
+        OptName: `${o.Name} ${o.Qnty} ${o.Weight} ${o.GroupName}`,
+        Qnty: String(qnty),
+        Price: o.Price,
+        Stock: o.Stock,
+        Img: p.Img,
+      };
     }),
-  )
-  const subtotal = products.reduce((sum, l) => sum + Number(l.Qnty) * readAmount(l.Price), 0)
-  const shipping = subtotal < 500 ? 40 : 0
-  const discount = coupon?.amount ?? 0
+  );
+  const subtotal = products.reduce((sum, l) => sum + Number(l.Qnty) * readAmount(l.Price), 0);
+  const shipping = subtotal < 500 ? 40 : 0;
+  const discount = coupon?.amount ?? 0;
   return {
     products,
     subtotal,
@@ -40,10 +53,10 @@ async function cartOf(picks: Array<[productId: string, option: number, qnty: num
     couponcode: '',
     PickDate: new Date(Date.now() + 86_400_000).toISOString(),
     PickTime: '3',
-  }
+  };
 }
 
-type Cart = Awaited<ReturnType<typeof cartOf>>
+type Cart = Awaited<ReturnType<typeof cartOf>>;
 
 const deliveryAddress = {
   Name: 'Asha Verma',
@@ -56,29 +69,34 @@ const deliveryAddress = {
   City: '',
   State: '',
   AreaId: '1',
-}
+};
 
 const placement = (Order: Cart, PayType = 'COD', CustId = DEMO.custId) => ({
   Order,
   Customer: { CustId, Name: 'Asha Verma', Email: DEMO.email, MobileNo: '9845012345' },
   Address: deliveryAddress,
   PayType,
-})
+});
 
-const stockOf = async (productId: string, option: number) => readAmount((await product(productId)).ProOpts[option]?.Stock)
-const orders = async (who = asha, pn = 1, pl = 20) => (await api.put(`api/getorders/${who.user.CustId}`, { pl, pn }, who.auth)).json()
+const stockOf = async (productId: string, option: number) =>
+  readAmount((await product(productId)).ProOpts[option]?.Stock);
+const orders = async (who = asha, pn = 1, pl = 20) =>
+  (await api.put(`api/getorders/${who.user.CustId}`, { pl, pn }, who.auth)).json();
 
 describe('cash-on-delivery orders (api/placeorder)', () => {
   it('places an order priced from the catalogue, takes its stock and lists it first', async () => {
-    const before = await stockOf('19', 0)
-    const cart = await cartOf([['19', 0, 2], ['2', 0, 1]])
-    const res = await api.post('api/placeorder', placement(cart), asha.auth)
-    expect(res.statusCode).toBe(200)
-    const { OrderNo } = res.json()
-    expect(OrderNo).toMatch(/^TV\d{8}-\d{4}$/)
-    expect(await stockOf('19', 0)).toBe(before - 2)
+    const before = await stockOf('19', 0);
+    const cart = await cartOf([
+      ['19', 0, 2],
+      ['2', 0, 1],
+    ]);
+    const res = await api.post('api/placeorder', placement(cart), asha.auth);
+    expect(res.statusCode).toBe(200);
+    const { OrderNo } = res.json();
+    expect(OrderNo).toMatch(/^TV\d{8}-\d{4}$/);
+    expect(await stockOf('19', 0)).toBe(before - 2);
 
-    const [latest] = (await orders()).allorders
+    const [latest] = (await orders()).allorders;
     expect(latest).toMatchObject({
       OrderNo,
       Status: 'Pending',
@@ -88,234 +106,271 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
       Shipping: cart.shipping,
       Total: cart.total,
       Address: { Name: 'Asha Verma', PinCode: '560038' },
-    })
+    });
     expect(latest.OrderDetails.map((l: { ProName: string; Qnty: number }) => [l.ProName, l.Qnty])).toEqual([
       ['Basmati Rice', 2],
       ['Banana Robusta', 1],
-    ])
-    expect(latest.OrderDetails[0].Img.url).toMatch(/^http:\/\/localhost(:80)?\/admin\/pictures\//)
-  })
+    ]);
+    expect(latest.OrderDetails[0].Img.url).toMatch(/^http:\/\/localhost(:80)?\/admin\/pictures\//);
+  });
 
   it('shows the new stock of a featured product after an order', async () => {
     const featuredStock = async () => {
-      const body = (await api.put('api/productsbycat/0', { pl: 20, pn: 1 })).json() as { allfeatprods: Product[] }
-      return readAmount(body.allfeatprods.find((p) => p.Id === '1')?.ProOpts[1]?.Stock)
-    }
-    const before = await featuredStock()
-    expect((await api.post('api/placeorder', placement(await cartOf([['1', 1, 2]])), asha.auth)).statusCode).toBe(200)
-    expect(await featuredStock()).toBe(before - 2)
-  })
+      const body = (await api.put('api/productsbycat/0', { pl: 20, pn: 1 })).json() as { allfeatprods: Product[] };
+      return readAmount(body.allfeatprods.find((p) => p.Id === '1')?.ProOpts[1]?.Stock);
+    };
+    const before = await featuredStock();
+    expect((await api.post('api/placeorder', placement(await cartOf([['1', 1, 2]])), asha.auth)).statusCode).toBe(200);
+    expect(await featuredStock()).toBe(before - 2);
+  });
 
   it('gives every order its own number', async () => {
-    const numbers = []
-    for (let i = 0; i < 3; i++) numbers.push((await api.post('api/placeorder', placement(await cartOf([['13', 0, 1]])), asha.auth)).json().OrderNo)
-    expect(new Set(numbers).size).toBe(3)
-  })
+    const numbers = [];
+    for (let i = 0; i < 3; i++)
+      numbers.push(
+        (await api.post('api/placeorder', placement(await cartOf([['13', 0, 1]])), asha.auth)).json().OrderNo,
+      );
+    expect(new Set(numbers).size).toBe(3);
+  });
 
   it('refuses a tampered line price, as JSON text of the message, and changes nothing', async () => {
-    const cart = await cartOf([['19', 0, 1]])
-    cart.products[0]!.Price = 1
-    cart.subtotal = 1
-    cart.total = 41
-    const before = (await orders()).totalitems
-    const res = await api.post('api/placeorder', placement(cart), asha.auth)
-    expect(res.statusCode).toBe(409)
-    expect(res.headers['content-type']).toMatch(/^application\/json/)
-    expect(JSON.parse(JSON.parse(res.body))).toBe(PRICES_CHANGED)
-    expect((await orders()).totalitems).toBe(before)
-  })
+    const cart = await cartOf([['19', 0, 1]]);
+    cart.products[0]!.Price = 1;
+    cart.subtotal = 1;
+    cart.total = 41;
+    const before = (await orders()).totalitems;
+    const res = await api.post('api/placeorder', placement(cart), asha.auth);
+    expect(res.statusCode).toBe(409);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(JSON.parse(res.body))).toBe(PRICES_CHANGED);
+    expect((await orders()).totalitems).toBe(before);
+  });
 
   it('refuses more than the stock and an option out of stock', async () => {
-    const short = await api.post('api/placeorder', placement(await cartOf([['68', 0, 31]])), asha.auth)
-    expect([short.statusCode, failureText(short)]).toEqual([409, 'Only 30 left of Gulab Jamun Tin Tin 1 kg.'])
-    const none = await api.post('api/placeorder', placement(await cartOf([['6', 0, 1]])), asha.auth)
-    expect(failureText(none)).toBe('Hass Avocado Piece 1 pc is out of stock.')
-  })
+    const short = await api.post('api/placeorder', placement(await cartOf([['68', 0, 31]])), asha.auth);
+    expect([short.statusCode, failureText(short)]).toEqual([409, 'Only 30 left of Gulab Jamun Tin Tin 1 kg.']);
+    const none = await api.post('api/placeorder', placement(await cartOf([['6', 0, 1]])), asha.auth);
+    expect(failureText(none)).toBe('Hass Avocado Piece 1 pc is out of stock.');
+  });
 
   it('applies a coupon from the database and refuses a made-up discount', async () => {
-    const fair = await api.post('api/placeorder', placement(await cartOf([['19', 0, 3]], { code: 'SAVE50', amount: 50 })), asha.auth)
-    expect(fair.statusCode).toBe(200)
-    const greedy = await api.post('api/placeorder', placement(await cartOf([['19', 0, 3]], { code: 'SAVE50', amount: 150 })), asha.auth)
-    expect(failureText(greedy)).toBe(PRICES_CHANGED)
-    const expired = await api.post('api/placeorder', placement(await cartOf([['19', 0, 3]], { code: 'DIWALI25', amount: 25 })), asha.auth)
-    expect(failureText(expired)).toBe('This coupon has expired.')
-  })
+    const fair = await api.post(
+      'api/placeorder',
+      placement(await cartOf([['19', 0, 3]], { code: 'SAVE50', amount: 50 })),
+      asha.auth,
+    );
+    expect(fair.statusCode).toBe(200);
+    const greedy = await api.post(
+      'api/placeorder',
+      placement(await cartOf([['19', 0, 3]], { code: 'SAVE50', amount: 150 })),
+      asha.auth,
+    );
+    expect(failureText(greedy)).toBe(PRICES_CHANGED);
+    const expired = await api.post(
+      'api/placeorder',
+      placement(await cartOf([['19', 0, 3]], { code: 'DIWALI25', amount: 25 })),
+      asha.auth,
+    );
+    expect(failureText(expired)).toBe('This coupon has expired.');
+  });
 
   it.each([
     ['no delivery slot', (c: Cart) => ({ ...c, PickTime: '' }), 'Please choose a delivery time slot.'],
     ['an unknown slot', (c: Cart) => ({ ...c, PickTime: '77' }), 'Please choose a delivery time slot.'],
     ['no delivery date', (c: Cart) => ({ ...c, PickDate: '' }), 'Please choose a delivery date.'],
-    ['a quantity that is missing', (c: Cart) => ({ ...c, products: c.products.map(({ Qnty: _q, ...l }) => l) }), 'Order.products[0].Qnty is required.'],
+    [
+      'a quantity that is missing',
+      (c: Cart) => ({ ...c, products: c.products.map(({ Qnty: _q, ...l }) => l) }),
+      'Order.products[0].Qnty is required.',
+    ],
   ])('refuses %s with a 400 in JSON text', async (_case, change, message) => {
-    const res = await api.post('api/placeorder', placement(change(await cartOf([['19', 0, 1]])) as Cart), asha.auth)
-    expect([res.statusCode, failureText(res)]).toEqual([400, message])
-  })
+    const res = await api.post('api/placeorder', placement(change(await cartOf([['19', 0, 1]])) as Cart), asha.auth);
+    expect([res.statusCode, failureText(res)]).toEqual([400, message]);
+  });
 
   it('refuses a stranger and an order in the name of another customer', async () => {
-    const cart = await cartOf([['19', 0, 1]])
-    expect((await api.post('api/placeorder', placement(cart))).statusCode).toBe(401)
-    const ravi = await register(shop.app, 'ravi.orders@example.com')
-    const res = await api.post('api/placeorder', placement(cart), ravi.auth)
-    expect([res.statusCode, failureText(res)]).toEqual([401, 'Please sign in to continue.'])
-  })
-})
+    const cart = await cartOf([['19', 0, 1]]);
+    expect((await api.post('api/placeorder', placement(cart))).statusCode).toBe(401);
+    const ravi = await register(shop.app, 'ravi.orders@example.com');
+    const res = await api.post('api/placeorder', placement(cart), ravi.auth);
+    expect([res.statusCode, failureText(res)]).toEqual([401, 'Please sign in to continue.']);
+  });
+});
 
 describe('idempotent placement', () => {
   it('answers a repeat of a key with the first reply and places once', async () => {
-    const cart = await cartOf([['13', 0, 1]])
-    const headers = { ...asha.auth, 'idempotency-key': 'checkout-7f3a' }
-    const before = (await orders()).totalitems
-    const first = await api.post('api/placeorder', placement(cart), headers)
-    const repeat = await api.post('api/placeorder', placement(cart), headers)
-    expect(repeat.statusCode).toBe(200)
-    expect(repeat.json()).toEqual(first.json())
-    expect((await orders()).totalitems).toBe(before + 1)
-  })
+    const cart = await cartOf([['13', 0, 1]]);
+    const headers = { ...asha.auth, 'idempotency-key': 'checkout-7f3a' };
+    const before = (await orders()).totalitems;
+    const first = await api.post('api/placeorder', placement(cart), headers);
+    const repeat = await api.post('api/placeorder', placement(cart), headers);
+    expect(repeat.statusCode).toBe(200);
+    expect(repeat.json()).toEqual(first.json());
+    expect((await orders()).totalitems).toBe(before + 1);
+  });
 
   it('refuses the same key with another body', async () => {
-    const headers = { ...asha.auth, 'idempotency-key': 'checkout-91bc' }
-    await api.post('api/placeorder', placement(await cartOf([['13', 0, 1]])), headers)
-    const other = await api.post('api/placeorder', placement(await cartOf([['13', 0, 2]])), headers)
-    expect(other.statusCode).toBe(422)
-    expect(failureText(other)).toMatch(/Idempotency-Key/)
-  })
+    const headers = { ...asha.auth, 'idempotency-key': 'checkout-91bc' };
+    await api.post('api/placeorder', placement(await cartOf([['13', 0, 1]])), headers);
+    const other = await api.post('api/placeorder', placement(await cartOf([['13', 0, 2]])), headers);
+    expect(other.statusCode).toBe(422);
+    expect(failureText(other)).toMatch(/Idempotency-Key/);
+  });
 
   it('places twice without a key', async () => {
-    const cart = await cartOf([['13', 0, 1]])
-    const a = await api.post('api/placeorder', placement(cart), asha.auth)
-    const b = await api.post('api/placeorder', placement(cart), asha.auth)
-    expect(a.json().OrderNo).not.toBe(b.json().OrderNo)
-  })
-})
+    const cart = await cartOf([['13', 0, 1]]);
+    const a = await api.post('api/placeorder', placement(cart), asha.auth);
+    const b = await api.post('api/placeorder', placement(cart), asha.auth);
+    expect(a.json().OrderNo).not.toBe(b.json().OrderNo);
+  });
+});
 
 describe('order history (api/getorders)', () => {
   it('pages the orders newest first', async () => {
-    const ravi = await register(shop.app, 'history@example.com')
-    const placed = []
+    const ravi = await register(shop.app, 'history@example.com');
+    const placed = [];
     for (let i = 0; i < 3; i++) {
-      const res = await api.post('api/placeorder', placement(await cartOf([['13', 0, 1]]), 'COD', ravi.user.CustId), ravi.auth)
-      placed.push(res.json().OrderNo)
+      const res = await api.post(
+        'api/placeorder',
+        placement(await cartOf([['13', 0, 1]]), 'COD', ravi.user.CustId),
+        ravi.auth,
+      );
+      placed.push(res.json().OrderNo);
     }
-    const pages = [await orders(ravi, 1, 2), await orders(ravi, 2, 2), await orders(ravi, 3, 2)]
-    expect(pages.map((p) => p.totalitems)).toEqual([3, 3, 3])
-    expect(pages.flatMap((p) => p.allorders.map((o: { OrderNo: string }) => o.OrderNo))).toEqual([...placed].reverse())
-  })
+    const pages = [await orders(ravi, 1, 2), await orders(ravi, 2, 2), await orders(ravi, 3, 2)];
+    expect(pages.map((p) => p.totalitems)).toEqual([3, 3, 3]);
+    expect(pages.flatMap((p) => p.allorders.map((o: { OrderNo: string }) => o.OrderNo))).toEqual([...placed].reverse());
+  });
 
   it("shows the demo customer's past orders, one of them pending", async () => {
-    const fresh = await startShop()
+    const fresh = await startShop();
     try {
-      const me = await signIn(fresh.app)
-      const body = (await client(fresh.app).put(`api/getorders/${DEMO.custId}`, { pl: 20, pn: 1 }, me.auth)).json()
-      expect(body.totalitems).toBe(4)
-      expect(body.allorders.map((o: { Status: string }) => o.Status)).toEqual(['Pending', 'Completed', 'Cancelled', 'Completed'])
-      expect(body.allorders[1].PayType).toBe('insta')
+      const me = await signIn(fresh.app);
+      const body = (await client(fresh.app).put(`api/getorders/${DEMO.custId}`, { pl: 20, pn: 1 }, me.auth)).json();
+      expect(body.totalitems).toBe(4);
+      expect(body.allorders.map((o: { Status: string }) => o.Status)).toEqual([
+        'Pending',
+        'Completed',
+        'Cancelled',
+        'Completed',
+      ]);
+      expect(body.allorders[1].PayType).toBe('insta');
     } finally {
-      await fresh.close()
+      await fresh.close();
     }
-  })
+  });
 
   it("keeps another customer's history closed", async () => {
-    const ravi = await register(shop.app, 'peek@example.com')
-    expect((await api.put(`api/getorders/${DEMO.custId}`, { pl: 20, pn: 1 }, ravi.auth)).statusCode).toBe(401)
-  })
-})
+    const ravi = await register(shop.app, 'peek@example.com');
+    expect((await api.put(`api/getorders/${DEMO.custId}`, { pl: 20, pn: 1 }, ravi.auth)).statusCode).toBe(401);
+  });
+});
 
 describe('cancelling (api/canplacedord)', () => {
-  const cancel = (order: object, who = asha) => api.post('api/canplacedord', order, who.auth)
+  const cancel = (order: object, who = asha) => api.post('api/canplacedord', order, who.auth);
 
   it('cancels an own pending order once and returns its stock', async () => {
-    const before = await stockOf('19', 1)
-    await api.post('api/placeorder', placement(await cartOf([['19', 1, 1]])), asha.auth)
-    expect(await stockOf('19', 1)).toBe(before - 1)
-    const [order] = (await orders()).allorders
-    const res = await cancel(order)
-    expect(res.statusCode).toBe(200)
-    expect((await orders()).allorders[0].Status).toBe('Cancelled')
-    expect(await stockOf('19', 1)).toBe(before)
+    const before = await stockOf('19', 1);
+    await api.post('api/placeorder', placement(await cartOf([['19', 1, 1]])), asha.auth);
+    expect(await stockOf('19', 1)).toBe(before - 1);
+    const [order] = (await orders()).allorders;
+    const res = await cancel(order);
+    expect(res.statusCode).toBe(200);
+    expect((await orders()).allorders[0].Status).toBe('Cancelled');
+    expect(await stockOf('19', 1)).toBe(before);
 
-    const again = await cancel(order)
-    expect([again.statusCode, failureText(again)]).toEqual([409, 'Only pending orders can be cancelled.'])
-  })
+    const again = await cancel(order);
+    expect([again.statusCode, failureText(again)]).toEqual([409, 'Only pending orders can be cancelled.']);
+  });
 
   it("refuses another customer's order and an unknown number", async () => {
-    await api.post('api/placeorder', placement(await cartOf([['13', 0, 1]])), asha.auth)
-    const [order] = (await orders()).allorders
-    const ravi = await register(shop.app, 'canceller@example.com')
-    expect((await cancel(order, ravi)).statusCode).toBe(401)
-    expect((await orders()).allorders[0].Status).toBe('Pending')
-    const unknown = await cancel({ OrderNo: 'TV00000000-0000' })
-    expect([unknown.statusCode, failureText(unknown)]).toEqual([404, 'Order not found.'])
-  })
-})
+    await api.post('api/placeorder', placement(await cartOf([['13', 0, 1]])), asha.auth);
+    const [order] = (await orders()).allorders;
+    const ravi = await register(shop.app, 'canceller@example.com');
+    expect((await cancel(order, ravi)).statusCode).toBe(401);
+    expect((await orders()).allorders[0].Status).toBe('Pending');
+    const unknown = await cancel({ OrderNo: 'TV00000000-0000' });
+    expect([unknown.statusCode, failureText(unknown)]).toEqual([404, 'Order not found.']);
+  });
+});
 
 describe('online payment', () => {
   const placeOnline = async (app: FastifyInstance = shop.app) => {
-    const res = await client(app).post('api/placeinstaorder', placement(await cartOf([['19', 0, 1]]), 'insta'), asha.auth)
-    expect(res.statusCode).toBe(200)
-    return res.json() as { id: string; longurl: string }
-  }
-  const path = (url: string) => new URL(url, 'http://localhost').pathname + new URL(url, 'http://localhost').search
-  const press = (id: string, button: 'pay' | 'fail') => shop.app.inject({ method: 'POST', url: `/admin/pay/${id}/${button}` })
-  const open = (url: string) => shop.app.inject({ method: 'GET', url: path(url) })
+    const res = await client(app).post(
+      'api/placeinstaorder',
+      placement(await cartOf([['19', 0, 1]]), 'insta'),
+      asha.auth,
+    );
+    expect(res.statusCode).toBe(200);
+    return res.json() as { id: string; longurl: string };
+  };
+  const path = (url: string) => new URL(url, 'http://localhost').pathname + new URL(url, 'http://localhost').search;
+  const press = (id: string, button: 'pay' | 'fail') =>
+    shop.app.inject({ method: 'POST', url: `/admin/pay/${id}/${button}` });
+  const open = (url: string) => shop.app.inject({ method: 'GET', url: path(url) });
 
   it('answers the payment request and the address of its form on this server', async () => {
-    const { id, longurl } = await placeOnline()
-    expect(id).toMatch(/^[0-9a-f]{32}$/)
-    expect(longurl).toBe(`http://localhost:80/admin/pay/${id}`)
-    const form = await open(`${longurl}?embed=form`)
-    expect(form.statusCode).toBe(200)
-    expect(form.body).toContain('&#8377;')
-    expect(form.body).toContain(`action="/admin/pay/${id}/pay"`)
-    expect(form.body).toContain(`action="/admin/pay/${id}/fail"`)
-  })
+    const { id, longurl } = await placeOnline();
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(longurl).toBe(`http://localhost:80/admin/pay/${id}`);
+    const form = await open(`${longurl}?embed=form`);
+    expect(form.statusCode).toBe(200);
+    expect(form.body).toContain('&#8377;');
+    expect(form.body).toContain(`action="/admin/pay/${id}/pay"`);
+    expect(form.body).toContain(`action="/admin/pay/${id}/fail"`);
+  });
 
   it('"Pay" lands on the success page, which reads the paid record', async () => {
-    const { id } = await placeOnline()
-    const paid = await press(id, 'pay')
-    expect(paid.statusCode).toBe(303)
-    expect(paid.headers.location).toMatch(new RegExp(`^/admin/instasuccess\\.php\\?payment_request_id=${id}&`))
-    const page = await open(String(paid.headers.location))
-    expect(page.body).toContain('Payment received')
-    expect((await orders()).allorders[0]).toMatchObject({ Status: 'Pending', PayType: 'insta' })
-  })
+    const { id } = await placeOnline();
+    const paid = await press(id, 'pay');
+    expect(paid.statusCode).toBe(303);
+    expect(paid.headers.location).toMatch(new RegExp(`^/admin/instasuccess\\.php\\?payment_request_id=${id}&`));
+    const page = await open(String(paid.headers.location));
+    expect(page.body).toContain('Payment received');
+    expect((await orders()).allorders[0]).toMatchObject({ Status: 'Pending', PayType: 'insta' });
+  });
 
   it('"Fail" lands on the failure page and cancels the order, returning its stock', async () => {
-    const before = await stockOf('19', 0)
-    const { id } = await placeOnline()
-    const failed = await press(id, 'fail')
-    expect(failed.headers.location).toMatch(/^\/admin\/instafailure\.php\?payment_request_id=/)
-    expect((await open(String(failed.headers.location))).body).toContain('Payment failed')
-    expect((await orders()).allorders[0].Status).toBe('Cancelled')
-    expect(await stockOf('19', 0)).toBe(before)
-  })
+    const before = await stockOf('19', 0);
+    const { id } = await placeOnline();
+    const failed = await press(id, 'fail');
+    expect(failed.headers.location).toMatch(/^\/admin\/instafailure\.php\?payment_request_id=/);
+    expect((await open(String(failed.headers.location))).body).toContain('Payment failed');
+    expect((await orders()).allorders[0].Status).toBe('Cancelled');
+    expect(await stockOf('19', 0)).toBe(before);
+  });
 
   it('shows a forged success address of an unpaid request as not paid', async () => {
-    const { id } = await placeOnline()
-    const page = await open(`/admin/instasuccess.php?payment_request_id=${id}&payment_status=Credit&payment_id=MOJO123`)
-    expect(page.body).toContain('Not paid')
-    expect(page.body).not.toContain('Payment received')
-    expect((await open('/admin/instasuccess.php?payment_request_id=made-up')).statusCode).toBe(404)
-  })
+    const { id } = await placeOnline();
+    const page = await open(
+      `/admin/instasuccess.php?payment_request_id=${id}&payment_status=Credit&payment_id=MOJO123`,
+    );
+    expect(page.body).toContain('Not paid');
+    expect(page.body).not.toContain('Payment received');
+    expect((await open('/admin/instasuccess.php?payment_request_id=made-up')).statusCode).toBe(404);
+  });
 
   it('refuses a tampered online order with the message as JSON text in msg', async () => {
-    const cart = await cartOf([['19', 0, 1]])
-    cart.total = 1
-    const res = await api.post('api/placeinstaorder', placement(cart, 'insta'), asha.auth)
-    expect(res.statusCode).toBe(409)
-    expect(JSON.parse(res.json().msg)).toBe(PRICES_CHANGED)
-  })
+    const cart = await cartOf([['19', 0, 1]]);
+    cart.total = 1;
+    const res = await api.post('api/placeinstaorder', placement(cart, 'insta'), asha.auth);
+    expect(res.statusCode).toBe(409);
+    expect(JSON.parse(res.json().msg)).toBe(PRICES_CHANGED);
+  });
 
   it('cancels an unpaid payment for its owner only, and never a paid one', async () => {
-    const unpaid = await placeOnline()
-    const ravi = await register(shop.app, 'payer@example.com')
-    expect((await api.post('api/cancelpayorder/', { txnid: unpaid.id, Status: 'Failed' }, ravi.auth)).statusCode).toBe(401)
-    const mine = await api.post('api/cancelpayorder/', { txnid: unpaid.id, Status: 'Failed' }, asha.auth)
-    expect(mine.statusCode).toBe(200)
-    expect((await orders()).allorders[0].Status).toBe('Cancelled')
+    const unpaid = await placeOnline();
+    const ravi = await register(shop.app, 'payer@example.com');
+    expect((await api.post('api/cancelpayorder/', { txnid: unpaid.id, Status: 'Failed' }, ravi.auth)).statusCode).toBe(
+      401,
+    );
+    const mine = await api.post('api/cancelpayorder/', { txnid: unpaid.id, Status: 'Failed' }, asha.auth);
+    expect(mine.statusCode).toBe(200);
+    expect((await orders()).allorders[0].Status).toBe('Cancelled');
 
-    const paid = await placeOnline()
-    await press(paid.id, 'pay')
-    const late = await api.post('api/cancelpayorder/', { txnid: paid.id, Status: 'Failed' }, asha.auth)
-    expect([late.statusCode, late.body]).toEqual([409, 'This order is already paid.'])
-  })
-})
+    const paid = await placeOnline();
+    await press(paid.id, 'pay');
+    const late = await api.post('api/cancelpayorder/', { txnid: paid.id, Status: 'Failed' }, asha.auth);
+    expect([late.statusCode, late.body]).toEqual([409, 'This order is already paid.']);
+  });
+});

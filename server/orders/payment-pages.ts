@@ -1,12 +1,12 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { ShopContext } from '../context'
-import { escapeHtml, htmlPage } from '../http/pages'
-import { SHOP_NAME } from '../seed/shop'
-import { formatRupees } from '../shop-time'
-import type { OrderStore, PaymentRow } from './store'
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ShopContext } from '../context';
+import { escapeHtml, htmlPage } from '../http/pages';
+import { SHOP_NAME } from '../seed/shop';
+import { formatRupees } from '../shop-time';
+import type { OrderStore, PaymentRow } from './store';
 
-const SUCCESS_PAGE = '/admin/instasuccess.php'
-const FAILURE_PAGE = '/admin/instafailure.php'
+const SUCCESS_PAGE = '/admin/instasuccess.php';
+const FAILURE_PAGE = '/admin/instafailure.php';
 
 /**
  * The hosted payment form of the demo: it stands in for the payment service. Its result pages
@@ -14,23 +14,28 @@ const FAILURE_PAGE = '/admin/instafailure.php'
  * success address shows the payment as unpaid.
  */
 export function paymentPages(app: FastifyInstance, shop: ShopContext, store: OrderStore): void {
-  const html = { config: { failure: 'html' as const } }
+  const html = { config: { failure: 'html' as const } };
 
   const unknown = (reply: FastifyReply) =>
-    htmlPage(reply, 'Payment not found', '<h1>Payment not found</h1><p class="muted">This payment request does not exist.</p>', 404)
+    htmlPage(
+      reply,
+      'Payment not found',
+      '<h1>Payment not found</h1><p class="muted">This payment request does not exist.</p>',
+      404,
+    );
 
   const resultAddress = (payment: PaymentRow) => {
-    const query = new URLSearchParams({ payment_request_id: payment.id, payment_status: payment.status })
-    if (payment.payment_id) query.set('payment_id', payment.payment_id)
-    return `${payment.status === 'Credit' ? SUCCESS_PAGE : FAILURE_PAGE}?${query.toString()}`
-  }
+    const query = new URLSearchParams({ payment_request_id: payment.id, payment_status: payment.status });
+    if (payment.payment_id) query.set('payment_id', payment.payment_id);
+    return `${payment.status === 'Credit' ? SUCCESS_PAGE : FAILURE_PAGE}?${query.toString()}`;
+  };
 
   app.get<{ Params: { id: string } }>('/admin/pay/:id', html, async (request, reply) => {
-    const payment = store.payment(request.params.id)
-    const order = payment && store.byId(payment.order_id)
-    if (!payment || !order) return unknown(reply)
-    if (payment.status !== 'Pending') return reply.redirect(resultAddress(payment), 303)
-    const id = escapeHtml(payment.id)
+    const payment = store.payment(request.params.id);
+    const order = payment && store.byId(payment.order_id);
+    if (!payment || !order) return unknown(reply);
+    if (payment.status !== 'Pending') return reply.redirect(resultAddress(payment), 303);
+    const id = escapeHtml(payment.id);
     return htmlPage(
       reply,
       `Pay ${SHOP_NAME}`,
@@ -40,38 +45,50 @@ export function paymentPages(app: FastifyInstance, shop: ShopContext, store: Ord
       <p class="muted">This is the demo payment form: no money moves. Choose how the payment ends.</p>
       <form method="post" action="/admin/pay/${id}/pay"><button class="pay" type="submit">Pay</button></form>
       <form method="post" action="/admin/pay/${id}/fail"><button class="fail" type="submit">Fail</button></form>`,
-    )
-  })
+    );
+  });
 
   app.post<{ Params: { id: string } }>('/admin/pay/:id/pay', html, async (request, reply) => {
-    const payment = store.payment(request.params.id)
-    if (!payment) return unknown(reply)
-    if (payment.status === 'Pending') store.markPaid(payment)
-    return reply.redirect(resultAddress(store.payment(payment.id) ?? payment), 303)
-  })
+    const payment = store.payment(request.params.id);
+    if (!payment) return unknown(reply);
+    if (payment.status === 'Pending') store.markPaid(payment);
+    return reply.redirect(resultAddress(store.payment(payment.id) ?? payment), 303);
+  });
 
   app.post<{ Params: { id: string } }>('/admin/pay/:id/fail', html, async (request, reply) => {
-    const payment = store.payment(request.params.id)
-    if (!payment) return unknown(reply)
-    if (payment.status === 'Pending') store.markFailed(payment)
-    return reply.redirect(resultAddress(store.payment(payment.id) ?? payment), 303)
-  })
+    const payment = store.payment(request.params.id);
+    if (!payment) return unknown(reply);
+    if (payment.status === 'Pending') store.markFailed(payment);
+    return reply.redirect(resultAddress(store.payment(payment.id) ?? payment), 303);
+  });
 
   const resultPage = async (request: { query: unknown }, reply: FastifyReply) => {
-    const id = (request.query as Record<string, unknown>).payment_request_id
-    const payment = typeof id === 'string' ? store.payment(id) : undefined
-    const order = payment && store.byId(payment.order_id)
-    if (!payment || !order) return unknown(reply)
-    const orderLine = `<p class="muted">Order ${escapeHtml(order.order_no)}, &#8377;${formatRupees(payment.amount)}</p>`
+    const id = (request.query as Record<string, unknown>).payment_request_id;
+    const payment = typeof id === 'string' ? store.payment(id) : undefined;
+    const order = payment && store.byId(payment.order_id);
+    if (!payment || !order) return unknown(reply);
+    const orderLine = `<p class="muted">Order ${escapeHtml(order.order_no)}, &#8377;${formatRupees(payment.amount)}</p>`;
     switch (payment.status) {
       case 'Credit':
-        return htmlPage(reply, 'Payment received', `<h1 class="ok">Payment received</h1>${orderLine}<p>Thank you! Your order is confirmed.</p>`)
+        return htmlPage(
+          reply,
+          'Payment received',
+          `<h1 class="ok">Payment received</h1>${orderLine}<p>Thank you! Your order is confirmed.</p>`,
+        );
       case 'Failed':
-        return htmlPage(reply, 'Payment failed', `<h1 class="bad">Payment failed</h1>${orderLine}<p>Nothing was charged. The order has been cancelled.</p>`)
+        return htmlPage(
+          reply,
+          'Payment failed',
+          `<h1 class="bad">Payment failed</h1>${orderLine}<p>Nothing was charged. The order has been cancelled.</p>`,
+        );
       default:
-        return htmlPage(reply, 'Not paid', `<h1 class="bad">Not paid</h1>${orderLine}<p>This payment has not been made.</p>`)
+        return htmlPage(
+          reply,
+          'Not paid',
+          `<h1 class="bad">Not paid</h1>${orderLine}<p>This payment has not been made.</p>`,
+        );
     }
-  }
-  app.get(SUCCESS_PAGE, html, resultPage)
-  app.get(FAILURE_PAGE, html, resultPage)
+  };
+  app.get(SUCCESS_PAGE, html, resultPage);
+  app.get(FAILURE_PAGE, html, resultPage);
 }

@@ -1,95 +1,96 @@
-import { formatRupees } from '../shop-time'
+import { formatRupees } from '../shop-time';
 
 /** Amounts from the phone may be numbers or numeric text; text is read by its leading number. */
 export function readAmount(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string') return value.trim() === '' ? 0 : Number.parseFloat(value)
-  if (value === undefined || value === null) return 0
-  return Number.NaN
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return value.trim() === '' ? 0 : Number.parseFloat(value);
+  if (value === undefined || value === null) return 0;
+  return Number.NaN;
 }
 
 /** The phone computes in floating point without rounding; anything within half a paisa agrees. */
-export const TOLERANCE = 0.005
-export const differs = (a: number, b: number): boolean => !(Math.abs(a - b) <= TOLERANCE)
+export const TOLERANCE = 0.005;
+export const differs = (a: number, b: number): boolean => !(Math.abs(a - b) <= TOLERANCE);
 
 export interface ShippingRule {
-  freeshipabove: number
-  shipcost: number
+  freeshipabove: number;
+  shipcost: number;
 }
 
 export const shippingFor = (subtotal: number, rule: ShippingRule): number =>
-  subtotal < rule.freeshipabove ? rule.shipcost : 0
+  subtotal < rule.freeshipabove ? rule.shipcost : 0;
 
 export interface Coupon {
-  code: string
-  kind: 'amount' | 'percent'
-  value: number
-  minSubtotal: number
-  expiresAt: string | null
+  code: string;
+  kind: 'amount' | 'percent';
+  value: number;
+  minSubtotal: number;
+  expiresAt: string | null;
 }
 
-export type CouponResult = { amount: number } | { refusal: string }
+export type CouponResult = { amount: number } | { refusal: string };
 
 export function couponDiscount(coupon: Coupon | undefined, subtotal: number, now: Date): CouponResult {
-  if (!coupon) return { refusal: 'Invalid coupon code.' }
+  if (!coupon) return { refusal: 'Invalid coupon code.' };
   if (coupon.expiresAt !== null && Date.parse(coupon.expiresAt) <= now.getTime()) {
-    return { refusal: 'This coupon has expired.' }
+    return { refusal: 'This coupon has expired.' };
   }
   if (subtotal < coupon.minSubtotal) {
-    return { refusal: `Add items worth Rs.${formatRupees(coupon.minSubtotal - subtotal)} to use this coupon.` }
+    return { refusal: `Add items worth Rs.${formatRupees(coupon.minSubtotal - subtotal)} to use this coupon.` };
   }
-  const amount = coupon.kind === 'amount' ? Math.min(coupon.value, subtotal) : Math.round(subtotal * coupon.value) / 100
-  return { amount }
+  const amount =
+    coupon.kind === 'amount' ? Math.min(coupon.value, subtotal) : Math.round(subtotal * coupon.value) / 100;
+  return { amount };
 }
 
 /** One option as the catalogue holds it now. */
 export interface StockedOption {
-  productId: string
-  optionId: string
-  productName: string
-  optionName: string
-  price: number
-  stock: number
-  picture: string
+  productId: string;
+  optionId: string;
+  productName: string;
+  optionName: string;
+  price: number;
+  stock: number;
+  picture: string;
 }
 
 export interface PhoneLine {
-  ProId: string | number
-  OptId: string | number
-  PName?: string
-  Qnty: string | number
-  Price: unknown
+  ProId: string | number;
+  OptId: string | number;
+  PName?: string;
+  Qnty: string | number;
+  Price: unknown;
 }
 
 export interface PhoneCart {
-  products: PhoneLine[]
-  subtotal: unknown
-  shipping: unknown
-  discount?: unknown
-  total: unknown
-  discountcode?: string
+  products: PhoneLine[];
+  subtotal: unknown;
+  shipping: unknown;
+  discount?: unknown;
+  total: unknown;
+  discountcode?: string;
 }
 
 export interface PricedLine {
-  option: StockedOption
-  qnty: number
-  total: number
+  option: StockedOption;
+  qnty: number;
+  total: number;
 }
 
 export interface PricedOrder {
-  lines: PricedLine[]
-  subtotal: number
-  shipping: number
-  discount: number
-  total: number
-  couponCode: string
+  lines: PricedLine[];
+  subtotal: number;
+  shipping: number;
+  discount: number;
+  total: number;
+  couponCode: string;
 }
 
-export type PricingResult = { order: PricedOrder } | { refusal: string; status: number }
+export type PricingResult = { order: PricedOrder } | { refusal: string; status: number };
 
-export const PRICES_CHANGED = 'Prices have changed, please review your cart.'
+export const PRICES_CHANGED = 'Prices have changed, please review your cart.';
 
-const itemName = (o: StockedOption) => `${o.productName} ${o.optionName}`.trim()
+const itemName = (o: StockedOption) => `${o.productName} ${o.optionName}`.trim();
 
 /**
  * Rebuilds the order from the catalogue and compares it with what the phone shows, so that an
@@ -102,54 +103,55 @@ export function priceOrder(
   findCoupon: (code: string) => Coupon | undefined,
   now: Date,
 ): PricingResult {
-  if (cart.products.length === 0) return { refusal: 'Your cart is empty.', status: 400 }
+  if (cart.products.length === 0) return { refusal: 'Your cart is empty.', status: 400 };
 
-  const lines: PricedLine[] = []
+  const lines: PricedLine[] = [];
   for (const line of cart.products) {
-    const option = findOption(String(line.OptId))
+    const option = findOption(String(line.OptId));
     if (!option || option.productId !== String(line.ProId)) {
-      return { refusal: `${line.PName ?? 'An item in your cart'} is no longer available.`, status: 409 }
+      return { refusal: `${line.PName ?? 'An item in your cart'} is no longer available.`, status: 409 };
     }
-    const qnty = typeof line.Qnty === 'number' ? line.Qnty : /^\d+$/.test(line.Qnty) ? Number(line.Qnty) : Number.NaN
+    const qnty = typeof line.Qnty === 'number' ? line.Qnty : /^\d+$/.test(line.Qnty) ? Number(line.Qnty) : Number.NaN;
     if (!Number.isSafeInteger(qnty) || qnty < 1) {
-      return { refusal: `Please choose a quantity for ${itemName(option)}.`, status: 400 }
+      return { refusal: `Please choose a quantity for ${itemName(option)}.`, status: 400 };
     }
-    if (differs(readAmount(line.Price), option.price)) return { refusal: PRICES_CHANGED, status: 409 }
-    lines.push({ option, qnty, total: option.price * qnty })
+    if (differs(readAmount(line.Price), option.price)) return { refusal: PRICES_CHANGED, status: 409 };
+    lines.push({ option, qnty, total: option.price * qnty });
   }
 
-  const wanted = new Map<string, { option: StockedOption; qnty: number }>()
+  const wanted = new Map<string, { option: StockedOption; qnty: number }>();
   for (const { option, qnty } of lines) {
-    const entry = wanted.get(option.optionId) ?? { option, qnty: 0 }
-    entry.qnty += qnty
-    wanted.set(option.optionId, entry)
+    const entry = wanted.get(option.optionId) ?? { option, qnty: 0 };
+    entry.qnty += qnty;
+    wanted.set(option.optionId, entry);
   }
   for (const { option, qnty } of wanted.values()) {
     if (qnty > option.stock) {
-      const left = Math.floor(option.stock)
-      const refusal = left < 1 ? `${itemName(option)} is out of stock.` : `Only ${left} left of ${itemName(option)}.`
-      return { refusal, status: 409 }
+      const left = Math.floor(option.stock);
+      const refusal = left < 1 ? `${itemName(option)} is out of stock.` : `Only ${left} left of ${itemName(option)}.`;
+      return { refusal, status: 409 };
     }
   }
 
-  const subtotal = lines.reduce((sum, l) => sum + l.total, 0)
-  const shipping = shippingFor(subtotal, rule)
-  const couponCode = (cart.discountcode ?? '').trim()
-  let discount = 0
+  const subtotal = lines.reduce((sum, l) => sum + l.total, 0);
+  const shipping = shippingFor(subtotal, rule);
+  const couponCode = (cart.discountcode ?? '').trim();
+  let discount = 0;
   if (couponCode !== '') {
-    const result = couponDiscount(findCoupon(couponCode), subtotal, now)
-    if ('refusal' in result) return { refusal: result.refusal, status: 409 }
-    discount = result.amount
+    const result = couponDiscount(findCoupon(couponCode), subtotal, now);
+    if ('refusal' in result) return { refusal: result.refusal, status: 409 };
+    discount = result.amount;
   }
-  const total = subtotal + shipping - discount
+  const total = subtotal + shipping - discount;
 
   const shown: Array<[unknown, number]> = [
     [cart.subtotal, subtotal],
     [cart.shipping, shipping],
     [cart.discount, discount],
     [cart.total, total],
-  ]
-  if (shown.some(([phone, server]) => differs(readAmount(phone), server))) return { refusal: PRICES_CHANGED, status: 409 }
+  ];
+  if (shown.some(([phone, server]) => differs(readAmount(phone), server)))
+    return { refusal: PRICES_CHANGED, status: 409 };
 
-  return { order: { lines, subtotal, shipping, discount, total, couponCode } }
+  return { order: { lines, subtotal, shipping, discount, total, couponCode } };
 }

@@ -1,29 +1,30 @@
-import type { Art, Shape } from '../seed/types'
+import type { Art, Shape } from '../seed/types';
 
 /** Small hand-drawn-looking SVG pictures of shop items, a few KB each. */
 
-const FONT = "font-family=\"'Segoe UI', Roboto, Helvetica, Arial, sans-serif\""
+const FONT = 'font-family="\'Segoe UI\', Roboto, Helvetica, Arial, sans-serif"';
 
 function channel(hex: string, i: number): number {
-  return Number.parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16)
+  return Number.parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16);
 }
 
 /** Mixes a colour towards white (amount > 0) or black (amount < 0). */
 export function shade(hex: string, amount: number): string {
-  const target = amount > 0 ? 255 : 0
-  const a = Math.abs(amount)
-  const parts = [0, 1, 2].map((i) => Math.round(channel(hex, i) + (target - channel(hex, i)) * a))
-  return `#${parts.map((n) => n.toString(16).padStart(2, '0')).join('')}`
+  const target = amount > 0 ? 255 : 0;
+  const a = Math.abs(amount);
+  const parts = [0, 1, 2].map((i) => Math.round(channel(hex, i) + (target - channel(hex, i)) * a));
+  return `#${parts.map((n) => n.toString(16).padStart(2, '0')).join('')}`;
 }
 
 export const escapeXml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c)
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
 
 const label = (y: number, w: number, h: number, accent: string) =>
   `<rect x="${-w / 2}" y="${y}" width="${w}" height="${h}" rx="6" fill="#fff" opacity=".92"/>` +
-  `<circle cx="0" cy="${y + h / 2}" r="${h / 3}" fill="${accent}"/>`
+  `<circle cx="0" cy="${y + h / 2}" r="${h / 3}" fill="${accent}"/>`;
 
-const shine = '<path d="M-40,-60 Q-52,0 -40,60" stroke="#fff" stroke-width="8" fill="none" opacity=".35" stroke-linecap="round"/>'
+const shine =
+  '<path d="M-40,-60 Q-52,0 -40,60" stroke="#fff" stroke-width="8" fill="none" opacity=".35" stroke-linecap="round"/>';
 
 /** Each shape is drawn about 200 units tall around the origin. */
 const shapes: Record<Shape, (c: string, dark: string, light: string) => string> = {
@@ -45,11 +46,13 @@ const shapes: Record<Shape, (c: string, dark: string, light: string) => string> 
   bottle: (c, dark) =>
     `<rect x="-17" y="-102" width="34" height="24" rx="5" fill="${dark}"/>` +
     `<path d="M-14,-78 L14,-78 L14,-60 Q50,-46 50,-10 L50,84 Q50,96 38,96 L-38,96 Q-50,96 -50,84 L-50,-10 Q-50,-46 -14,-60 Z" fill="${c}"/>` +
-    label(-2, 100, 52, dark) + shine,
+    label(-2, 100, 52, dark) +
+    shine,
   jar: (c, dark) =>
     `<rect x="-58" y="-92" width="116" height="30" rx="8" fill="${dark}"/>` +
     `<rect x="-66" y="-66" width="132" height="160" rx="22" fill="${c}"/>` +
-    label(-12, 132, 50, dark) + shine,
+    label(-12, 132, 50, dark) +
+    shine,
   sack: (c, dark, light) =>
     `<path d="M-78,95 Q-96,10 -62,-52 L-36,-72 L36,-72 L62,-52 Q96,10 78,95 Z" fill="${c}"/>` +
     `<path d="M-36,-72 Q0,-100 36,-72 Q0,-84 -36,-72 Z" fill="${light}"/>` +
@@ -95,44 +98,51 @@ const shapes: Record<Shape, (c: string, dark: string, light: string) => string> 
     `<path d="M-92,-20 L92,-20 L70,90 L-70,90 Z" fill="${c}"/>` +
     `<path d="M-84,10 H84 M-78,40 H78 M-72,70 H72 M-40,-20 L-34,90 M0,-20 V90 M40,-20 L34,90" stroke="${dark}" stroke-width="5"/>` +
     `<rect x="-98" y="-30" width="196" height="18" rx="9" fill="${light}"/>`,
-}
+};
 
 export function drawItem(item: Art, x: number, y: number, scale: number, rotate = 0): string {
-  const c = item.colour
-  return `<g transform="translate(${x} ${y}) rotate(${rotate}) scale(${scale})">${shapes[item.shape](c, shade(c, -0.3), shade(c, 0.35))}</g>`
+  const c = item.colour;
+  return `<g transform="translate(${x} ${y}) rotate(${rotate}) scale(${scale})">${shapes[item.shape](c, shade(c, -0.3), shade(c, 0.35))}</g>`;
 }
 
 function nameLines(name: string, max = 22): string[] {
-  if (name.length <= max) return [name]
-  const words = name.split(' ')
-  let first = ''
-  while (words.length > 0 && (first + ' ' + words[0]).trim().length <= max) first = `${first} ${words.shift()}`.trim()
-  return [first, words.join(' ')]
+  if (name.length <= max) return [name];
+  const words = name.split(' ');
+  let first = '';
+  while (words.length > 0 && (first + ' ' + words[0]).trim().length <= max) first = `${first} ${words.shift()}`.trim();
+  return [first, words.join(' ')];
 }
 
 const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`;
 
 const gradient = (id: string, from: string, to: string, vertical = true) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}">` +
-  `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`
+  `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
 
 /** A product on a soft ground with its name; views 2 and 3 turn and bring it closer. */
 export function productSvg(name: string, item: Art, view: 1 | 2 | 3 = 1): string {
-  const tint = shade(item.colour, view === 2 ? 0.6 : 0.82)
-  const lines = nameLines(name)
+  const tint = shade(item.colour, view === 2 ? 0.6 : 0.82);
+  const lines = nameLines(name);
   const text = lines
-    .map((line, i) => `<text x="200" y="${lines.length === 1 ? 362 : 346 + i * 28}" text-anchor="middle" ${FONT} font-size="24" font-weight="600" fill="#263238">${escapeXml(line)}</text>`)
-    .join('')
-  const [scale, rotate, y] = view === 1 ? [0.95, 0, 175] : view === 2 ? [0.9, -10, 172] : [1.15, 6, 168]
-  const dots = view === 3 ? [60, 340].map((cx) => `<circle cx="${cx}" cy="70" r="26" fill="${item.colour}" opacity=".12"/>`).join('') : ''
+    .map(
+      (line, i) =>
+        `<text x="200" y="${lines.length === 1 ? 362 : 346 + i * 28}" text-anchor="middle" ${FONT} font-size="24" font-weight="600" fill="#263238">${escapeXml(line)}</text>`,
+    )
+    .join('');
+  const [scale, rotate, y] = view === 1 ? [0.95, 0, 175] : view === 2 ? [0.9, -10, 172] : [1.15, 6, 168];
+  const dots =
+    view === 3
+      ? [60, 340].map((cx) => `<circle cx="${cx}" cy="70" r="26" fill="${item.colour}" opacity=".12"/>`).join('')
+      : '';
   return svg(
     400,
     400,
     `<defs>${gradient('g', tint, '#ffffff')}</defs><rect width="400" height="400" fill="url(#g)"/>${dots}` +
       `<ellipse cx="200" cy="${y + 108}" rx="96" ry="12" fill="#000" opacity=".08"/>` +
-      drawItem(item, 200, y, scale, rotate) + text,
-  )
+      drawItem(item, 200, y, scale, rotate) +
+      text,
+  );
 }
 
 /** A category tile: the item on a round ground, no text (the app shows the name). */
@@ -142,17 +152,20 @@ export function categorySvg(item: Art): string {
     300,
     `<rect width="300" height="300" fill="#ffffff"/><circle cx="150" cy="150" r="140" fill="${shade(item.colour, 0.8)}"/>` +
       drawItem(item, 150, 154, 0.95),
-  )
+  );
 }
 
 export function bannerSvg(headline: string, line: string, colours: [string, string], items: Art[]): string {
   const shown = items
     .map((item, i) => drawItem(item, 880 + i * 115, 250 + (i % 2 === 0 ? 30 : -30), 0.78 - (i % 2) * 0.08, i * 8 - 8))
-    .join('')
-  const lines = nameLines(headline, 20)
+    .join('');
+  const lines = nameLines(headline, 20);
   const title = lines
-    .map((l, i) => `<text x="80" y="${lines.length === 1 ? 215 : 140 + i * 68}" ${FONT} font-size="60" font-weight="700" fill="#ffffff">${escapeXml(l)}</text>`)
-    .join('')
+    .map(
+      (l, i) =>
+        `<text x="80" y="${lines.length === 1 ? 215 : 140 + i * 68}" ${FONT} font-size="60" font-weight="700" fill="#ffffff">${escapeXml(l)}</text>`,
+    )
+    .join('');
   return svg(
     1200,
     500,
@@ -164,7 +177,7 @@ export function bannerSvg(headline: string, line: string, colours: [string, stri
       `<rect x="80" y="330" width="210" height="60" rx="30" fill="#ffffff"/>` +
       `<text x="185" y="370" text-anchor="middle" ${FONT} font-size="26" font-weight="700" fill="${colours[1]}">Shop now</text>` +
       shown,
-  )
+  );
 }
 
-export const textOnly = { FONT, svg, gradient }
+export const textOnly = { FONT, svg, gradient };

@@ -1,7 +1,7 @@
-import { art, type Art } from './types'
+import { art, type Art } from './types';
 
-export const SHOP_NAME = 'Tarvik Mart'
-export const SHOP_MAILBOX = 'orders@tarvik-mart.example'
+export const SHOP_NAME = 'Tarvik Mart';
+export const SHOP_MAILBOX = 'orders@tarvik-mart.example';
 
 export const shopSettings = {
   freeshipabove: 500,
@@ -23,9 +23,17 @@ export const shopSettings = {
 <p>Fresh produce may be returned at the door. Packed goods may be returned unopened within 7 days.</p>
 <script>console.log('terms loaded')</script>
 <p><em>${SHOP_NAME}, Bengaluru.</em></p>`,
-}
+};
 
-export const areas = ['Indiranagar', 'Koramangala', 'Jayanagar', 'Whitefield', 'HSR Layout', 'Malleshwaram', 'Ashok Nagar']
+export const areas = [
+  'Indiranagar',
+  'Koramangala',
+  'Jayanagar',
+  'Whitefield',
+  'HSR Layout',
+  'Malleshwaram',
+  'Ashok Nagar',
+];
 
 export const timeSlots: Array<{ label: string; hour: number }> = [
   { label: '07:00 AM - 09:00 AM', hour: 7 },
@@ -35,38 +43,63 @@ export const timeSlots: Array<{ label: string; hour: number }> = [
   { label: '03:00 PM - 05:00 PM', hour: 15 },
   { label: '05:00 PM - 07:00 PM', hour: 17 },
   { label: '07:00 PM - 09:00 PM', hour: 19 },
-]
+];
 
 export interface BannerSeed {
-  file: string
-  headline: string
-  line: string
-  colours: [string, string]
-  items: Art[]
+  file: string;
+  headline: string;
+  line: string;
+  colours: [string, string];
+  items: Art[];
 }
 
 export const banners: BannerSeed[] = [
-  { file: 'fresh-fruits', headline: 'Fresh fruit, picked this morning', line: 'Alphonso season is here', colours: ['#f9a825', '#ef6c00'],
-    items: [art('fruit', '#fdd835'), art('fruit', '#c0392b'), art('fruit', '#7cb342')] },
-  { file: 'snack-time', headline: 'Snack time!', line: 'Up to 20% off chips and namkeen', colours: ['#e53935', '#8e24aa'],
-    items: [art('packet', '#f2c230'), art('packet', '#2f6fd6'), art('box', '#f5b041')] },
-  { file: 'free-delivery', headline: 'Free delivery above \u20b9500', line: 'Same-day delivery across Bengaluru', colours: ['#00897b', '#1e88e5'],
-    items: [art('basket', '#a1662f'), art('carton', '#1e88e5'), art('loaf', '#d4a373')] },
-]
+  {
+    file: 'fresh-fruits',
+    headline: 'Fresh fruit, picked this morning',
+    line: 'Alphonso season is here',
+    colours: ['#f9a825', '#ef6c00'],
+    items: [art('fruit', '#fdd835'), art('fruit', '#c0392b'), art('fruit', '#7cb342')],
+  },
+  {
+    file: 'snack-time',
+    headline: 'Snack time!',
+    line: 'Up to 20% off chips and namkeen',
+    colours: ['#e53935', '#8e24aa'],
+    items: [art('packet', '#f2c230'), art('packet', '#2f6fd6'), art('box', '#f5b041')],
+  },
+  {
+    file: 'free-delivery',
+    headline: 'Free delivery above \u20b9500',
+    line: 'Same-day delivery across Bengaluru',
+    colours: ['#00897b', '#1e88e5'],
+    items: [art('basket', '#a1662f'), art('carton', '#1e88e5'), art('loaf', '#d4a373')],
+  },
+];
 
 export const secondBanners: BannerSeed[] = [
-  { file: 'stock-up', headline: 'Stock up on staples', line: 'Rice, atta and dals at everyday low prices', colours: ['#6d4c41', '#f4b400'],
-    items: [art('sack', '#8d6e63'), art('packet', '#f4b400'), art('bottle', '#fbc02d')] },
-  { file: 'clean-home', headline: 'Clean home, happy home', line: 'Detergents and cleaners from \u20b960', colours: ['#3949ab', '#26a69a'],
-    items: [art('bottle', '#7e57c2'), art('box', '#1565c0'), art('bar', '#43a047')] },
-]
+  {
+    file: 'stock-up',
+    headline: 'Stock up on staples',
+    line: 'Rice, atta and dals at everyday low prices',
+    colours: ['#6d4c41', '#f4b400'],
+    items: [art('sack', '#8d6e63'), art('packet', '#f4b400'), art('bottle', '#fbc02d')],
+  },
+  {
+    file: 'clean-home',
+    headline: 'Clean home, happy home',
+    line: 'Detergents and cleaners from \u20b960',
+    colours: ['#3949ab', '#26a69a'],
+    items: [art('bottle', '#7e57c2'), art('box', '#1565c0'), art('bar', '#43a047')],
+  },
+];
 
 export interface CouponSeed {
-  code: string
-  kind: 'amount' | 'percent'
-  value: number
-  minSubtotal: number
-  expiresAt: string | null
+  code: string;
+  kind: 'amount' | 'percent';
+  value: number;
+  minSubtotal: number;
+  expiresAt: string | null;
 }
 
 export const coupons: CouponSeed[] = [
@@ -74,12 +107,12 @@ export const coupons: CouponSeed[] = [
   { code: 'BIG100', kind: 'amount', value: 100, minSubtotal: 999, expiresAt: null },
   { code: 'FRESH10', kind: 'percent', value: 10, minSubtotal: 300, expiresAt: null },
   { code: 'DIWALI25', kind: 'amount', value: 25, minSubtotal: 0, expiresAt: '2025-11-05T18:30:00.000Z' },
-]
+];
 
 export interface AboutSeed {
-  heading: string
-  details: string
-  pictures: Array<{ file: string; scene: 'storefront' | 'farm' | 'scooter' | 'team' }>
+  heading: string;
+  details: string;
+  pictures: Array<{ file: string; scene: 'storefront' | 'farm' | 'scooter' | 'team' }>;
 }
 
 export const aboutTopics: AboutSeed[] = [
@@ -105,7 +138,7 @@ export const aboutTopics: AboutSeed[] = [
     details: `<p>We buy directly from farmer groups in Kolar, Chikkaballapur and Ratnagiri, and from brands we trust. Anything that does not meet our standard is taken back at the door, no questions asked.</p>`,
     pictures: [],
   },
-]
+];
 
 export const demoCustomer = {
   name: 'Asha Verma',
@@ -134,4 +167,4 @@ export const demoCustomer = {
       State: 'Karnataka',
     },
   ],
-}
+};

@@ -12,51 +12,51 @@ export type Shape =
   | 'root'
   | 'tub'
   | 'can'
-  | 'basket'
+  | 'basket';
 
 /** How a picture of an item is drawn: its outline and its main colour. */
 export interface Art {
-  shape: Shape
-  colour: string
+  shape: Shape;
+  colour: string;
 }
 
 export interface OptionSeed {
-  name: string
-  qnty: string
-  weight: string
-  group?: string
+  name: string;
+  qnty: string;
+  weight: string;
+  group?: string;
   /** price before any discount (sent as BasePrice) */
-  mrp: number
-  stock: number
+  mrp: number;
+  stock: number;
   /** money off the mrp */
-  off?: number
+  off?: number;
   /** percent off the mrp */
-  pct?: number
+  pct?: number;
   /** a sale price flagged as discounted but without a stated discount */
-  sale?: number
+  sale?: number;
   /** send Price and BasePrice as numeric text */
-  asText?: boolean
+  asText?: boolean;
   /** send Stock as numeric text */
-  stockAsText?: boolean
+  stockAsText?: boolean;
 }
 
 export interface ProductSeed {
-  name: string
-  blurb: string
-  art: Art
-  options: OptionSeed[]
+  name: string;
+  blurb: string;
+  art: Art;
+  options: OptionSeed[];
   /** pictures on the detail screen: none, the main one (default) or three views */
-  gallery?: 0 | 1 | 3
-  featured?: boolean
+  gallery?: 0 | 1 | 3;
+  featured?: boolean;
 }
 
 export interface CategorySeed {
-  id: number
-  name: string
-  status?: '0' | '1'
-  art: Art
-  products?: ProductSeed[]
-  children?: CategorySeed[]
+  id: number;
+  name: string;
+  status?: '0' | '1';
+  art: Art;
+  products?: ProductSeed[];
+  children?: CategorySeed[];
 }
 
 export const opt = (
@@ -66,7 +66,7 @@ export const opt = (
   mrp: number,
   stock: number,
   more: Partial<OptionSeed> = {},
-): OptionSeed => ({ name, qnty, weight, mrp, stock, ...more })
+): OptionSeed => ({ name, qnty, weight, mrp, stock, ...more });
 
 export const product = (
   name: string,
@@ -74,6 +74,6 @@ export const product = (
   art: Art,
   options: OptionSeed[],
   more: Partial<ProductSeed> = {},
-): ProductSeed => ({ name, blurb, art, options, ...more })
+): ProductSeed => ({ name, blurb, art, options, ...more });
 
-export const art = (shape: Shape, colour: string): Art => ({ shape, colour })
+export const art = (shape: Shape, colour: string): Art => ({ shape, colour });

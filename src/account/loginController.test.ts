@@ -90,7 +90,12 @@ describe('sign-in', () => {
     Object.assign(login.form, { Username: 'shopper@example.com', Password: 'secret' });
     await login.gologin();
     expect(t.backend.callsTo('POST', 'api/logincust')[0].body).toEqual({
-      Username: 'shopper@example.com', Password: 'secret', model: 'Pixel 8', platform: 'Android', deviceid: 'player-42', version: '15',
+      Username: 'shopper@example.com',
+      Password: 'secret',
+      model: 'Pixel 8',
+      platform: 'Android',
+      deviceid: 'player-42',
+      version: '15',
     });
   });
 
@@ -121,7 +126,13 @@ describe('forgotten password', () => {
     const login = await openLogin(t);
     login.forget_password();
     const popup = t.ui.openPopup!;
-    expect(popup.options).toMatchObject({ title: 'Forgot Password', subTitle: ' ', message: 'Enter your email address below.', okText: 'Send', cancelText: 'Cancel' });
+    expect(popup.options).toMatchObject({
+      title: 'Forgot Password',
+      subTitle: ' ',
+      message: 'Enter your email address below.',
+      okText: 'Send',
+      cancelText: 'Cancel',
+    });
     expect(popup.submit('')).toBe(false);
     expect(popup.submit('nobody@')).toBe(false);
     popup.cancel();

@@ -49,9 +49,7 @@ export function loginController(ctx: AppContext) {
 
   platform.backButton.install(() => {
     if (ctx.nav.currentName() !== 'login') return;
-    void ui
-      .confirm({ title: 'Exit App', message: 'Do you want to exit?' })
-      .then((yes) => yes && platform.exit.exit());
+    void ui.confirm({ title: 'Exit App', message: 'Do you want to exit?' }).then((yes) => yes && platform.exit.exit());
   });
 
   appState.forget_password = () => void forgetPassword();
@@ -105,7 +103,9 @@ export function loginController(ctx: AppContext) {
     ctx.store.setObject(head.appname, customer);
     appState.profile = customer;
     head.mflags.loggeduser = true;
-    await ctx.client.setToken(typeof outcome.body.token === 'string' && outcome.body.token !== '' ? outcome.body.token : null);
+    await ctx.client.setToken(
+      typeof outcome.body.token === 'string' && outcome.body.token !== '' ? outcome.body.token : null,
+    );
     ctx.auth.isAuthenticated = true;
     platform.timers.setTimeout(() => {
       ui.hideLoader();

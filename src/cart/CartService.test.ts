@@ -26,7 +26,19 @@ describe('CartService', () => {
     const { carts } = service();
     const cart = {
       ...emptyCart(),
-      products: [{ idx: '', ProId: 'p1', OptId: 'o1', PName: 'Rice', OptName: 'Pack 1 kg ', Qnty: '2', Price: '120.50', Stock: 5, Img: { url: 'u' } }],
+      products: [
+        {
+          idx: '',
+          ProId: 'p1',
+          OptId: 'o1',
+          PName: 'Rice',
+          OptName: 'Pack 1 kg ',
+          Qnty: '2',
+          Price: '120.50',
+          Stock: 5,
+          Img: { url: 'u' },
+        },
+      ],
       subtotal: 241,
       discount: '50',
       discountcode: 'SAVE50',

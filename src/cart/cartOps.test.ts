@@ -23,7 +23,10 @@ function shop({ signedIn = false } = {}) {
 const rice = product({
   Id: 'p1',
   Name: 'Rice',
-  ProOpts: [option({ Id: 'o1', Price: 120.5, Stock: '8' }), option({ Id: 'o2', Name: 'Bag', Qnty: '5', Weight: 'kg', Price: 35 })],
+  ProOpts: [
+    option({ Id: 'o1', Price: 120.5, Stock: '8' }),
+    option({ Id: 'o2', Name: 'Bag', Qnty: '5', Weight: 'kg', Price: 35 }),
+  ],
 });
 const [small, big] = rice.ProOpts;
 
@@ -42,7 +45,17 @@ describe('adding an option', () => {
   it('appends a line built from the product and the option, refreshes, saves and says so', () => {
     const { t, ops, cart, stored } = shop();
     expect(ops.addProductToCart1(rice, small)).toBe('added');
-    const line = { idx: '', ProId: 'p1', OptId: 'o1', PName: 'Rice', OptName: 'Pack 500 g ', Qnty: '1', Price: 120.5, Stock: 8, Img: rice.Img };
+    const line = {
+      idx: '',
+      ProId: 'p1',
+      OptId: 'o1',
+      PName: 'Rice',
+      OptName: 'Pack 500 g ',
+      Qnty: '1',
+      Price: 120.5,
+      Stock: 8,
+      Img: rice.Img,
+    };
     expect(cart().products).toEqual([line]);
     expect([cart().subtotal, cart().shipping, cart().total]).toEqual([120.5, 40, 160.5]);
     expect(stored()?.products).toEqual([line]);

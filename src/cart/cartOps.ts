@@ -41,7 +41,11 @@ export function createCartOps(ctx: AppContext) {
   const { appState, cartService, ui } = ctx;
   const save = () => cartService.saveCart(appState.cart);
 
-  function addOption(product: Product, option: ProductOption | null | undefined, qnty: string | number = '1'): AddResult {
+  function addOption(
+    product: Product,
+    option: ProductOption | null | undefined,
+    qnty: string | number = '1',
+  ): AddResult {
     // the card offers no "Add" for these; a line nobody can price would leave the whole cart unpriced
     if (!option || Number.isNaN(readAmount(option.Price))) return 'refused';
     const cart = appState.cart;

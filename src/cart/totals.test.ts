@@ -6,7 +6,18 @@ import type { CartLine } from './records';
 import { installCartTotals, refreshTotals, type ShippingRule } from './totals';
 
 function line(Price: Amount, Qnty: string, fields: Partial<CartLine> = {}): CartLine {
-  return { idx: '', ProId: 'p1', OptId: `o-${Price}-${Qnty}`, PName: 'Rice', OptName: 'Pack 1 kg ', Qnty, Price, Stock: 5, Img: { url: '' }, ...fields };
+  return {
+    idx: '',
+    ProId: 'p1',
+    OptId: `o-${Price}-${Qnty}`,
+    PName: 'Rice',
+    OptName: 'Pack 1 kg ',
+    Qnty,
+    Price,
+    Stock: 5,
+    Img: { url: '' },
+    ...fields,
+  };
 }
 
 function cartWith(lines: CartLine[], rule: ShippingRule = { freeshipabove: 500, shipcost: 40 }, discount: Amount = 0) {
@@ -26,7 +37,10 @@ describe('cart totals', () => {
   });
 
   it('reads numeric texts by their leading number, unrounded', () => {
-    const { cart } = cartWith([line('120.50', '2'), line('0.333 Rs', '3')], { freeshipabove: '500', shipcost: '40 Rs' });
+    const { cart } = cartWith([line('120.50', '2'), line('0.333 Rs', '3')], {
+      freeshipabove: '500',
+      shipcost: '40 Rs',
+    });
     expect(cart.subtotal).toBeCloseTo(241.999, 10);
     expect(cart.shipping).toBe(40);
   });

@@ -11,10 +11,21 @@ const categories: Category[] = [
 ];
 
 /** A catalogue whose category answers every page from `count` numbered products. */
-function catalogue(t: ReturnType<typeof createTestContext>, method: 'PUT' | 'POST', path: string, count: number, title = 'All products') {
+function catalogue(
+  t: ReturnType<typeof createTestContext>,
+  method: 'PUT' | 'POST',
+  path: string,
+  count: number,
+  title = 'All products',
+) {
   t.backend.on(method, path, (body) => {
     const { pn } = body as { pn: number };
-    return { body: pageOf(products(Math.max(0, Math.min(20, count - (pn - 1) * 20)), (pn - 1) * 20 + 1), count, { Title: title, categories }) };
+    return {
+      body: pageOf(products(Math.max(0, Math.min(20, count - (pn - 1) * 20)), (pn - 1) * 20 + 1), count, {
+        Title: title,
+        categories,
+      }),
+    };
   });
 }
 
@@ -138,8 +149,16 @@ describe('what each screen takes from its first page', () => {
   it.each([
     ['app.home', HOME, { field: 'allproducts', info: 'Everything', page: '', select: '0', cats: 2, search: false }],
     ['app.home3', HOME, { field: 'allproducts', info: 'Everything', page: '', select: '0', cats: 2, search: false }],
-    ['app.products', { id: '41', rpid: '4' }, { field: 'products', info: 'Everything', page: 'Everything', select: '', cats: 2, search: false }],
-    ['app.searchpage', { text: 'rice' }, { field: 'products', info: '', page: 'Everything', select: '', cats: 0, search: true }],
+    [
+      'app.products',
+      { id: '41', rpid: '4' },
+      { field: 'products', info: 'Everything', page: 'Everything', select: '', cats: 2, search: false },
+    ],
+    [
+      'app.searchpage',
+      { text: 'rice' },
+      { field: 'products', info: '', page: 'Everything', select: '', cats: 0, search: true },
+    ],
   ] as const)('%s', (screen, params, expected) => {
     const { state } = open(screen, params, 45);
     const lists = state as unknown as Record<string, Product[] | undefined>;
@@ -189,7 +208,11 @@ describe('the sort preference', () => {
     ['a stored choice', '{"isapplied":"true","choice":"DESC"}', 'DESC'],
   ])('app.products2 sends SortBy with each next page: %s', async (_, stored, sortBy) => {
     const t = createTestContext();
-    const list = createProductList(t.ctx, pageOf(products(20), 45), listOptionsFor('app.products2', { id: '4', rpid: '4' }));
+    const list = createProductList(
+      t.ctx,
+      pageOf(products(20), 45),
+      listOptionsFor('app.products2', { id: '4', rpid: '4' }),
+    );
     if (stored === undefined) t.store.data.delete('sort');
     else t.store.data.set('sort', stored);
     catalogue(t, 'PUT', 'api/productsbycat/4', 45);
@@ -213,7 +236,12 @@ describe('category switches on home screens', () => {
     state.currentPage = 3;
     await (operation === 'sortproductbycat' ? list.sortproductbycat(grains) : list.sortprobycat('4'));
     expect(t.backend.callsTo('PUT', 'api/productsbycat/4').map((c) => c.body)).toEqual([{ pl: 20, pn: 1 }]);
-    expect([state.allproducts.length, state.totalitems, state.info.Title, state.info.selectcategory]).toEqual([20, 20, 'Grains', '4']);
+    expect([state.allproducts.length, state.totalitems, state.info.Title, state.info.selectcategory]).toEqual([
+      20,
+      20,
+      'Grains',
+      '4',
+    ]);
     expect([state.currentPage, state.noMoreItemsAvailable, t.ui.state.loader]).toEqual([1, endRule, false]);
     expect(state.allproducts.every((p) => p.qnty === (screen === 'app.home3' ? 1 : undefined))).toBe(true);
   });

@@ -193,7 +193,10 @@ export function createProductList<F extends ListField>(ctx: AppContext, loaded: 
     ui.showLoader();
     const outcome = await (source.kind === 'search'
       ? ctx.api.searchmore({ pl: PAGE_LENGTH, pn, text: source.text })
-      : ctx.api.productsbycat(category, sortBy === undefined ? { pl: PAGE_LENGTH, pn } : { pl: PAGE_LENGTH, pn, SortBy: sortBy }));
+      : ctx.api.productsbycat(
+          category,
+          sortBy === undefined ? { pl: PAGE_LENGTH, pn } : { pl: PAGE_LENGTH, pn, SortBy: sortBy },
+        ));
     ui.hideLoader();
     if (run !== generation) {
       done?.();
@@ -248,7 +251,11 @@ export function createProductList<F extends ListField>(ctx: AppContext, loaded: 
     /** Lists page 1 of a category picked in a strip or tree; Id "0" (as a number) is the whole catalogue. */
     sortproductbycat(category: Category): Promise<void> {
       const whole = readNumber(category.Id) === 0;
-      return switchList(options.sortproductbycat ?? IN_PLACE, whole ? 0 : category.Id, whole ? '0' : String(category.Id));
+      return switchList(
+        options.sortproductbycat ?? IN_PLACE,
+        whole ? 0 : category.Id,
+        whole ? '0' : String(category.Id),
+      );
     },
     /** Lists page 1 of the category picked in a selector, asked for by its Id as it is. */
     sortprobycat(categoryId: string): Promise<void> {

@@ -39,7 +39,11 @@ describe('the discount badge', () => {
     ['a discount nobody can read', { DiscApply: 'true', Discount: 'some', DiscType: 'amount' }, null],
     ['a negative discount', { DiscApply: 'true', Discount: -5, DiscType: 'amount' }, null],
     ['a discount that does not apply', { DiscApply: 'false', Discount: 10, DiscType: 'percent' }, null],
-    ['DiscApply as a boolean rather than the text "true"', { DiscApply: true as unknown as string, Discount: 10, DiscType: 'percent' }, null],
+    [
+      'DiscApply as a boolean rather than the text "true"',
+      { DiscApply: true as unknown as string, Discount: 10, DiscType: 'percent' },
+      null,
+    ],
     ['an unknown kind of discount', { DiscApply: 'true', Discount: 10, DiscType: 'bonus' }, null],
   ])('for %s reads %j', (_, fields, text) => {
     expect(badgeText(shownOption(one(fields)))).toBe(text);
@@ -79,8 +83,16 @@ describe('choosing an option', () => {
   it('shows the chosen option, matched as text', () => {
     const p = several();
     chooseOption(p, 2);
-    expect([p.optid, shownOption(p)?.Id, badgeText(shownOption(p)), canAdd(shownOption(p))]).toEqual(['2', '2', '10 % Off', true]);
-    expect(priceBlock(p, 'products')).toEqual({ base: { mark: 'Rs:', amount: '200' }, price: { mark: 'Rs.', amount: '180' } });
+    expect([p.optid, shownOption(p)?.Id, badgeText(shownOption(p)), canAdd(shownOption(p))]).toEqual([
+      '2',
+      '2',
+      '10 % Off',
+      true,
+    ]);
+    expect(priceBlock(p, 'products')).toEqual({
+      base: { mark: 'Rs:', amount: '200' },
+      price: { mark: 'Rs.', amount: '180' },
+    });
   });
 
   it('falls back to the first option when "Select Option" is picked again', () => {
@@ -130,9 +142,12 @@ describe('the price block', () => {
     expect(block.base === null).toBe(label === 'without a discount');
   });
 
-  it.each<CardFormat>(['home', 'home1', 'home3', 'products'])('leaves amounts nobody can read blank in the %s format', (format) => {
-    const block = priceBlock(one({ Price: 'NaN', BasePrice: 'n/a', DiscApply: 'true' }), format);
-    expect(block.price.amount).toBe('');
-    expect(block.base).toBeNull();
-  });
+  it.each<CardFormat>(['home', 'home1', 'home3', 'products'])(
+    'leaves amounts nobody can read blank in the %s format',
+    (format) => {
+      const block = priceBlock(one({ Price: 'NaN', BasePrice: 'n/a', DiscApply: 'true' }), format);
+      expect(block.price.amount).toBe('');
+      expect(block.base).toBeNull();
+    },
+  );
 });

@@ -14,9 +14,36 @@ function open(p: Product, storedCart?: Partial<Cart>) {
   return { t, screen, lines: () => t.ctx.appState.cart.products };
 }
 
-const box = option({ Id: '1001', Name: 'Box', Qnty: '1', Weight: 'dozen', Price: 899.1, BasePrice: 999, DiscApply: 'true', Stock: 24 });
-const six = option({ Id: '1002', Name: 'Box', Qnty: '6', Weight: 'pcs', Price: 520, BasePrice: 520, DiscApply: 'false', Stock: 30 });
-const loose = option({ Id: '1003', Name: 'Loose', Qnty: '1', Weight: 'kg', Price: '1360', BasePrice: '1,500', DiscApply: 'true', Stock: 0 });
+const box = option({
+  Id: '1001',
+  Name: 'Box',
+  Qnty: '1',
+  Weight: 'dozen',
+  Price: 899.1,
+  BasePrice: 999,
+  DiscApply: 'true',
+  Stock: 24,
+});
+const six = option({
+  Id: '1002',
+  Name: 'Box',
+  Qnty: '6',
+  Weight: 'pcs',
+  Price: 520,
+  BasePrice: 520,
+  DiscApply: 'false',
+  Stock: 30,
+});
+const loose = option({
+  Id: '1003',
+  Name: 'Loose',
+  Qnty: '1',
+  Weight: 'kg',
+  Price: '1360',
+  BasePrice: '1,500',
+  DiscApply: 'true',
+  Stock: 0,
+});
 const mango = () =>
   product({
     Id: '1',
@@ -29,7 +56,19 @@ const hamper = () =>
   product({
     Id: '28',
     Name: 'Festive Snack Hamper',
-    ProOpts: [option({ Id: '1038', Name: 'Hamper', Qnty: '1', Weight: 'box', GroupName: 'Gifts', Price: 399.2, BasePrice: 499, DiscApply: 'true', Stock: 12 })],
+    ProOpts: [
+      option({
+        Id: '1038',
+        Name: 'Hamper',
+        Qnty: '1',
+        Weight: 'box',
+        GroupName: 'Gifts',
+        Price: 399.2,
+        BasePrice: 499,
+        DiscApply: 'true',
+        Stock: 12,
+      }),
+    ],
     Imgs: [],
   });
 
@@ -63,7 +102,7 @@ describe('a product with three options', () => {
     expect(screen.line).toEqual({ base: '₹999', price: '₹899.10', add: true, sold: false });
   });
 
-  it('shows the third option\'s prices and stock state once it is picked, and leaves the cart alone', () => {
+  it("shows the third option's prices and stock state once it is picked, and leaves the cart alone", () => {
     const { t, screen, lines } = open(mango());
     screen.fprice('1003');
     expect(screen.state.selected).toBe('1003');
@@ -73,7 +112,9 @@ describe('a product with three options', () => {
   });
 
   it('matches the picked value to an option Id as text', () => {
-    const numbered = product({ ProOpts: [option({ Id: 7 as unknown as string, Price: 10 }), option({ Id: '8', Price: 20 })] });
+    const numbered = product({
+      ProOpts: [option({ Id: 7 as unknown as string, Price: 10 }), option({ Id: '8', Price: 20 })],
+    });
     const { screen } = open(numbered);
     screen.fprice('8');
     expect(screen.line?.price).toBe('₹20.00');
@@ -94,8 +135,10 @@ describe('a product with three options', () => {
     ['zero as text', '0.00'],
     ['empty text', ''],
     ['no price', undefined],
-  ])('hides the chosen option\'s price line for a price of %s', (_, price) => {
-    const { screen } = open(product({ ProOpts: [option({ Id: 'a' }), option({ Id: 'b', Price: price as ProductOption['Price'] })] }));
+  ])("hides the chosen option's price line for a price of %s", (_, price) => {
+    const { screen } = open(
+      product({ ProOpts: [option({ Id: 'a' }), option({ Id: 'b', Price: price as ProductOption['Price'] })] }),
+    );
     screen.fprice('b');
     expect(screen.line).toBeNull();
   });
@@ -156,7 +199,21 @@ describe('adding', () => {
   });
 
   it('adds to the cart as stored, which another screen may have changed', () => {
-    const stored = { products: [{ idx: '', ProId: '9', OptId: '1011', PName: 'Potato', OptName: 'Loose 1 kg ', Qnty: '2', Price: 40, Stock: 300, Img: { url: '' } }] };
+    const stored = {
+      products: [
+        {
+          idx: '',
+          ProId: '9',
+          OptId: '1011',
+          PName: 'Potato',
+          OptName: 'Loose 1 kg ',
+          Qnty: '2',
+          Price: 40,
+          Stock: 300,
+          Img: { url: '' },
+        },
+      ],
+    };
     const p = mango();
     const { screen, lines } = open(p, stored);
     expect(lines()).toHaveLength(1);
@@ -190,7 +247,9 @@ describe('the picture viewer', () => {
       'Alphonso Mango, picture 2 of 3',
       'Alphonso Mango, picture 3 of 3',
     ]);
-    expect(open(product({ Name: 'Potato', Imgs: [{ url: 'x' }] })).screen.pictures).toEqual([{ url: 'x', alt: 'Potato' }]);
+    expect(open(product({ Name: 'Potato', Imgs: [{ url: 'x' }] })).screen.pictures).toEqual([
+      { url: 'x', alt: 'Potato' },
+    ]);
   });
 
   it('is closed when the screen is left', () => {

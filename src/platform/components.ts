@@ -1,8 +1,26 @@
 import type { App } from 'vue';
 import {
-  IonApp, IonBackButton, IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll,
-  IonInfiniteScrollContent, IonItem, IonLabel, IonList, IonMenu, IonMenuButton, IonModal, IonPage,
-  IonRouterOutlet, IonSpinner, IonTitle, IonToolbar,
+  IonApp,
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuButton,
+  IonModal,
+  IonPage,
+  IonRouterOutlet,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/vue';
 
 // Registered once for the whole app so layouts can use them by tag name. Every component named
@@ -11,9 +29,27 @@ import {
 // phone's native controls, which are also what a shopper knows best; cards, grids and floating
 // buttons are plain elements with the app's own styles.
 const components = {
-  IonApp, IonBackButton, IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll,
-  IonInfiniteScrollContent, IonItem, IonLabel, IonList, IonMenu, IonMenuButton, IonModal, IonPage,
-  IonRouterOutlet, IonSpinner, IonTitle, IonToolbar,
+  IonApp,
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuButton,
+  IonModal,
+  IonPage,
+  IonRouterOutlet,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
 };
 
 export function registerComponents(app: App): void {

@@ -66,7 +66,8 @@ export function createFakeBackend(baseUrl: string) {
       const body = request.body === undefined ? undefined : (JSON.parse(request.body) as unknown);
       calls.push({ method: request.method, path, body, headers: request.headers });
       const responder = routes.get(key(request.method, path));
-      if (!responder) return { status: 404, text: `no scripted reply for ${request.method} ${path}`, contentType: 'text/plain' };
+      if (!responder)
+        return { status: 404, text: `no scripted reply for ${request.method} ${path}`, contentType: 'text/plain' };
       const reply = typeof responder === 'function' ? await responder(body, request) : responder;
       if (reply.status === 0) throw new TypeError('network failure');
       const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));

@@ -23,13 +23,19 @@ const RULE_PRIORITY = 90;
 
 // Ionic's toast and alert load with the first of each, so that a cold start does not carry them.
 async function toastController() {
-  const [core, toast] = await Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-toast.js')]);
+  const [core, toast] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]);
   toast.defineCustomElement();
   return core.toastController;
 }
 
 async function alertController() {
-  const [core, alert] = await Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-alert.js')]);
+  const [core, alert] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]);
   alert.defineCustomElement();
   return core.alertController;
 }
@@ -39,20 +45,24 @@ export const webUi: Ui = {
   hideLoader: () => void (loaderState.visible = false),
   toast(options: ToastOptions) {
     void toastController()
-      .then((controller) => controller.create({
-        message: options.message,
-        position: options.position ?? 'bottom',
-        duration: options.duration ?? 2000,
-        cssClass: 'app-toast',
-        swipeGesture: 'vertical',
-      }))
+      .then((controller) =>
+        controller.create({
+          message: options.message,
+          position: options.position ?? 'bottom',
+          duration: options.duration ?? 2000,
+          cssClass: 'app-toast',
+          swipeGesture: 'vertical',
+        }),
+      )
       .then((toast) => {
         if (options.color) toast.style.setProperty('--background', options.color);
         return toast.present();
       });
   },
   async confirm(options: ConfirmOptions) {
-    const alert = await (await alertController()).create({
+    const alert = await (
+      await alertController()
+    ).create({
       header: options.title,
       message: options.message,
       buttons: [
@@ -66,11 +76,20 @@ export const webUi: Ui = {
   },
   async prompt(options: PromptOptions) {
     let accepted: string | null = null;
-    const alert = await (await alertController()).create({
+    const alert = await (
+      await alertController()
+    ).create({
       header: options.title,
       subHeader: options.subTitle,
       message: options.message,
-      inputs: [{ name: 'value', type: options.inputType, placeholder: options.placeholder, attributes: { 'aria-label': options.message } }],
+      inputs: [
+        {
+          name: 'value',
+          type: options.inputType,
+          placeholder: options.placeholder,
+          attributes: { 'aria-label': options.message },
+        },
+      ],
       buttons: [
         { text: options.cancelText, role: 'cancel' },
         {

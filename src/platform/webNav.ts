@@ -34,7 +34,8 @@ export function createWebNav(navigator: Navigator, table: StateTable) {
     const options = pending;
     pending = {};
     const params: Params = {};
-    for (const [key, value] of Object.entries(to.params)) params[key] = Array.isArray(value) ? value.join('/') : String(value ?? '');
+    for (const [key, value] of Object.entries(to.params))
+      params[key] = Array.isArray(value) ? value.join('/') : String(value ?? '');
     const result = await navigator.enter(name, params, to.fullPath, options);
     if (result.kind === 'shown') return true;
     // the error route: a failed change goes to start, whatever the screen

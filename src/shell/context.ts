@@ -51,9 +51,10 @@ export interface NavOptions {
   root?: boolean;
 }
 
-export type NavArgs<N extends StateName> = Record<string, never> extends StateParams[N]
-  ? [params?: StateParams[N], options?: NavOptions]
-  : [params: StateParams[N], options?: NavOptions];
+export type NavArgs<N extends StateName> =
+  Record<string, never> extends StateParams[N]
+    ? [params?: StateParams[N], options?: NavOptions]
+    : [params: StateParams[N], options?: NavOptions];
 
 export interface Nav {
   /** Resolves once the change of screen has ended (shown, redirected or failed). */

@@ -8,15 +8,37 @@ describe('side menu', () => {
 
   it('offers Login and Register but not Account or Logout while nobody is signed in', () => {
     expect(labels(false)).toEqual([
-      'Home1 - Sample1', 'Home2 - Sample2', 'Home3 - Sample3', 'Home4 - Sample4', 'Home5 - Sample5',
-      'Support', 'About Us', 'Terms & Conditions', 'Login', 'Register', 'Share App', 'Rate App', 'Exit',
+      'Home1 - Sample1',
+      'Home2 - Sample2',
+      'Home3 - Sample3',
+      'Home4 - Sample4',
+      'Home5 - Sample5',
+      'Support',
+      'About Us',
+      'Terms & Conditions',
+      'Login',
+      'Register',
+      'Share App',
+      'Rate App',
+      'Exit',
     ]);
   });
 
   it('offers Account and Logout instead while a customer is signed in', () => {
     expect(labels(true)).toEqual([
-      'Home1 - Sample1', 'Home2 - Sample2', 'Home3 - Sample3', 'Home4 - Sample4', 'Home5 - Sample5',
-      'Account', 'Support', 'About Us', 'Terms & Conditions', 'Share App', 'Rate App', 'Logout', 'Exit',
+      'Home1 - Sample1',
+      'Home2 - Sample2',
+      'Home3 - Sample3',
+      'Home4 - Sample4',
+      'Home5 - Sample5',
+      'Account',
+      'Support',
+      'About Us',
+      'Terms & Conditions',
+      'Share App',
+      'Rate App',
+      'Logout',
+      'Exit',
     ]);
   });
 
@@ -30,7 +52,9 @@ describe('side menu', () => {
   });
 });
 
-async function shell(settings: object = { freeshipabove: 500, shipcost: 40, tandc: { TermsCondition: '<p>Be nice</p>' } }) {
+async function shell(
+  settings: object = { freeshipabove: 500, shipcost: 40, tandc: { TermsCondition: '<p>Be nice</p>' } },
+) {
   const t = createTestContext();
   t.backend.on('GET', 'api/catban', { body: settings });
   t.backend.on('GET', 'api/cartreq', { body: { pickuptimes: [] } });
@@ -51,9 +75,11 @@ describe('the shell', () => {
     expect(JSON.parse(t.store.getItem('mirocart')!).couponcode).toBe('SAVE');
   });
 
-  it('installs the cart totals with the shop\'s free-shipping threshold and charge', async () => {
+  it("installs the cart totals with the shop's free-shipping threshold and charge", async () => {
     const { t } = await shell();
-    t.ctx.appState.cart.products = [{ idx: '', ProId: '1', OptId: 'a', PName: 'Tea', OptName: '', Qnty: '2', Price: 100, Stock: 5, Img: { url: '' } }];
+    t.ctx.appState.cart.products = [
+      { idx: '', ProId: '1', OptId: 'a', PName: 'Tea', OptName: '', Qnty: '2', Price: 100, Stock: 5, Img: { url: '' } },
+    ];
     expect(t.ctx.appState.getshipping()).toBe(40);
     t.ctx.appState.cart.products[0].Qnty = '5';
     expect(t.ctx.appState.getshipping()).toBe(0);
@@ -81,7 +107,13 @@ describe('search popup', () => {
     t.backend.on('POST', 'api/searchproducts', { body: { allpros: [], totalitems: 0 } });
     const done = s.opensearch();
     const popup = t.ui.openPopup!;
-    expect(popup.options).toMatchObject({ title: 'Search Box', subTitle: ' ', message: 'Enter search text.', okText: 'Search', cancelText: 'Cancel' });
+    expect(popup.options).toMatchObject({
+      title: 'Search Box',
+      subTitle: ' ',
+      message: 'Enter search text.',
+      okText: 'Search',
+      cancelText: 'Cancel',
+    });
     expect(popup.submit('')).toBe(false);
     expect(popup.submit('   ')).toBe(false);
     expect(popup.submit('  green tea ')).toBe(true);

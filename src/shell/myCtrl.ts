@@ -60,7 +60,19 @@ export function myCtrl(ctx: AppContext, loaded: ShopSettings | undefined) {
       shell.termsOpen = false;
     },
     /** A menu entry: the screen starts a new navigation history. */
-    open(name: 'app.home' | 'app.home1' | 'app.home2' | 'app.home3' | 'app.home4' | 'app.account' | 'app.support' | 'app.about' | 'login' | 'signup'): void {
+    open(
+      name:
+        | 'app.home'
+        | 'app.home1'
+        | 'app.home2'
+        | 'app.home3'
+        | 'app.home4'
+        | 'app.account'
+        | 'app.support'
+        | 'app.about'
+        | 'login'
+        | 'signup',
+    ): void {
       void ctx.nav.navigate(name, {}, { root: true });
     },
   };

@@ -3,7 +3,13 @@ import { createTestContext } from '../platform/fake';
 import { states } from './states';
 import type { StateTable } from './stateDef';
 
-const settings = { categories: [], banners: [], freeshipabove: 500, shipcost: 40, tandc: { TermsCondition: '<p>T</p>' } };
+const settings = {
+  categories: [],
+  banners: [],
+  freeshipabove: 500,
+  shipcost: 40,
+  tandc: { TermsCondition: '<p>T</p>' },
+};
 const page = { allpros: [], totalitems: 0, Title: 'All', categories: [] };
 
 function shop() {
@@ -91,7 +97,10 @@ describe('change of screen', () => {
   });
 
   it('the route guard turns a change to a screen that requires sign-in back to start', async () => {
-    const table = { ...states, 'app.account': { ...states['app.account'], access: { requiredAuthentication: true } } } as StateTable;
+    const table = {
+      ...states,
+      'app.account': { ...states['app.account'], access: { requiredAuthentication: true } },
+    } as StateTable;
     const t = createTestContext({ table });
     await t.ctx.nav.navigate('app.account');
     expect(t.navigator.current.value!.name).toBe('start');

@@ -38,7 +38,7 @@ describe('start-up routing by the stored customer record', () => {
 });
 
 describe('start-up order', () => {
-  it('installs the shell\'s back rule twice, routes, and runs the phone-ready steps after the synchronous ones', async () => {
+  it("installs the shell's back rule twice, routes, and runs the phone-ready steps after the synchronous ones", async () => {
     const t = shop({ phone: true });
     const order: string[] = [];
     const { backButton, keyboard, push } = t.ctx.platform;
@@ -71,7 +71,9 @@ describe('start-up services', () => {
     expect(t.record.statusBarShown).toBe(1);
     expect(t.record.pushStarted).toEqual([{ appId: t.ctx.config.OneSignalId, senderId: t.ctx.config.GoogleId }]);
     expect(t.record.pushRegistered).toBe(1);
-    expect(t.record.ratingPreferences).toEqual([{ language: 'en', appName: 'Tarvik App', androidUrl: t.ctx.config.StoreUrl }]);
+    expect(t.record.ratingPreferences).toEqual([
+      { language: 'en', appName: 'Tarvik App', androidUrl: t.ctx.config.StoreUrl },
+    ]);
   });
 
   it('in a browser skips the phone services and runs on', async () => {
@@ -135,21 +137,29 @@ describe('HeadCtrl', () => {
   it('asks "Exit  App" with Cancel and OK from the menu', async () => {
     const t = shop();
     t.ctx.head.exitapp();
-    expect(t.ui.openPopup!.options).toEqual({ title: 'Exit  App', message: 'Do you want to exit?', cancelText: 'Cancel', okText: 'OK' });
+    expect(t.ui.openPopup!.options).toEqual({
+      title: 'Exit  App',
+      message: 'Do you want to exit?',
+      cancelText: 'Cancel',
+      okText: 'OK',
+    });
     t.ui.openPopup!.confirm();
     await t.flush();
     expect(t.record.exits).toBe(1);
   });
 
-  it.each(['OtherShare', 'rateapp'] as const)('%s shows the overlay and hides it when the service answers', async (member) => {
-    const t = shop();
-    t.ctx.head[member]();
-    expect(t.ui.state.loader).toBe(true);
-    await t.flush();
-    expect(t.ui.state.loader).toBe(false);
-    if (member === 'OtherShare') expect(t.record.shares).toEqual([{ message: 'Tarvik', url: t.ctx.config.StoreUrl }]);
-    else expect(t.record.storePagesOpened).toBe(1);
-  });
+  it.each(['OtherShare', 'rateapp'] as const)(
+    '%s shows the overlay and hides it when the service answers',
+    async (member) => {
+      const t = shop();
+      t.ctx.head[member]();
+      expect(t.ui.state.loader).toBe(true);
+      await t.flush();
+      expect(t.ui.state.loader).toBe(false);
+      if (member === 'OtherShare') expect(t.record.shares).toEqual([{ message: 'Tarvik', url: t.ctx.config.StoreUrl }]);
+      else expect(t.record.storePagesOpened).toBe(1);
+    },
+  );
 
   it('hides the overlay and shows nothing when sharing fails', async () => {
     const t = shop();

@@ -19,8 +19,12 @@ describe('app.home4', () => {
     expect(navigations).toEqual([]);
   });
 
-  it('offers only the last tapped category\'s tree', async () => {
-    const garden: Category = { Id: '5', Name: 'Garden', children: [{ Id: '51', Name: 'Seeds', RPID: '5', children: [] }] };
+  it("offers only the last tapped category's tree", async () => {
+    const garden: Category = {
+      Id: '5',
+      Name: 'Garden',
+      children: [{ Id: '51', Name: 'Seeds', RPID: '5', children: [] }],
+    };
     const { screen } = await openHome('app.home4', { page: pageOf([], 0, { categories: [...CATEGORIES, garden] }) });
     screen.sortbycategory(snacks);
     screen.closesubcatModal();

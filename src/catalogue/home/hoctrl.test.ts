@@ -20,7 +20,9 @@ describe('app.home2', () => {
 
   it('pages the category chosen in the strip with "Load More"', async () => {
     const { t, screen } = await openHome('app.home2');
-    t.backend.on('PUT', 'api/productsbycat/2', (body) => ({ body: pageOf(products(20, ((body as { pn: number }).pn - 1) * 20 + 1), 45, { Title: 'Dairy' }) }));
+    t.backend.on('PUT', 'api/productsbycat/2', (body) => ({
+      body: pageOf(products(20, ((body as { pn: number }).pn - 1) * 20 + 1), 45, { Title: 'Dairy' }),
+    }));
     await screen.sortproductbycat(CATEGORIES[1]);
     expect([screen.state.info.Title, screen.state.noMoreItemsAvailable]).toEqual(['Dairy', false]);
     await screen.getmoredata();

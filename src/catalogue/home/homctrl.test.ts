@@ -20,7 +20,9 @@ describe('app.home1', () => {
     ['three categories', 3, ['2', '10', undefined]],
     ['only the whole catalogue', 1, [undefined, undefined, undefined]],
   ])('with %s leaves the missing cells empty, and they do nothing', async (_, count, cells) => {
-    const { screen, navigations } = await openHome('app.home1', { page: pageOf([], 0, { categories: CATEGORIES.slice(0, count) }) });
+    const { screen, navigations } = await openHome('app.home1', {
+      page: pageOf([], 0, { categories: CATEGORIES.slice(0, count) }),
+    });
     expect(screen.stripCells.map((c) => c?.Id)).toEqual(cells);
     screen.productclick(screen.stripCells[2]);
     expect(navigations).toEqual([]);

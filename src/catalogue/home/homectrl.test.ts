@@ -22,7 +22,10 @@ describe('app.home', () => {
     const shownWhenDone: number[] = [];
     const done = vi.fn(() => shownWhenDone.push(screen.state.allproducts.length));
     await screen.getmoredata(done);
-    expect(t.backend.callsTo('PUT', 'api/productsbycat/4').map((c) => c.body)).toEqual([{ pl: 20, pn: 1 }, { pl: 20, pn: 2 }]);
+    expect(t.backend.callsTo('PUT', 'api/productsbycat/4').map((c) => c.body)).toEqual([
+      { pl: 20, pn: 1 },
+      { pl: 20, pn: 2 },
+    ]);
     expect(shownWhenDone).toEqual([30]);
     expect(screen.state.noMoreItemsAvailable).toBe(true);
   });

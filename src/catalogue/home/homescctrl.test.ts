@@ -21,7 +21,11 @@ describe('the quantity stepper', () => {
     ['half a unit in stock', one(0.5), { shown: false, canLower: false, canRaise: false }],
     ['nothing in stock', one(0), { shown: false, canLower: false, canRaise: false }],
     ['several options, none chosen', several([2, 0]), { shown: true, canLower: false, canRaise: true }],
-    ['several options, one with 2 chosen at 2', several([9, 2], 1, 2), { shown: true, canLower: true, canRaise: false }],
+    [
+      'several options, one with 2 chosen at 2',
+      several([9, 2], 1, 2),
+      { shown: true, canLower: true, canRaise: false },
+    ],
     ['several options, a sold one chosen', several([9, 0], 1), { shown: false, canLower: false, canRaise: false }],
   ])('%s', (_, p, expected) => {
     expect(stepperOf(p)).toEqual(expected);
@@ -41,7 +45,9 @@ describe('the quantity stepper', () => {
     ['half a unit', 0.5, 1],
     ['more units than raised', 9, 5],
   ])('a quantity raised before an option is chosen comes down to the stock of one with %s', async (_, stock, qnty) => {
-    const { screen } = await openHome('app.home3', { page: pageOf([several([20, stock])], 1, { categories: CATEGORIES }) });
+    const { screen } = await openHome('app.home3', {
+      page: pageOf([several([20, stock])], 1, { categories: CATEGORIES }),
+    });
     const shown = screen.state.allproducts[0];
     for (let i = 0; i < 4; i += 1) screen.raise(shown);
     screen.optchange('o1', shown);
@@ -52,10 +58,15 @@ describe('the quantity stepper', () => {
 describe('app.home3', () => {
   it('offers every top-level category in the selector by name, ignoring case', async () => {
     const { screen } = await openHome('app.home3');
-    expect(screen.selectorCategories.map((c) => c.Name)).toEqual(['All Products', 'Baby Care', 'dairy & Bakery', 'Snacks']);
+    expect(screen.selectorCategories.map((c) => c.Name)).toEqual([
+      'All Products',
+      'Baby Care',
+      'dairy & Bakery',
+      'Snacks',
+    ]);
   });
 
-  it('adds the stepper\'s quantity as text, once per option', async () => {
+  it("adds the stepper's quantity as text, once per option", async () => {
     const { t, screen } = await openHome('app.home3', { page: pageOf([one(8)], 1, { categories: CATEGORIES }) });
     const shown = screen.state.allproducts[0];
     expect(shown.qnty).toBe(1);

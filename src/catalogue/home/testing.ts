@@ -31,7 +31,13 @@ export const CATEGORIES: Category[] = [
     Name: 'Snacks',
     Status: '1',
     children: [
-      { Id: '41', Name: 'Chips', RPID: '4', Status: '1', children: [{ Id: '411', Name: 'Nachos', RPID: '4', Status: '1', children: [] }] },
+      {
+        Id: '41',
+        Name: 'Chips',
+        RPID: '4',
+        Status: '1',
+        children: [{ Id: '411', Name: 'Nachos', RPID: '4', Status: '1', children: [] }],
+      },
       { Id: '42', Name: 'Namkeen', RPID: '4', Status: '1', children: [] },
     ],
   },
@@ -46,8 +52,12 @@ export interface OpenOptions {
 
 /** Scripts the shop settings and page 1 of the whole catalogue. */
 export function scriptHome(t: TestContext, options: OpenOptions = {}): void {
-  t.backend.on('GET', 'api/catban', { body: options.settings ?? { categories: CATEGORIES, banners: BANNERS, banners1: [] } });
-  t.backend.on('PUT', 'api/productsbycat/0', { body: options.page ?? pageOf(products(20), 45, { categories: CATEGORIES }) });
+  t.backend.on('GET', 'api/catban', {
+    body: options.settings ?? { categories: CATEGORIES, banners: BANNERS, banners1: [] },
+  });
+  t.backend.on('PUT', 'api/productsbycat/0', {
+    body: options.page ?? pageOf(products(20), 45, { categories: CATEGORIES }),
+  });
 }
 
 export async function openHome<N extends HomeScreenName>(name: N, options: OpenOptions = {}) {

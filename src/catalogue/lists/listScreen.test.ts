@@ -26,16 +26,96 @@ type Params = StateParams['app.products'];
 
 describe('a choice opens the same screen again for the chosen category', () => {
   it.each<[string, CategoryListName, Params, Operation, keyof Pickers | null, [From, string], Params]>([
-    ['sub-category picker, a sub-category', 'app.products', { id: '4', rpid: '4' }, 'productbycat', 'subcategory', ['subcatsort', '411'], { id: '411', rpid: '4' }],
-    ['sub-category picker, the top level itself', 'app.products', { id: '411', rpid: '4' }, 'productbycat', 'subcategory', ['subcatsort', '4'], { id: '4', rpid: '4' }],
-    ['strip cell', 'app.products1', { id: '4', rpid: '4' }, 'productbycat1', null, ['categories', '5'], { id: '5', rpid: '5' }],
-    ['grid picker', 'app.products1', { id: '4', rpid: '4' }, 'productbycat', 'grid', ['categories', '5'], { id: '5', rpid: '5' }],
-    ['selected-categories picker, a sub-category', 'app.products1', { id: '4', rpid: '4' }, 'productbycat', 'subcategory', ['subcatsort', '42'], { id: '42', rpid: '4' }],
-    ['categories picker, a sub-category', 'app.products2', { id: '4', rpid: '4' }, 'productbycat', 'subcategory', ['subcatsort', '411'], { id: '411', rpid: '4' }],
-    ['categories picker, the top level itself', 'app.products2', { id: '41', rpid: '4' }, 'productbycat', 'subcategory', ['subcatsort', '4'], { id: '4', rpid: '4' }],
-    ['strip cell of the whole catalogue', 'app.products2', { id: '4', rpid: '4' }, 'productbycat1', null, ['categories', '0'], { id: '0', rpid: '0' }],
-    ['whole-catalogue tree, a sub-category: rpid kept', 'app.products3', { id: '4', rpid: '5' }, 'productbycat', 'tree', ['categories', '411'], { id: '411', rpid: '5' }],
-    ['whole-catalogue tree, the whole catalogue: rpid kept', 'app.products3', { id: '4', rpid: '4' }, 'productbycat', 'tree', ['categories', '0'], { id: '0', rpid: '4' }],
+    [
+      'sub-category picker, a sub-category',
+      'app.products',
+      { id: '4', rpid: '4' },
+      'productbycat',
+      'subcategory',
+      ['subcatsort', '411'],
+      { id: '411', rpid: '4' },
+    ],
+    [
+      'sub-category picker, the top level itself',
+      'app.products',
+      { id: '411', rpid: '4' },
+      'productbycat',
+      'subcategory',
+      ['subcatsort', '4'],
+      { id: '4', rpid: '4' },
+    ],
+    [
+      'strip cell',
+      'app.products1',
+      { id: '4', rpid: '4' },
+      'productbycat1',
+      null,
+      ['categories', '5'],
+      { id: '5', rpid: '5' },
+    ],
+    [
+      'grid picker',
+      'app.products1',
+      { id: '4', rpid: '4' },
+      'productbycat',
+      'grid',
+      ['categories', '5'],
+      { id: '5', rpid: '5' },
+    ],
+    [
+      'selected-categories picker, a sub-category',
+      'app.products1',
+      { id: '4', rpid: '4' },
+      'productbycat',
+      'subcategory',
+      ['subcatsort', '42'],
+      { id: '42', rpid: '4' },
+    ],
+    [
+      'categories picker, a sub-category',
+      'app.products2',
+      { id: '4', rpid: '4' },
+      'productbycat',
+      'subcategory',
+      ['subcatsort', '411'],
+      { id: '411', rpid: '4' },
+    ],
+    [
+      'categories picker, the top level itself',
+      'app.products2',
+      { id: '41', rpid: '4' },
+      'productbycat',
+      'subcategory',
+      ['subcatsort', '4'],
+      { id: '4', rpid: '4' },
+    ],
+    [
+      'strip cell of the whole catalogue',
+      'app.products2',
+      { id: '4', rpid: '4' },
+      'productbycat1',
+      null,
+      ['categories', '0'],
+      { id: '0', rpid: '0' },
+    ],
+    [
+      'whole-catalogue tree, a sub-category: rpid kept',
+      'app.products3',
+      { id: '4', rpid: '5' },
+      'productbycat',
+      'tree',
+      ['categories', '411'],
+      { id: '411', rpid: '5' },
+    ],
+    [
+      'whole-catalogue tree, the whole catalogue: rpid kept',
+      'app.products3',
+      { id: '4', rpid: '4' },
+      'productbycat',
+      'tree',
+      ['categories', '0'],
+      { id: '0', rpid: '4' },
+    ],
   ])('%s on %s', async (_, screen, params, operation, picker, [from, id], next) => {
     const t = createShop();
     await t.ctx.nav.navigate(screen, params);
@@ -74,7 +154,10 @@ describe('a choice opens the same screen again for the chosen category', () => {
     const again = shown<StripScreen>(t);
     expect(again).not.toBe(before);
     expect(t.history.map((entry) => entry.params)).toEqual([{ id: '4', rpid: '4' }]);
-    expect(bodiesTo(t, 'PUT', 'api/productsbycat/4')).toEqual([{ pl: 20, pn: 1 }, { pl: 20, pn: 1 }]);
+    expect(bodiesTo(t, 'PUT', 'api/productsbycat/4')).toEqual([
+      { pl: 20, pn: 1 },
+      { pl: 20, pn: 1 },
+    ]);
     expect(again.state.products.map((p) => p.Id)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
   });
 
@@ -116,17 +199,22 @@ describe('the tree the sub-category picker offers (getparent of rpid)', () => {
 });
 
 describe('the strip of app.products1 and app.products2', () => {
-  it.each(['app.products1', 'app.products2'] as const)('%s shows the first three categories, the first as the whole catalogue', async (screen) => {
-    const t = createShop();
-    await t.ctx.nav.navigate(screen, { id: '4', rpid: '4' });
-    const { strip } = shown<StripScreen>(t);
-    expect(strip.cells.map((c) => c?.Id)).toEqual(['0', '4', '5']);
-    expect(strip.wholeCatalogueId).toBe('0');
-  });
+  it.each(['app.products1', 'app.products2'] as const)(
+    '%s shows the first three categories, the first as the whole catalogue',
+    async (screen) => {
+      const t = createShop();
+      await t.ctx.nav.navigate(screen, { id: '4', rpid: '4' });
+      const { strip } = shown<StripScreen>(t);
+      expect(strip.cells.map((c) => c?.Id)).toEqual(['0', '4', '5']);
+      expect(strip.wholeCatalogueId).toBe('0');
+    },
+  );
 
   it('leaves cells empty when the catalogue has fewer categories', async () => {
     const t = createShop();
-    t.backend.on('PUT', 'api/productsbycat/4', { body: { allpros: [], totalitems: 0, Title: 'Snacks', categories: [categories[1]] } });
+    t.backend.on('PUT', 'api/productsbycat/4', {
+      body: { allpros: [], totalitems: 0, Title: 'Snacks', categories: [categories[1]] },
+    });
     await t.ctx.nav.navigate('app.products1', { id: '4', rpid: '4' });
     const { strip } = shown<StripScreen>(t);
     expect(strip.cells.map((c) => c?.Id)).toEqual(['4', undefined, undefined]);
@@ -146,7 +234,9 @@ describe('what every list and the search results do on entry', () => {
   function shopWithSearch() {
     const t = createShop();
     serveCategory(t, '4', 5, 'Snacks');
-    t.backend.on('POST', 'api/searchproducts', { body: { allpros: [product()], totalitems: 1, Title: 'Results for "chips"' } });
+    t.backend.on('POST', 'api/searchproducts', {
+      body: { allpros: [product()], totalitems: 1, Title: 'Results for "chips"' },
+    });
     return t;
   }
 
@@ -154,23 +244,31 @@ describe('what every list and the search results do on entry', () => {
     const t = shopWithSearch();
     await t.ctx.nav.navigate('app.products', { id: '4', rpid: '4' });
     // another screen saved a cart meanwhile
-    t.store.setItem(CART_KEY, JSON.stringify({ ...emptyCart(), products: [{ ProId: 'p9', OptId: 'o9', Qnty: '2', Price: 10 }] }));
+    t.store.setItem(
+      CART_KEY,
+      JSON.stringify({ ...emptyCart(), products: [{ ProId: 'p9', OptId: 'o9', Qnty: '2', Price: 10 }] }),
+    );
     await t.ctx.nav.navigate(screen, params as never);
     expect(t.ctx.appState.cart.products.map((line) => line.OptId)).toEqual(['o9']);
     expect(shown<ListScreen>(t).title).toBe(screen === 'app.searchpage' ? 'Results for "chips"' : 'Snacks');
   });
 
-  it.each(screens)('%s opens a product picture on the detail screen and adds one of the shown option', async (screen, params) => {
-    const t = shopWithSearch();
-    t.backend.on('GET', 'api/product/p1', { body: product() });
-    await t.ctx.nav.navigate(screen, params as never);
-    const list = shown<ListScreen>(t);
-    const first = list.state.products[0];
-    list.addProductToCart(first, first.ProOpts[0]);
-    expect(t.ctx.appState.cart.products.map((line) => [line.ProId, line.OptId, line.Qnty])).toEqual([[first.Id, first.ProOpts[0].Id, '1']]);
-    expect(t.ui.lastToast?.message).toBe('Added to bag..');
-    list.openProduct(first);
-    await t.flush();
-    expect(lastEntry(t)).toEqual({ name: 'app.prodetail', params: { id: first.Id } });
-  });
+  it.each(screens)(
+    '%s opens a product picture on the detail screen and adds one of the shown option',
+    async (screen, params) => {
+      const t = shopWithSearch();
+      t.backend.on('GET', 'api/product/p1', { body: product() });
+      await t.ctx.nav.navigate(screen, params as never);
+      const list = shown<ListScreen>(t);
+      const first = list.state.products[0];
+      list.addProductToCart(first, first.ProOpts[0]);
+      expect(t.ctx.appState.cart.products.map((line) => [line.ProId, line.OptId, line.Qnty])).toEqual([
+        [first.Id, first.ProOpts[0].Id, '1'],
+      ]);
+      expect(t.ui.lastToast?.message).toBe('Added to bag..');
+      list.openProduct(first);
+      await t.flush();
+      expect(lastEntry(t)).toEqual({ name: 'app.prodetail', params: { id: first.Id } });
+    },
+  );
 });

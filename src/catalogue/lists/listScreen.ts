@@ -26,7 +26,12 @@ export type RpidRule =
   | 'kept';
 
 /** The list's state and the operations of its product cards. */
-export function createListScreen<S extends ListScreenName>(ctx: AppContext, loaded: ProductPage, screen: S, params: StateParams[S]) {
+export function createListScreen<S extends ListScreenName>(
+  ctx: AppContext,
+  loaded: ProductPage,
+  screen: S,
+  params: StateParams[S],
+) {
   // another screen may have changed the stored cart since this one was last shown
   ctx.appState.cart = ctx.cartService.loadCart();
   const list = createProductList(ctx, loaded, listOptionsFor(screen, params));
@@ -73,7 +78,12 @@ export interface Pickers {
 }
 
 /** A category list with its pickers; a choice opens the same screen again, as a new history entry. */
-export function createCategoryScreen<S extends CategoryListName>(ctx: AppContext, loaded: ProductPage, screen: S, params: StateParams[S]) {
+export function createCategoryScreen<S extends CategoryListName>(
+  ctx: AppContext,
+  loaded: ProductPage,
+  screen: S,
+  params: StateParams[S],
+) {
   const base = createListScreen(ctx, loaded, screen, params);
   const pickers = reactive<Pickers>({ grid: false, subcategory: false, tree: false });
   const { state } = base;

@@ -30,7 +30,10 @@ describe('app.products1 with a category of 45 products', () => {
     const t = createShop({ '41': 30, '4': 45 });
     await t.ctx.nav.navigate('app.products1', { id: '41', rpid: '4' });
     await shown<StripScreen>(t).getmoredata();
-    expect(bodiesTo(t, 'PUT', 'api/productsbycat/41')).toEqual([{ pl: 20, pn: 1 }, { pl: 20, pn: 2 }]);
+    expect(bodiesTo(t, 'PUT', 'api/productsbycat/41')).toEqual([
+      { pl: 20, pn: 1 },
+      { pl: 20, pn: 2 },
+    ]);
     expect(t.backend.callsTo('PUT', 'api/productsbycat/4')).toEqual([]);
   });
 });

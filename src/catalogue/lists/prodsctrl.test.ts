@@ -24,14 +24,24 @@ describe('app.products2 and the sort preference', () => {
     await list.getmoredata();
     t.ctx.store.setObject(SORT_KEY, {});
     await list.getmoredata();
-    expect(bodiesTo(t, 'PUT', 'api/productsbycat/4').map((body) => (body as { SortBy?: string }).SortBy)).toEqual([undefined, 'DESC', 'ASC']);
+    expect(bodiesTo(t, 'PUT', 'api/productsbycat/4').map((body) => (body as { SortBy?: string }).SortBy)).toEqual([
+      undefined,
+      'DESC',
+      'ASC',
+    ]);
   });
 
-  it.each(['app.products', 'app.products1', 'app.products3'] as const)('%s sends no SortBy and stores no preference', async (screen) => {
-    const t = createShop({ '4': 45 });
-    await t.ctx.nav.navigate(screen, { id: '4', rpid: '4' });
-    await shown<StripScreen>(t).getmoredata();
-    expect(bodiesTo(t, 'PUT', 'api/productsbycat/4')).toEqual([{ pl: 20, pn: 1 }, { pl: 20, pn: 2 }]);
-    expect(t.store.getItem(SORT_KEY)).toBeNull();
-  });
+  it.each(['app.products', 'app.products1', 'app.products3'] as const)(
+    '%s sends no SortBy and stores no preference',
+    async (screen) => {
+      const t = createShop({ '4': 45 });
+      await t.ctx.nav.navigate(screen, { id: '4', rpid: '4' });
+      await shown<StripScreen>(t).getmoredata();
+      expect(bodiesTo(t, 'PUT', 'api/productsbycat/4')).toEqual([
+        { pl: 20, pn: 1 },
+        { pl: 20, pn: 2 },
+      ]);
+      expect(t.store.getItem(SORT_KEY)).toBeNull();
+    },
+  );
 });

@@ -63,6 +63,10 @@ describe('app.searchpage', () => {
     await t.flush();
     const again = shown<SearchScreen>(t);
     expect(again.state.products).toHaveLength(20);
-    expect(bodiesTo(t, 'POST', 'api/searchproducts').map((b) => (b as { text: string }).text)).toEqual(['rice', 'tea', 'rice']);
+    expect(bodiesTo(t, 'POST', 'api/searchproducts').map((b) => (b as { text: string }).text)).toEqual([
+      'rice',
+      'tea',
+      'rice',
+    ]);
   });
 });

@@ -6,7 +6,12 @@ import { createCategoryScreen } from './listScreen';
  * app.products1 and app.products2: a strip of categories with "More" (the grid picker), and a
  * filter sign in the title row that offers the rpid's tree.
  */
-export function createStripScreen<S extends 'app.products1' | 'app.products2'>(ctx: AppContext, loaded: ProductPage, screen: S, params: StateParams[S]) {
+export function createStripScreen<S extends 'app.products1' | 'app.products2'>(
+  ctx: AppContext,
+  loaded: ProductPage,
+  screen: S,
+  params: StateParams[S],
+) {
   const list = createCategoryScreen(ctx, loaded, screen, params);
   return Object.assign(list, {
     /** a cell of the strip */

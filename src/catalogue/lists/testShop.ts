@@ -12,11 +12,22 @@ export const categories: Category[] = [
     Name: 'Snacks',
     Status: '1',
     children: [
-      { Id: '41', Name: 'Chips', RPID: '4', Status: '1', children: [{ Id: '411', Name: 'Potato Chips', RPID: '4', Status: '1', children: [] }] },
+      {
+        Id: '41',
+        Name: 'Chips',
+        RPID: '4',
+        Status: '1',
+        children: [{ Id: '411', Name: 'Potato Chips', RPID: '4', Status: '1', children: [] }],
+      },
       { Id: '42', Name: 'Biscuits', RPID: '4', Status: '1', children: [] },
     ],
   },
-  { Id: '5', Name: 'Beverages', Status: '1', children: [{ Id: '51', Name: 'Tea', RPID: '5', Status: '1', children: [] }] },
+  {
+    Id: '5',
+    Name: 'Beverages',
+    Status: '1',
+    children: [{ Id: '51', Name: 'Tea', RPID: '5', Status: '1', children: [] }],
+  },
 ];
 
 /** Every category's pages, cut from `count` numbered products. */
@@ -28,7 +39,9 @@ export function serveCategory(t: TestContext, id: string, count: number, title =
   });
 }
 
-export function createShop(counts: Record<string, number> = { '0': 5, '4': 5, '41': 5, '411': 5, '42': 5, '5': 5, '51': 5 }) {
+export function createShop(
+  counts: Record<string, number> = { '0': 5, '4': 5, '41': 5, '411': 5, '42': 5, '5': 5, '51': 5 },
+) {
   const t = createTestContext();
   t.backend.on('GET', 'api/catban', { body: { categories, banners: [], freeshipabove: 500, shipcost: 40 } });
   for (const [id, count] of Object.entries(counts)) serveCategory(t, id, count);

@@ -7,7 +7,12 @@ import { option, product } from '../../catalogue/testing';
 import ProductCard from './ProductCard.vue';
 
 // Ionic's components are registered by the app; here each stands in as its own tag with its content.
-const stand = (tag: string) => defineComponent((_, { slots }) => () => h(tag, slots.default?.()));
+const stand = (tag: string) =>
+  defineComponent(
+    (_, { slots }) =>
+      () =>
+        h(tag, slots.default?.()),
+  );
 
 async function render(p: Product, format: CardFormat = 'products'): Promise<string> {
   const app = createSSRApp({ render: () => h(ProductCard, { product: p, format }) });
@@ -34,11 +39,22 @@ describe('the product card', () => {
     const html = await render(discounted);
     expect(html).toContain('aria-label="Open Basmati Rice"');
     expect(html).toContain('alt="Basmati Rice"');
-    expect(texts(html)).toEqual(['- Rs.10', 'Basmati Rice', 'Pack 500 g', 'Add', 'Price before discount', 'Rs:100', 'Price now', 'Rs.90']);
+    expect(texts(html)).toEqual([
+      '- Rs.10',
+      'Basmati Rice',
+      'Pack 500 g',
+      'Add',
+      'Price before discount',
+      'Rs:100',
+      'Price now',
+      'Rs.90',
+    ]);
   });
 
   it('offers a chooser with "Select Option" first for several options, and neither "Add" nor "Sold" until one is chosen', async () => {
-    const several = product({ ProOpts: [option({ Id: 'a', Stock: 0 }), option({ Id: 'b', Name: 'Bag', Qnty: '5', Weight: 'kg', Stock: 2 })] });
+    const several = product({
+      ProOpts: [option({ Id: 'a', Stock: 0 }), option({ Id: 'b', Name: 'Bag', Qnty: '5', Weight: 'kg', Stock: 2 })],
+    });
     const html = await render(several);
     expect(texts(html)).toEqual(['Basmati Rice', 'Select Option', 'Pack 500 g', 'Bag 5 kg', 'Rs.100']);
     expect(html).toMatch(/<select[^>]*aria-label="Option of Basmati Rice"/);
