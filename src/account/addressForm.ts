@@ -1,0 +1,49 @@
+import type { Address } from './records';
+import { createForm, lengthBetween, pattern, required, type FieldSpec, type Form } from './formRules';
+
+// The address book's form, shared by editing a saved address and adding a new one.
+
+export type AddressField = 'Name' | 'MobileNo' | 'Address' | 'AddExtra' | 'Landmark' | 'PinCode';
+
+/** The fields in the order the form shows them, with their placeholders and rules. */
+export const ADDRESS_FIELDS: Record<AddressField, FieldSpec & { placeholder: string }> = {
+  Name: { placeholder: 'Name', rules: [required('Required.')] },
+  MobileNo: {
+    placeholder: 'Phone Number',
+    rules: [required('Required.'), lengthBetween(10, 13, 'Invalid MobileNo Length.')],
+  },
+  Address: { placeholder: 'Flat/House No/Building/Floor', rules: [required('Required.')] },
+  AddExtra: { placeholder: 'Street/colony/Locality', rules: [] },
+  Landmark: { placeholder: 'Land Mark(optional)', rules: [] },
+  PinCode: {
+    placeholder: 'PinCode',
+    rules: [
+      required('Required.'),
+      pattern(/^[0-9]*$/, 'Only numbers allowed.'),
+      lengthBetween(6, 6, 'Invalid PinCode length!'),
+    ],
+  },
+};
+
+export type AddressForm = Form<AddressField>;
+
+export function createAddressForm(address: Address = {}): AddressForm {
+  return createForm(ADDRESS_FIELDS, address);
+}
+
+/** The record a new address starts from: only `City` and `State`, both empty. */
+export function newAddress(): Address {
+  return { City: '', State: '' };
+}
+
+/**
+ * The record to save: the address as it came (every member the back-end sent travels back)
+ * with the form's fields as they stand; an optional field left empty is saved empty.
+ */
+export function addressToSave(start: Address, form: AddressForm): Address {
+  const saved: Address = { ...start };
+  for (const field of Object.keys(ADDRESS_FIELDS) as AddressField[]) {
+    saved[field] = form.values()[field] ?? '';
+  }
+  return saved;
+}
