@@ -22,6 +22,7 @@ test.describe('start-up', () => {
 
   test('a screen whose data cannot be loaded gives way to the start screen', async ({ page, app, shop }) => {
     await shop.faults({ 'api/catban': { status: 500, times: 1 } });
+    app.allowConsoleError(/status of 500/);
     try {
       await page.goto('/app/home');
       await app.expectScreen('SKIP & CONTINUE');

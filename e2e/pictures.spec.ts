@@ -5,6 +5,7 @@ test.describe('the fallback picture', () => {
     page,
     app,
   }) => {
+    app.allowConsoleError(/^Failed to load resource: net::ERR_FAILED$/);
     const fallbackRequests: string[] = [];
     await page.route('**/admin/pictures/products/**', (route) => route.abort());
     await page.route('**/img/noimage.jpg', (route) => {

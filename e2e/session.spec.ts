@@ -57,6 +57,7 @@ test.describe('signing in and out', () => {
   });
 
   test("a refused sign-in keeps the typed values and shows the server's message", async ({ page, app }) => {
+    app.allowConsoleError(/status of 403/);
     await page.goto('/login');
     const login = app.screen();
     await login.getByLabel('Email').fill(DEMO.email);

@@ -23,6 +23,11 @@ export interface AppDriver {
   /** Stores a customer record as sign-in would, before the app starts. */
   storeCustomer(record: object): Promise<void>;
   toast(): ReturnType<Page['locator']>;
+  /**
+   * Lets console errors matching the pattern pass for the rest of the test: the browser logs every
+   * answer with an error status, so a test that fails a call on purpose names what it expects.
+   */
+  allowConsoleError(pattern: RegExp): void;
 }
 
 export const test = base.extend<{ app: AppDriver }, { shop: Shop }>({
@@ -68,26 +73,39 @@ export const test = base.extend<{ app: AppDriver }, { shop: Shop }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ shop }, use) => use(shop.url),
-  app: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    const screen = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
-    await use({
-      screen,
-      async expectScreen(titleOrText) {
-        const shown = screen();
-        const title = shown.locator('ion-header ion-title');
-        if ((await shown.locator('ion-header').count()) > 0) await expect(title).toHaveText(titleOrText);
-        else await expect(shown).toContainText(titleOrText);
-        await checkAccessibility(page);
-      },
-      async storeCustomer(record) {
-        await page.addInitScript((text) => window.localStorage.setItem('tarvikapp', text), JSON.stringify(record));
-      },
-      toast: () => page.locator('ion-toast').last(),
-    });
-    expect(errors, 'errors thrown in the page').toEqual([]);
-  },
+  // automatic, so that a test using only `page` fails on page and console errors too
+  app: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      const consoleErrors: string[] = [];
+      const allowed: RegExp[] = [];
+      page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+      page.on('console', (message) => {
+        if (message.type() !== 'error') return;
+        const text = message.text();
+        if (!allowed.some((pattern) => pattern.test(text))) consoleErrors.push(`${text} (${message.location().url})`);
+      });
+      const screen = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+      await use({
+        screen,
+        async expectScreen(titleOrText) {
+          const shown = screen();
+          const title = shown.locator('ion-header ion-title');
+          if ((await shown.locator('ion-header').count()) > 0) await expect(title).toHaveText(titleOrText);
+          else await expect(shown).toContainText(titleOrText);
+          await checkAccessibility(page);
+        },
+        async storeCustomer(record) {
+          await page.addInitScript((text) => window.localStorage.setItem('tarvikapp', text), JSON.stringify(record));
+        },
+        toast: () => page.locator('ion-toast').last(),
+        allowConsoleError: (pattern) => void allowed.push(pattern),
+      });
+      expect(errors, 'errors thrown in the page').toEqual([]);
+      expect(consoleErrors, 'errors logged to the console').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
