@@ -10,6 +10,48 @@ const PLATFORM_ONLY = [
   { name: '@ionic/vue-router', message: 'Only src/platform talks to the router; use ctx.nav.' },
   { name: 'vue-router', message: 'Only src/platform talks to the router; use ctx.nav.' },
 ];
+const CAPACITOR = { group: ['@capacitor/*'], message: 'Only src/platform uses Capacitor plugins.' };
+
+// The layers read one way: platform -> data -> features -> shell -> layouts. A module imports
+// from its own layer or the layers before it, never from one after it.
+const FEATURES = ['cart', 'catalogue', 'checkout', 'account', 'info'];
+const up = (folders, why) => ({ group: folders.map((f) => `**/${f}/**`), message: why });
+const LAYOUTS = up(['templates'], 'Layouts sit on top: nothing below them imports one.');
+const SHELL = up(['shell'], 'The shell sits above the features and the data layer.');
+const FEATURE = up(FEATURES, 'Features sit above the data layer and the platform.');
+const DATA = up(['data'], 'The data layer sits above the platform.');
+// Named exceptions. A controller is given the app context, whose type the shell declares; the
+// router adapter drives the shell's navigator; tests build the whole app through the shell.
+const CONTEXT_TYPE = { group: ['**/shell/context'], allowTypeImports: true, message: SHELL.message };
+const SHELL_BUT_CONTEXT = {
+  group: ['**/shell/**', '!**/shell/context', '!**/shell/testContext'],
+  message: SHELL.message,
+};
+const TEST_CONTEXT = {
+  group: ['**/shell/testContext'],
+  message: 'The test context builds the whole app; only tests and their drivers use it.',
+};
+const TEST_FILES = ['**/*.test.ts', '**/testing.ts', '**/testShop.ts'];
+
+/**
+ * The import rule of one layer: `patterns` name the layers it may not reach. Only tests and
+ * their drivers may build the app through the test context. Outside the platform folder no module
+ * imports Ionic, the router or Capacitor (`paths`, `packages`).
+ */
+function layer(files, patterns, { paths = PLATFORM_ONLY, packages = [CAPACITOR] } = {}) {
+  const rule = ['error', { paths, patterns: [...packages, ...patterns, TEST_CONTEXT] }];
+  // a test may build the app through the test context, whatever its layer
+  const open = (p) => ({ ...p, group: [...new Set([...p.group, '!**/shell/testContext'])] });
+  const testRule = ['error', { paths, patterns: [...packages, ...patterns.map(open)] }];
+  const own = files.map((f) => (f.endsWith('**') ? `${f}/*.{ts,vue}` : f));
+  return [
+    { files: own, ignores: TEST_FILES, rules: { '@typescript-eslint/no-restricted-imports': rule } },
+    {
+      files: own.flatMap((f) => TEST_FILES.map((t) => [f, t])),
+      rules: { '@typescript-eslint/no-restricted-imports': testRule },
+    },
+  ];
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'test-results/**', 'dev-dist/**'] },
@@ -33,16 +75,37 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: PLATFORM_ONLY,
-          patterns: [{ group: ['@capacitor/*'], message: 'Only src/platform uses Capacitor plugins.' }],
-        },
-      ],
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'fetch', 'navigator'],
     },
   },
+  // the layers, in .ts and .vue files alike
+  ...layer(['src/platform/**'], [LAYOUTS, SHELL, FEATURE, DATA], { paths: [], packages: [] }),
+  // the router adapter binds the navigator to vue-router and so speaks the navigator's types
+  ...layer(['src/platform/webNav.ts'], [LAYOUTS, FEATURE, DATA, { ...SHELL, allowTypeImports: true }], {
+    paths: [],
+    packages: [],
+  }),
+  ...layer(['src/data/**'], [LAYOUTS, SHELL, FEATURE]),
+  ...layer(
+    FEATURES.map((f) => `src/${f}/**`),
+    [LAYOUTS, SHELL_BUT_CONTEXT, CONTEXT_TYPE],
+  ),
+  // the cart is the feature the others add to: it reads catalogue records from the data layer
+  ...layer(
+    ['src/cart/**'],
+    [
+      LAYOUTS,
+      SHELL_BUT_CONTEXT,
+      CONTEXT_TYPE,
+      up(['catalogue', 'checkout', 'account', 'info'], 'The cart sits below the other features.'),
+    ],
+  ),
+  // the shell names each state's layout only through the lazy imports of the navigation map
+  ...layer(['src/shell/**'], [LAYOUTS]),
+  ...layer(['src/templates/**', 'src/App.vue'], []),
+  // Named exceptions where a layout must call the screen layer itself: the root hands Ionic's
+  // router to the router adapter, the screen host reads the route it shows, the menu closes itself.
+  ...layer(['src/App.vue', 'src/templates/parts/ScreenHost.vue', 'src/templates/menu.vue'], [], { paths: [] }),
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -7,9 +7,9 @@
 //   npm run bench:lists
 import { performance } from 'node:perf_hooks';
 import { createProductList, listOptionsFor, type ListScreen } from '../src/catalogue/ProductListState';
-import type { Product } from '../src/catalogue/records';
-import { pageOf, products } from '../src/catalogue/testing';
-import { createTestContext } from '../src/platform/fake';
+import type { Product } from '../src/data/records/catalogue';
+import { pageOf, products } from '../src/data/records/testing';
+import { createTestContext } from '../src/shell/testContext';
 
 const SIZES = [20, 2000];
 const WARM_UP = 300;

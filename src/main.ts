@@ -21,6 +21,7 @@ import { createConfig } from './shell/config';
 import { startApp } from './shell/startup';
 import { states } from './shell/states';
 import { appKey } from './templates/parts/appKey';
+import ScreenHost from './templates/parts/ScreenHost.vue';
 
 // Start-up runs in a few short tasks rather than one long one, so the page answers to input sooner.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -45,7 +46,7 @@ async function main(): Promise<void> {
     platform,
     config,
     (nav, table) => {
-      web = createWebNav(nav, table);
+      web = createWebNav(nav, table, ScreenHost);
       return web.nav;
     },
     states,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, type TestContext } from '../platform/fake';
+import { createTestContext, type TestContext } from '../shell/testContext';
 import type { LoginScreen } from './loginController';
 
 const customer = { CustId: '7', Name: 'Asha Verma', Email: 'shopper@example.com', playerid: 'p-1' };

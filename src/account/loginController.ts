@@ -4,7 +4,7 @@ import type { SignInBody } from '../data/endpoints';
 import { hasFields, isRecord } from '../data/localstorage';
 import type { AppContext } from '../shell/context';
 import { isEmailAddress } from './email';
-import type { CustomerRecord } from './records';
+import type { CustomerRecord } from '../data/records/customer';
 import { endLocalSignIn } from './session';
 
 const HOME_AFTER_MS = 3000;

@@ -1,6 +1,6 @@
 import { isRecord } from '../data/localstorage';
 import type { KeyValue } from '../platform/ports';
-import type { Cart, CartLine } from './records';
+import type { Cart, CartLine } from '../data/records/cart';
 
 export const CART_KEY = 'mirocart';
 

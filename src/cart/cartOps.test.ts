@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { option, product } from '../catalogue/testing';
-import { createTestContext } from '../platform/fake';
+import { option, product } from '../data/records/testing';
+import { createTestContext } from '../shell/testContext';
 import { createCartOps } from './cartOps';
-import type { Cart } from './records';
+import type { Cart } from '../data/records/cart';
 import { installCartTotals, refreshTotals } from './totals';
 
 const CUSTOMER = JSON.stringify({ CustId: 31, Name: 'Asha' });

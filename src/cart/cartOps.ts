@@ -1,10 +1,10 @@
-import { optionLabel } from '../catalogue/card';
-import type { Product, ProductOption } from '../catalogue/records';
+import { optionLabel } from '../data/records/optionLabel';
+import type { Product, ProductOption } from '../data/records/catalogue';
 import { failureText } from '../data/client';
 import { hasFields } from '../data/localstorage';
 import { readAmount } from '../data/values';
 import type { AppContext } from '../shell/context';
-import type { Cart, CartLine } from './records';
+import type { Cart, CartLine } from '../data/records/cart';
 import { refreshTotals } from './totals';
 
 const SHORT = 2000;

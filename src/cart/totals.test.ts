@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../platform/fake';
+import { createTestContext } from '../shell/testContext';
 import { formatMoney } from '../data/values';
-import type { Amount } from '../catalogue/records';
-import type { CartLine } from './records';
+import type { Amount } from '../data/records/catalogue';
+import type { CartLine } from '../data/records/cart';
 import { installCartTotals, refreshTotals, type ShippingRule } from './totals';
 
 function line(Price: Amount, Qnty: string, fields: Partial<CartLine> = {}): CartLine {

@@ -1,6 +1,6 @@
 import { readAmount, readNumber } from '../data/values';
 import type { AppState } from '../shell/context';
-import type { Cart, CartLine } from './records';
+import type { Cart, CartLine } from '../data/records/cart';
 
 // The cart's totals. A price or quantity that cannot be read is never taken as 0: it makes the
 // subtotal, and with it shipping and total, unknown (NaN), which screens show as a blank. So a

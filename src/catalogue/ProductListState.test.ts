@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestContext } from '../platform/fake';
+import { createTestContext } from '../shell/testContext';
 import type { StateParams } from '../shell/context';
 import { createProductList, listOptionsFor, type ListScreen } from './ProductListState';
-import type { Category, Product } from './records';
-import { pageOf, products } from './testing';
+import type { Category, Product } from '../data/records/catalogue';
+import { pageOf, products } from '../data/records/testing';
 
 const categories: Category[] = [
   { Id: '0', Name: 'All', children: [] },

@@ -5,7 +5,7 @@ import { reactive, toRaw } from 'vue';
 import { readNumber, sameId } from '../data/values';
 import type { AppContext, StateParams } from '../shell/context';
 import { chooseOption } from './card';
-import type { Category, Product, ProductPage } from './records';
+import type { Category, Product, ProductPage } from '../data/records/catalogue';
 import { readSortPreference } from './sortPreference';
 
 export const PAGE_LENGTH = 20;

@@ -1,27 +1,12 @@
 // What the product card shows, as pure rules of a product and its options, so that every list
 // shows a product the same way and the rules can be checked without a screen.
 import { formatMoney, readAmount, readNumber, sameId } from '../data/values';
-import type { Amount, Product, ProductOption } from './records';
+import type { Amount, Product, ProductOption } from '../data/records/catalogue';
 
 /** The currency marks and number formats of the layouts: home2 shares the marks of home1. */
 export type CardFormat = 'home' | 'home1' | 'home3' | 'products';
 
 type Option = Partial<ProductOption> | null | undefined;
-
-// Numbers are shop data too (a quantity of 500 sent as a number), so they count as their text.
-function labelPart(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/**
- * Name, Qnty, Weight and GroupName joined by single blanks; a missing part is empty text and
- * its blanks stay, so the label always holds three blanks. The cart's OptName is this label.
- */
-export function optionLabel(option: Option): string {
-  return [option?.Name, option?.Qnty, option?.Weight, option?.GroupName].map(labelPart).join(' ');
-}
 
 /** Whether the card offers a chooser: a product with several options. */
 export function hasChooser(product: Product): boolean {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Cart } from '../cart/records';
+import type { Cart } from '../data/records/cart';
 import { installCartTotals } from '../cart/totals';
-import { createTestContext } from '../platform/fake';
+import { createTestContext } from '../shell/testContext';
 import { prodetailCtrl } from './prodetailCtrl';
-import type { Product, ProductOption } from './records';
-import { option, product } from './testing';
+import type { Product, ProductOption } from '../data/records/catalogue';
+import { option, product } from '../data/records/testing';
 
 function open(p: Product, storedCart?: Partial<Cart>) {
   const t = createTestContext();

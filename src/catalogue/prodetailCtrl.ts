@@ -4,8 +4,9 @@ import { computed, reactive } from 'vue';
 import { createCartOps, type AddResult } from '../cart/cartOps';
 import { formatMoney, readAmount, readNumber, sameId } from '../data/values';
 import type { AppContext } from '../shell/context';
-import { canAdd, isSold, optionLabel } from './card';
-import type { Product, ProductOption } from './records';
+import { canAdd, isSold } from './card';
+import { optionLabel } from '../data/records/optionLabel';
+import type { Product, ProductOption } from '../data/records/catalogue';
 
 const RUPEE = '₹';
 

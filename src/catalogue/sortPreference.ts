@@ -1,5 +1,5 @@
 import type { AppContext } from '../shell/context';
-import type { SortPreference } from './records';
+import type { SortPreference } from '../data/records/catalogue';
 
 export const SORT_KEY = 'sort';
 

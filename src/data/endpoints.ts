@@ -1,6 +1,6 @@
-import type { Address, CustomerRecord, Order, ShopArea } from '../account/records';
-import type { Cart, TimeSlot } from '../cart/records';
-import type { Banner, Category, Product, ProductPage } from '../catalogue/records';
+import type { Address, CustomerRecord, Order, ShopArea } from './records/customer';
+import type { Cart, TimeSlot } from './records/cart';
+import type { Banner, Category, Product, ProductPage } from './records/catalogue';
 import type { BackendClient, Outcome } from './client';
 
 // The back-end's endpoints as typed calls. Identifiers are appended after the path's last "/"

@@ -1,13 +1,6 @@
-// Recording fakes of every platform service, and createTestContext() that runs the whole app
-// context on them in plain Node: a scripted back-end keyed by method and path, a UI that records
-// toasts, popups and the overlay, an in-memory store, fake timers and a settable clock.
-import { createConfig } from '../shell/config';
-import { createAppContext } from '../shell/app';
-import type { AppContext } from '../shell/context';
-import { createMemoryNav } from '../shell/memoryNav';
-import type { Navigator } from '../shell/navigator';
-import { states } from '../shell/states';
-import type { StateTable } from '../shell/stateDef';
+// Recording fakes of every platform service for tests: a scripted back-end keyed by method and
+// path, a UI that records toasts, popups and the overlay, an in-memory store, fake timers and a
+// settable clock. The shell's createTestContext() runs the whole app on them.
 import type {
   ConfirmOptions,
   HttpRequest,
@@ -218,18 +211,17 @@ export interface FakeBrowserWindow extends InAppBrowserWindow {
   exitByUser(): void;
 }
 
-export interface TestContextOptions {
+export interface FakePlatformOptions {
   now?: Date;
   /** Runs as an installed phone app (device details, push service). */
   phone?: boolean;
   pushIds?: PushIds;
-  table?: StateTable;
 }
 
-export function createTestContext(options: TestContextOptions = {}) {
-  const config = createConfig({}, 'https://shop.test');
+/** Every port of the platform as a fake, with what each one recorded. */
+export function createFakePlatform(baseUrl: string, options: FakePlatformOptions = {}) {
   const clock = { now: options.now ?? new Date('2026-12-23T10:30:00') };
-  const backend = createFakeBackend(config.ApiUrl);
+  const backend = createFakeBackend(baseUrl);
   const fakeUi = createFakeUi();
   const store = createMemoryStore();
   const secrets = new Map<string, string>();
@@ -311,21 +303,8 @@ export function createTestContext(options: TestContextOptions = {}) {
     log: { debug: (...args) => void record.debug.push(args) },
   };
 
-  let memoryNav!: ReturnType<typeof createMemoryNav>;
-  const { ctx, navigator } = createAppContext(
-    platform,
-    config,
-    (nav: Navigator, table: StateTable) => {
-      memoryNav = createMemoryNav(nav, table);
-      return memoryNav.nav;
-    },
-    options.table ?? states,
-  );
-
   return {
-    ctx: ctx as AppContext,
-    navigator,
-    history: memoryNav.history,
+    platform,
     backend,
     ui: fakeUi,
     store,
@@ -333,19 +312,9 @@ export function createTestContext(options: TestContextOptions = {}) {
     timers,
     clock,
     record,
-    /** The hardware back button: the rule installed last runs. */
-    pressBack() {
-      rules[rules.length - 1]?.();
-    },
-    backRules: rules,
-    /** Lets pending promise continuations (back-end answers, lazy modules) run. */
-    async flush() {
-      for (let round = 0; round < 3; round += 1) {
-        for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-        await memoryNav.idle();
-      }
-    },
+    /** The back-button rules in the order they were installed. */
+    rules,
   };
 }
 
-export type TestContext = ReturnType<typeof createTestContext>;
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -2,22 +2,23 @@
 // run by the navigator in the router's guard.
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { useIonRouter } from '@ionic/vue';
+import type { Component } from 'vue';
 import type { Router, RouteRecordRaw } from 'vue-router';
 import type { Nav, NavArgs, NavOptions, Params, StateName } from '../shell/context';
 import type { Navigator } from '../shell/navigator';
 import type { StateTable } from '../shell/stateDef';
-import ScreenHost from '../templates/parts/ScreenHost.vue';
 
 type IonRouter = ReturnType<typeof useIonRouter>;
 
-export function createWebNav(navigator: Navigator, table: StateTable) {
+/** `screen` is the one component every route shows; it renders the state the navigator entered. */
+export function createWebNav(navigator: Navigator, table: StateTable, screen: Component) {
   const names = Object.keys(table).filter((name) => name !== 'app') as StateName[];
   const routes: RouteRecordRaw[] = [
     { path: '/', redirect: () => ({ name: 'start' }) },
     ...names.map((name) => ({
       name,
       path: table[name].url,
-      component: ScreenHost,
+      component: screen,
       props: { stateName: name },
     })),
     // an address that matches no state leads to start

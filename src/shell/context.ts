@@ -1,7 +1,7 @@
-import type { Profile } from '../account/records';
+import type { Profile } from '../data/records/customer';
 import type { CartService } from '../cart/CartService';
-import type { Cart } from '../cart/records';
-import type { SortPreference } from '../catalogue/records';
+import type { Cart } from '../data/records/cart';
+import type { SortPreference } from '../data/records/catalogue';
 import type { AuthenticationService, BackendClient } from '../data/client';
 import type { Api, ShopSettings } from '../data/endpoints';
 import type { LocalStorage } from '../data/localstorage';

@@ -1,4 +1,4 @@
-import type { Profile } from '../account/records';
+import type { Profile } from '../data/records/customer';
 import type { StateName } from './context';
 
 export type MenuAction =

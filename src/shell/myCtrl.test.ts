@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../platform/fake';
+import { createTestContext } from './testContext';
 import { greeting, menuEntries } from './menu';
 import type { ShellScreen } from './myCtrl';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { installCartTotals } from '../cart/totals';
-import type { Banner, Category } from '../catalogue/records';
+import type { Banner, Category } from '../data/records/catalogue';
 import type { ShopSettings } from '../data/endpoints';
 import type { AppContext } from './context';
 import { shellBackRule } from './startup';

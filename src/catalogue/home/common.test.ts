@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CART_KEY, emptyCart } from '../../cart/CartService';
-import { createTestContext } from '../../platform/fake';
-import type { Category, Product } from '../records';
-import { option, pageOf, product, products } from '../testing';
+import { createTestContext } from '../../shell/testContext';
+import type { Category, Product } from '../../data/records/catalogue';
+import { option, pageOf, product, products } from '../../data/records/testing';
 import { byIdAsText, byNameIgnoringCase, rpidOf, stripCells } from './common';
 import { BANNERS, CATEGORIES, openHome, scriptHome } from './testing';
 

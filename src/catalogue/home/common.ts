@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { createCartOps } from '../../cart/cartOps';
 import type { AppContext } from '../../shell/context';
 import { createProductList, listOptionsFor } from '../ProductListState';
-import type { Banner, Category, Product, ProductPage } from '../records';
+import type { Banner, Category, Product, ProductPage } from '../../data/records/catalogue';
 
 export type HomeScreenName = 'app.home' | 'app.home1' | 'app.home2' | 'app.home3' | 'app.home4';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Category } from '../records';
-import { pageOf } from '../testing';
+import type { Category } from '../../data/records/catalogue';
+import { pageOf } from '../../data/records/testing';
 import { CATEGORIES, openHome } from './testing';
 
 const snacks = CATEGORIES[3];

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../shell/context';
-import type { Category, ProductPage } from '../records';
+import type { Category, ProductPage } from '../../data/records/catalogue';
 import { homeScreen, rpidOf } from './common';
 
 function hasSubcategories(category: Category): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageOf, products } from '../testing';
+import { pageOf, products } from '../../data/records/testing';
 import { CATEGORIES, openHome } from './testing';
 
 describe('app.home2', () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../shell/context';
-import type { Category, Product, ProductOption, ProductPage } from '../records';
+import type { Category, Product, ProductOption, ProductPage } from '../../data/records/catalogue';
 import { homeScreen, stripCells } from './common';
 
 /**

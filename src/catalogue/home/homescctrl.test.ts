@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Product } from '../records';
-import { option, pageOf, product } from '../testing';
+import type { Product } from '../../data/records/catalogue';
+import { option, pageOf, product } from '../../data/records/testing';
 import { stepperOf } from './homescctrl';
 import { CATEGORIES, openHome } from './testing';
 

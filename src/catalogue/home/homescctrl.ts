@@ -2,7 +2,7 @@ import { computed } from 'vue';
 import { readNumber } from '../../data/values';
 import type { AppContext } from '../../shell/context';
 import { shownOption } from '../card';
-import type { Category, Product, ProductOption, ProductPage } from '../records';
+import type { Category, Product, ProductOption, ProductPage } from '../../data/records/catalogue';
 import { byNameIgnoringCase, homeScreen } from './common';
 
 export interface Stepper {

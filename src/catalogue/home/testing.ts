@@ -2,10 +2,10 @@
 // records where the screen sends the shopper, without entering those screens.
 import { vi } from 'vitest';
 import type { ShopSettings } from '../../data/endpoints';
-import { createTestContext, type TestContext } from '../../platform/fake';
+import { createTestContext, type TestContext } from '../../shell/testContext';
 import type { StateName } from '../../shell/context';
-import type { Category, ProductPage } from '../records';
-import { pageOf, products } from '../testing';
+import type { Category, ProductPage } from '../../data/records/catalogue';
+import { pageOf, products } from '../../data/records/testing';
 import type { HomeScreenName } from './common';
 import type { HmCtrl } from './hmctrl';
 import type { HoCtrl } from './hoctrl';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CART_KEY, emptyCart } from '../../cart/CartService';
 import type { StateParams } from '../../shell/context';
-import type { Category } from '../records';
-import { product } from '../testing';
+import type { Category } from '../../data/records/catalogue';
+import { product } from '../../data/records/testing';
 import { pickerRpid, type CategoryListName, type CategoryScreen, type ListScreen, type Pickers } from './listScreen';
 import type { ProductsScreen } from './productsctrl';
 import type { StripScreen } from './stripScreen';

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { createCartOps } from '../../cart/cartOps';
 import type { AppContext, StateParams } from '../../shell/context';
 import { createProductList, listOptionsFor } from '../ProductListState';
-import type { Category, Product, ProductOption, ProductPage } from '../records';
+import type { Category, Product, ProductOption, ProductPage } from '../../data/records/catalogue';
 
 export type CategoryListName = 'app.products' | 'app.products1' | 'app.products2' | 'app.products3';
 export type ListScreenName = CategoryListName | 'app.searchpage';

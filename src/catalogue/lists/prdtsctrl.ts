@@ -1,5 +1,5 @@
 import type { AppContext, StateParams } from '../../shell/context';
-import type { Category, ProductPage } from '../records';
+import type { Category, ProductPage } from '../../data/records/catalogue';
 import { createCategoryScreen } from './listScreen';
 
 /** app.products3: the whole catalogue's tree in the title row; a choice keeps the rpid the screen came with. */

@@ -1,5 +1,5 @@
 import type { AppContext, StateParams } from '../../shell/context';
-import type { ProductPage } from '../records';
+import type { ProductPage } from '../../data/records/catalogue';
 import { createStripScreen } from './stripScreen';
 
 /** app.products1: strip and "More", "SELECTED CATEGORIES" in the title row, "Load More". */

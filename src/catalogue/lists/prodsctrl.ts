@@ -1,5 +1,5 @@
 import type { AppContext, StateParams } from '../../shell/context';
-import type { ProductPage } from '../records';
+import type { ProductPage } from '../../data/records/catalogue';
 import { createStripScreen } from './stripScreen';
 
 /** app.products2: as app.products1, with "CATEGORIES" in the title row and the sort preference sent with every next page. */

@@ -1,5 +1,5 @@
 import type { AppContext, StateParams } from '../../shell/context';
-import type { Category, ProductPage } from '../records';
+import type { Category, ProductPage } from '../../data/records/catalogue';
 import { createCategoryScreen } from './listScreen';
 
 /** app.products: infinite scroll, and a floating filter button that offers the rpid's tree. */

@@ -1,5 +1,5 @@
 import type { AppContext, StateParams } from '../../shell/context';
-import type { ProductPage } from '../records';
+import type { ProductPage } from '../../data/records/catalogue';
 import { createListScreen } from './listScreen';
 
 /** app.searchpage: the matches of one search text, in the layout of app.products without category browsing. */

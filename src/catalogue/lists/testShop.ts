@@ -1,9 +1,9 @@
 // A small catalogue behind a scripted back-end, for driving the list screens through the
 // navigation map as the shopper would.
-import { createTestContext, type TestContext } from '../../platform/fake';
+import { createTestContext, type TestContext } from '../../shell/testContext';
 import type { StateName } from '../../shell/context';
-import type { Category } from '../records';
-import { pageOf, products } from '../testing';
+import type { Category } from '../../data/records/catalogue';
+import { pageOf, products } from '../../data/records/testing';
 
 export const categories: Category[] = [
   { Id: '0', Name: 'All Products', Status: '1', children: [] },

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createSSRApp, defineComponent, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import type { CardFormat } from '../../catalogue/card';
-import type { Product } from '../../catalogue/records';
-import { option, product } from '../../catalogue/testing';
+import type { Product } from '../../data/records/catalogue';
+import { option, product } from '../../data/records/testing';
 import ProductCard from './ProductCard.vue';
 
 // Ionic's components are registered by the app; here each stands in as its own tag with its content.

@@ -1,4 +1,4 @@
-import type { Amount, Picture } from '../catalogue/records';
+import type { Amount, Picture } from './catalogue';
 
 export interface CartLine {
   idx: string;

@@ -1,0 +1,58 @@
+// createTestContext() builds the whole app context on the platform fakes, with the navigation map
+// on an in-memory history, so every behaviour of a screen can be tested in plain Node.
+import { createFakePlatform, type FakePlatformOptions } from '../platform/fake';
+import { createAppContext } from './app';
+import { createConfig } from './config';
+import type { AppContext } from './context';
+import { createMemoryNav } from './memoryNav';
+import type { Navigator } from './navigator';
+import { states } from './states';
+import type { StateTable } from './stateDef';
+
+export interface TestContextOptions extends FakePlatformOptions {
+  table?: StateTable;
+}
+
+export function createTestContext(options: TestContextOptions = {}) {
+  const config = createConfig({}, 'https://shop.test');
+  const fakes = createFakePlatform(config.ApiUrl, options);
+  const { platform, rules } = fakes;
+
+  let memoryNav!: ReturnType<typeof createMemoryNav>;
+  const { ctx, navigator } = createAppContext(
+    platform,
+    config,
+    (nav: Navigator, table: StateTable) => {
+      memoryNav = createMemoryNav(nav, table);
+      return memoryNav.nav;
+    },
+    options.table ?? states,
+  );
+
+  return {
+    ctx: ctx as AppContext,
+    navigator,
+    history: memoryNav.history,
+    backend: fakes.backend,
+    ui: fakes.ui,
+    store: fakes.store,
+    secrets: fakes.secrets,
+    timers: fakes.timers,
+    clock: fakes.clock,
+    record: fakes.record,
+    /** The hardware back button: the rule installed last runs. */
+    pressBack() {
+      rules[rules.length - 1]?.();
+    },
+    backRules: rules,
+    /** Lets pending promise continuations (back-end answers, lazy modules) run. */
+    async flush() {
+      for (let round = 0; round < 3; round += 1) {
+        for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+        await memoryNav.idle();
+      }
+    },
+  };
+}
+
+export type TestContext = ReturnType<typeof createTestContext>;
