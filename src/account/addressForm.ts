@@ -1,4 +1,4 @@
-import type { Address } from './records';
+import type { Address } from '../data/records/customer';
 import { createForm, lengthBetween, pattern, required, type FieldSpec, type Form } from './formRules';
 
 // The address book's form, shared by editing a saved address and adding a new one.
