@@ -166,6 +166,7 @@ export const states: StateTable = {
     rebuild: 'kept',
     layout: () => import('../templates/cart.vue'),
     loader: (ctx) => ctx.api.cartreq(),
+    controller: () => import('../cart/CartCtrl').then((m) => m.CartCtrl),
   },
   'app.checkout': {
     name: 'app.checkout',

@@ -1,0 +1,117 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { AppDriver, Shop } from '../support/fixtures';
+
+export const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo' };
+
+/** Signs the demo customer in at the server and leaves the record and token where sign-in keeps them. */
+export async function signInDemo(page: Page, shop: Shop): Promise<void> {
+  const response = await fetch(`${shop.url}/admin/api/logincust`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ Username: DEMO.email, Password: DEMO.password }),
+  });
+  const { user, token } = (await response.json()) as { user: object; token: string };
+  await page.addInitScript(
+    ([record, secret]) => {
+      window.localStorage.setItem('tarvikapp', record);
+      window.localStorage.setItem('secret:signin-token', secret);
+    },
+    [JSON.stringify(user), token] as const,
+  );
+}
+
+/** An amount as the app shows it: the rupee sign, thousands grouped by commas, two decimals. */
+export function rupees(amount: number): string {
+  const [whole, decimals] = amount.toFixed(2).split('.');
+  return `₹${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${decimals}`;
+}
+
+/** Console errors of the page; the road's tests expect none. */
+export function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
+/** The calendar day `days` after today in the browser's time zone, as a date field takes it. */
+export async function dayFromToday(page: Page, days: number): Promise<string> {
+  return page.evaluate((n) => {
+    const d = new Date();
+    d.setDate(d.getDate() + n);
+    const pad = (v: number) => String(v).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  }, days);
+}
+
+/** Adds the first `count` products of the Snacks list to the cart. */
+export async function addSnacks(page: Page, app: AppDriver, count: number): Promise<void> {
+  await page.goto('/app/products1/4/4');
+  await app.expectScreen(/Snacks/);
+  const adds = app.screen().getByRole('button', { name: /^Add .* to bag$/ });
+  for (let i = 0; i < count; i += 1) {
+    await adds.nth(i).click();
+    await expect(cartButton(page)).toHaveAccessibleName(`Cart, ${i + 1} ${i === 0 ? 'item' : 'items'}`);
+  }
+}
+
+export function cartButton(page: Page): Locator {
+  return page.getByRole('button', { name: /^Cart, \d+ items?$/ });
+}
+
+/** The cart screen. */
+export class CartScreen {
+  constructor(
+    private readonly page: Page,
+    private readonly app: AppDriver,
+  ) {}
+
+  async open(): Promise<void> {
+    await cartButton(this.page).click();
+    await this.app.expectScreen('Shopping cart');
+  }
+
+  private get screen(): Locator {
+    return this.app.screen();
+  }
+
+  lines(): Locator {
+    return this.screen.locator('.cart-line');
+  }
+
+  quantity(index: number): Locator {
+    return this.lines().nth(index).getByRole('combobox');
+  }
+
+  lineAmount(index: number): Locator {
+    return this.lines().nth(index).locator('.cart-line-amount');
+  }
+
+  row(name: 'Subtotal' | 'Shipping' | 'Total'): Locator {
+    return this.screen.locator('.cart-row').filter({ hasText: new RegExp(`^${name}`) });
+  }
+
+  couponField(): Locator {
+    return this.screen.getByPlaceholder('Coupon Code here');
+  }
+
+  date(): Locator {
+    return this.screen.getByLabel('Select Delivery Date');
+  }
+
+  slot(): Locator {
+    return this.screen.getByLabel('Select Time Slots');
+  }
+
+  checkoutButton(): Locator {
+    return this.screen.getByRole('button', { name: 'Checkout' });
+  }
+
+  /** Picks the delivery day `days` after today and the first slot it offers. */
+  async chooseDelivery(days: number): Promise<void> {
+    await this.date().fill(await dayFromToday(this.page, days));
+    await this.slot().selectOption({ index: 1 });
+    await expect(this.checkoutButton()).toBeEnabled();
+  }
+}

@@ -1,0 +1,124 @@
+// The cart screen: the lines with their quantities, the coupon, the totals, and the delivery date
+// and time slot the order needs. It is kept between visits, and every visit starts the delivery
+// choice afresh.
+import { computed, reactive } from 'vue';
+import { hasFields, isRecord } from '../data/localstorage';
+import { formatMoney, sameId } from '../data/values';
+import type { AppContext } from '../shell/context';
+import { createCartOps } from './cartOps';
+import { dateBounds, dayAtNoon, dayKey, offeredSlots, quantityChoices } from './delivery';
+import type { CartLine, TimeSlot } from './records';
+import { discountOf, lineAmount, refreshTotals } from './totals';
+
+/** An amount after the rupee sign; blank when it cannot be read. */
+export function rupees(value: unknown): string {
+  const text = formatMoney(value);
+  return text === '' ? '' : `₹${text}`;
+}
+
+export function CartCtrl(ctx: AppContext, loaded: { pickuptimes?: unknown } | undefined) {
+  const { appState, cartService } = ctx;
+  appState.cart = cartService.loadCart();
+  const ops = createCartOps(ctx);
+  const save = () => cartService.saveCart(appState.cart);
+
+  /** The slot list as the loader received it when the screen was built. */
+  const allSlots: TimeSlot[] = Array.isArray(loaded?.pickuptimes)
+    ? (loaded.pickuptimes.filter(isRecord) as unknown as TimeSlot[])
+    : [];
+
+  const state = reactive({
+    /** The slots offered for the chosen date, in the shop's order. */
+    offered: [] as TimeSlot[],
+    /** The days the date picker allows, as "yyyy-mm-dd". */
+    minDay: '',
+    maxDay: '',
+  });
+
+  const cart = () => appState.cart;
+  const hasDiscount = computed(() => discountOf(cart()) !== 0);
+
+  /** Sets the delivery date and offers the slots of that day; a chosen slot the day lacks is let go. */
+  function updatecart(date: Date): void {
+    cart().PickDate = date.toISOString();
+    state.offered = offeredSlots(allSlots, date, ctx.platform.clock.now());
+    if (cart().PickTime !== '' && !state.offered.some((slot) => sameId(slot.Id, cart().PickTime))) {
+      cart().PickTime = '';
+    }
+    save();
+  }
+
+  return {
+    state,
+    appState,
+    rupees,
+    lineAmount,
+    quantityChoices,
+    get cart() {
+      return cart();
+    },
+    get hasDiscount(): boolean {
+      return hasDiscount.value;
+    },
+    /** The picked day as "yyyy-mm-dd" for the date field. */
+    get pickDay(): string {
+      const date = new Date(cart().PickDate);
+      return cart().PickDate === '' || Number.isNaN(date.getTime()) ? '' : dayKey(date);
+    },
+    /** The number of lines, as the "Total" row counts them. */
+    get items(): string {
+      return `${cart().products.length} items`;
+    },
+    get canCheckout(): boolean {
+      return cart().PickTime !== '';
+    },
+
+    onEnter(): void {
+      cart().PickDate = '';
+      cart().PickTime = '';
+      const now = ctx.platform.clock.now();
+      const bounds = dateBounds(now, ctx.head.tommorrow);
+      state.minDay = bounds.min;
+      state.maxDay = bounds.max;
+      updatecart(now);
+      refreshTotals(appState);
+      save();
+    },
+
+    dropProduct: (index: number) => ops.dropProduct(index),
+    updatequantity: (line: CartLine) => ops.updatequantity(line),
+    applycode: (code: string) => ops.applycode(code),
+    removediscount: () => ops.removediscount(),
+    resetcode: () => ops.resetcode(),
+    updatecart,
+
+    /** The picker's choice: written into the line, then the cart's quantity rule runs. */
+    setQuantity(line: CartLine, qnty: string): void {
+      if (!quantityChoices(line.Stock).includes(qnty)) return;
+      line.Qnty = qnty;
+      ops.updatequantity(line);
+    },
+
+    /** The date field's day ("yyyy-mm-dd"); a day outside the allowed ones is not taken. */
+    pickDate(key: string): void {
+      const date = dayAtNoon(key);
+      if (!date || key < state.minDay || key > state.maxDay) return;
+      updatecart(date);
+    },
+
+    /** The slot list's choice by its Id's text; "" is "Please Select Time". */
+    pickTime(id: string): void {
+      const slot = state.offered.find((s) => sameId(s.Id, id));
+      cart().PickTime = slot ? slot.Id : '';
+      save();
+    },
+
+    async checkout(): Promise<void> {
+      const customer = ctx.store.getObject(ctx.config.AppName);
+      save();
+      await ctx.nav.navigate(hasFields(customer) ? 'app.checkout' : 'login');
+    },
+  };
+}
+
+export type CartScreen = ReturnType<typeof CartCtrl>;
