@@ -1,20 +1,132 @@
-// npm run bench: builds the app, serves it from the demo shop server on this machine, and prints
-// what a cold start downloads (JavaScript and CSS, raw and compressed, chunk by chunk) for /start
-// and /app/home, then Lighthouse's mobile Performance score for /start. A report, not a gate.
-import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// npm run bench: how quickly the app starts and answers, side by side with a near-empty Ionic Vue app.
+// One command builds the app into a folder of its own and serves it from the demo shop server on this
+// machine; when ../shared/bench/ionic-baseline is present it builds that app too (in a cache folder
+// under node_modules/.cache) and serves it beside. It prints
+//   1. what a cold start of /start and /app/home downloads, chunk by chunk, against the bundle budget;
+//   2. Lighthouse mobile rounds alternating between the targets (/start, /app/home with a stored
+//      customer, the baseline's /home), each audit in a fresh browser profile so that no run inherits
+//      another's service worker, caches or storage: Performance (median and range), FCP, LCP, TBT, CLS,
+//      and the long tasks of the median run with the scripts they ran;
+//   3. Interaction to Next Paint of the first taps a shopper makes, at 4x CPU;
+//   4. the first product's name and "Add" visible on a cold start of /app/home at 4x CPU, with the
+//      sample catalogue and with 10,000 products more, and the ratio to the baseline's first row.
+// A report, not a gate: it exits 0 with the figures, over budget or not. BENCH_ROUNDS changes the
+// number of rounds (5), BENCH_SKIP_LARGE=1 leaves out the 10,000-product shop.
+import { type Browser, type Page } from '@playwright/test';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
+import { chromium, firstVisibleWatch, median, phone } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
-const BUDGET_KIB = 200;
-const AIM_KIB = 150;
-const LIGHTHOUSE_MIN = 90;
+const BUNDLE_BUDGET_KIB = 150;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const CPU_SLOWDOWN = 4;
+const LARGE_EXTRA_PRODUCTS = 10_000;
+const WAIT_MS = 30_000;
+const GOALS = { tbtMs: 150, lcpMs: 2000, performance: 95, inpMs: 200, firstProductRatio: 0.75 };
+
+const BASELINE_SOURCE = resolve(process.env.BASELINE_DIR ?? join('..', 'shared', 'bench', 'ionic-baseline'));
+const BASELINE_CACHE = resolve('node_modules', '.cache', 'ionic-baseline');
+const CUSTOMER_KEY = 'tarvikapp';
+const CUSTOMER = { CustId: '1', Name: 'Asha Verma', Email: 'shopper@example.com' };
+const storeCustomer = `window.localStorage.setItem(${JSON.stringify(CUSTOMER_KEY)}, ${JSON.stringify(JSON.stringify(CUSTOMER))});`;
+
+const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
+const APP_CARD = 'article.product-card';
+const BASELINE_ROW = '[data-testid="products"] ion-item';
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(7)} KiB`;
+const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'n/a');
+const seconds = (value: number) => (Number.isFinite(value) ? `${(value / 1000).toFixed(2)} s` : 'n/a');
+const verdict = (within: boolean) => (within ? 'goal met' : 'GOAL MISSED');
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Servers
+
+interface Served {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+async function shop(dir: string, name: string, staticDir: string, extraProducts: number): Promise<Served> {
+  const server: FastifyInstance = await buildServer({
+    dbFile: join(dir, `${name}.db`),
+    staticDir,
+    seedExtraProducts: extraProducts,
+    logger: false,
+    scryptN: 2 ** 10,
+  });
+  const origin = await server.listen({ port: 0, host: '127.0.0.1' });
+  return { origin, stop: () => server.close() };
+}
+
+/** Builds the baseline in a cache folder (installing its packages when its lock file changed) and serves it. */
+async function baseline(): Promise<Served | null> {
+  if (!existsSync(join(BASELINE_SOURCE, 'package.json'))) return null;
+  mkdirSync(BASELINE_CACHE, { recursive: true });
+  cpSync(BASELINE_SOURCE, BASELINE_CACHE, {
+    recursive: true,
+    filter: (path) => !/[/\\](node_modules|dist)([/\\]|$)/.test(path.slice(BASELINE_SOURCE.length)),
+  });
+  // the shared folder is read-only; the copy must not be
+  execFileSync('chmod', ['-R', 'u+w', BASELINE_CACHE]);
+  const lock = readFileSync(join(BASELINE_CACHE, 'package-lock.json'), 'utf8');
+  const stamp = join(BASELINE_CACHE, 'node_modules', '.installed-lock');
+  if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== lock) {
+    console.log('Installing the baseline app (npm ci, once)...');
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel', 'error'], {
+      cwd: BASELINE_CACHE,
+      stdio: 'inherit',
+    });
+    writeFileSync(stamp, lock);
+  }
+  console.log('Building the baseline app...');
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: BASELINE_CACHE, stdio: 'inherit' });
+  const port = await freePort();
+  const child: ChildProcess = spawn('node', ['server/server.mjs'], {
+    cwd: BASELINE_CACHE,
+    env: { ...process.env, PORT: String(port), LOG: '0', DB_FILE: ':memory:' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    try {
+      if ((await fetch(`${origin}/home`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline || child.exitCode !== null) throw new Error('The baseline server did not start.');
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  return {
+    origin,
+    stop: async () => {
+      child.kill();
+      await new Promise((done) => child.once('exit', done));
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// 1. Downloads
 
 interface Download {
   name: string;
@@ -23,96 +135,352 @@ interface Download {
   compressed: number;
 }
 
-async function coldStart(url: string, executablePath: string): Promise<Download[]> {
-  const browser = await chromium.launch({ executablePath });
+async function downloads(browser: Browser, url: string): Promise<Download[]> {
   const context = await browser.newContext({
     serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
     isMobile: true,
   });
+  await context.addInitScript(storeCustomer);
   const page = await context.newPage();
-  const downloads: Download[] = [];
+  const seen: Download[] = [];
   page.on('requestfinished', async (request) => {
     const kind = request.resourceType();
     if (kind !== 'script' && kind !== 'stylesheet') return;
     const response = await request.response();
     if (!response) return;
     const sizes = await request.sizes();
-    const raw = (await response.body()).length;
-    downloads.push({ name: new URL(request.url()).pathname, kind, raw, compressed: sizes.responseBodySize });
+    seen.push({
+      name: new URL(request.url()).pathname,
+      kind,
+      raw: (await response.body()).length,
+      compressed: sizes.responseBodySize,
+    });
   });
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForTimeout(500);
-  await browser.close();
-  return downloads.sort((a, b) => b.compressed - a.compressed);
+  await context.close();
+  return seen.sort((a, b) => b.compressed - a.compressed);
 }
 
-function report(title: string, downloads: Download[]): number {
+function reportDownloads(title: string, files: Download[]): number {
   console.log(`\n${title}`);
   console.log(`  ${'file'.padEnd(52)} ${'raw'.padStart(11)} ${'compressed'.padStart(11)}`);
-  for (const d of downloads) console.log(`  ${d.name.padEnd(52)} ${kib(d.raw)} ${kib(d.compressed)}`);
+  for (const d of files) console.log(`  ${d.name.padEnd(52)} ${kib(d.raw)} ${kib(d.compressed)}`);
   const sum = (kind: Download['kind'], key: 'raw' | 'compressed') =>
-    downloads.filter((d) => d.kind === kind).reduce((total, d) => total + d[key], 0);
+    files.filter((d) => d.kind === kind).reduce((total, d) => total + d[key], 0);
   const js = sum('script', 'compressed');
   console.log(`  ${'JavaScript'.padEnd(52)} ${kib(sum('script', 'raw'))} ${kib(js)}`);
   console.log(`  ${'CSS'.padEnd(52)} ${kib(sum('stylesheet', 'raw'))} ${kib(sum('stylesheet', 'compressed'))}`);
   return js;
 }
 
-async function lighthouseScore(url: string, executablePath: string): Promise<number> {
-  const port = 9300 + Math.floor(Math.random() * 500);
-  const browser = await chromium.launch({ executablePath, args: [`--remote-debugging-port=${port}`] });
+// ---------------------------------------------------------------------------------------------
+// 2. Lighthouse
+
+interface Target {
+  label: string;
+  url: string;
+  /** the customer record is stored before the audit, as for a returning shopper */
+  customer: boolean;
+}
+
+interface Audit {
+  performance: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  longTasks: Array<{ url: string; duration: number; startTime: number }>;
+  bootup: Array<{ url: string; scripting: number; total: number }>;
+}
+
+async function lighthouseAudit(target: Target, executablePath: string): Promise<Audit> {
+  const profile = mkdtempSync(join(tmpdir(), 'tarvik-lh-'));
+  const port = await freePort();
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: [`--remote-debugging-port=${port}`],
+  });
   try {
-    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    if (target.customer) {
+      // a page of the same origin that does not start the app (and so registers no service worker)
+      const page = browser.pages()[0] ?? (await browser.newPage());
+      await page.goto(new URL('/img/logo.png', target.url).href);
+      await page.evaluate(storeCustomer);
+      await page.goto('about:blank');
+    }
+    const result = await lighthouse(target.url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      // the profile is fresh already; resetting storage would remove the stored customer
+      disableStorageReset: target.customer,
+    });
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse gave no result');
-    const metric = (id: string) => lhr.audits[id]?.displayValue ?? '?';
-    if (process.env.BENCH_DETAILS) {
-      for (const id of [
-        'render-blocking-resources',
-        'largest-contentful-paint-element',
-        'bootup-time',
-        'mainthread-work-breakdown',
-        'long-tasks',
-      ]) {
-        const audit = lhr.audits[id];
-        console.log(`  ${id}: ${audit?.displayValue ?? ''}`);
-        const items = (audit?.details as { items?: unknown[] } | undefined)?.items ?? [];
-        for (const item of items.slice(0, 6)) console.log(`    ${JSON.stringify(item).slice(0, 220)}`);
-      }
-    }
-    console.log(
-      `  FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
-    );
-    return Math.round((lhr.categories.performance.score ?? 0) * 100);
+    const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    const items = (id: string) =>
+      ((lhr.audits[id]?.details as { items?: unknown[] } | undefined)?.items ?? []) as never[];
+    return {
+      performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      longTasks: items('long-tasks'),
+      bootup: items('bootup-time'),
+    };
   } finally {
     await browser.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
+const shortUrl = (url: string) => {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return url;
+  }
+};
+
+function reportAudits(label: string, audits: Audit[]): void {
+  const scores = audits.map((a) => a.performance);
+  const pick = (key: 'fcp' | 'lcp' | 'tbt' | 'cls') => median(audits.map((a) => a[key]));
+  const spread = Math.max(...scores) - Math.min(...scores);
+  console.log(`\n  ${label}`);
+  console.log(
+    `    Performance ${median(scores)} (runs ${scores.join(', ')}; spread ${spread}) — ${verdict(median(scores) >= GOALS.performance)}`,
+  );
+  console.log(
+    `    FCP ${ms(pick('fcp'))}, LCP ${ms(pick('lcp'))} — ${verdict(pick('lcp') <= GOALS.lcpMs)}, TBT ${ms(pick('tbt'))} — ${verdict(pick('tbt') <= GOALS.tbtMs)}, CLS ${pick('cls').toFixed(3)}`,
+  );
+  // the long tasks of the run whose TBT is the median, with the scripts that cost most
+  const middle = [...audits].sort((a, b) => a.tbt - b.tbt)[Math.floor(audits.length / 2)];
+  const tasks = middle.longTasks.filter((t) => t.duration >= 50);
+  console.log(`    long tasks of the median run (${tasks.length}):`);
+  for (const task of tasks.slice(0, 8)) {
+    console.log(`      ${ms(task.duration).padStart(7)} at ${ms(task.startTime).padStart(8)}  ${shortUrl(task.url)}`);
+  }
+  console.log(`    script cost of the median run (simulated mobile CPU):`);
+  for (const script of middle.bootup.slice(0, 5)) {
+    console.log(
+      `      ${ms(script.scripting).padStart(7)} scripting of ${ms(script.total)} in all  ${shortUrl(script.url)}`,
+    );
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// 3. Interaction to Next Paint of the first taps
+
+// Keeps the duration of every interaction's events (Event Timing reports those of 16 ms and more).
+const INTERACTION_WATCH = `(() => {
+  window.__interactions = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.interactionId) window.__interactions.push(entry.duration);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+})();`;
+
+async function interaction(page: Page, tap: () => Promise<void>): Promise<number> {
+  await page.evaluate('window.__interactions = []');
+  await tap();
+  // the event entry is reported once the next frame is painted; give a slowed page time for that
+  await page.waitForTimeout(1500);
+  const durations = (await page.evaluate('window.__interactions')) as number[];
+  return durations.length === 0 ? 16 : Math.max(...durations);
+}
+
+async function appTaps(browser: Browser, origin: string): Promise<Array<[string, number]>> {
+  const { context, page } = await phone(browser, CPU_SLOWDOWN, [storeCustomer, INTERACTION_WATCH]);
+  try {
+    await page.goto(`${origin}/app/home`);
+    const screen = () => page.locator(SHOWN_PAGE).last();
+    const add = screen()
+      .getByRole('button', { name: /^Add .+ to bag$/ })
+      .first();
+    await add.waitFor({ timeout: WAIT_MS });
+    await page.waitForTimeout(2000);
+    const results: Array<[string, number]> = [];
+    results.push(['"Add" on a card', await interaction(page, () => add.tap())]);
+    await page.waitForTimeout(3000); // the toast goes
+    results.push([
+      'opening the side menu',
+      await interaction(page, () => screen().getByRole('button', { name: 'Menu' }).tap()),
+    ]);
+    await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { close(): Promise<boolean> }).close());
+    await page.waitForTimeout(1000);
+    results.push([
+      'opening a picker',
+      await interaction(page, () =>
+        screen()
+          .getByRole('button', { name: /filter/i })
+          .first()
+          .tap(),
+      ),
+    ]);
+    await page
+      .locator('ion-modal.show-modal')
+      .evaluate((modal) => (modal as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+    await page.waitForTimeout(1000);
+    results.push([
+      'opening a product',
+      await interaction(page, () => screen().locator('button.pc-picture').first().tap()),
+    ]);
+    return results;
+  } finally {
+    await context.close();
+  }
+}
+
+async function baselineTaps(browser: Browser, origin: string): Promise<Array<[string, number]>> {
+  const { context, page } = await phone(browser, CPU_SLOWDOWN, [INTERACTION_WATCH]);
+  try {
+    await page.goto(`${origin}/home`);
+    const button = page.locator(`${SHOWN_PAGE} ion-menu-button`).last();
+    await button.waitFor({ timeout: WAIT_MS });
+    await page.waitForTimeout(2000);
+    return [['opening the side menu', await interaction(page, () => button.tap())]];
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// 4. First product on a cold start
+
+async function firstVisible(browser: Browser, url: string, watch: string, customer: boolean): Promise<number> {
+  const { context, page, errors } = await phone(browser, CPU_SLOWDOWN, customer ? [storeCustomer, watch] : [watch]);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    try {
+      const at = await page.waitForFunction('window.__firstAt', null, { timeout: WAIT_MS, polling: 100 });
+      return (await at.jsonValue()) as number;
+    } catch {
+      throw new Error(`Nothing became visible on ${url} (errors: ${errors.join('; ') || 'none'}).`);
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
 async function main(): Promise<void> {
-  console.log('Building the app...');
-  execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit' });
   const dir = mkdtempSync(join(tmpdir(), 'tarvik-bench-'));
-  const server = await buildServer({ dbFile: join(dir, 'shop.db'), logger: false, scryptN: 2 ** 10 });
-  const origin = await server.listen({ port: 0, host: '127.0.0.1' });
+  const staticDir = join(dir, 'dist');
+  const served: Served[] = [];
+  let browser: Browser | undefined;
   const executablePath = findChromium();
   try {
-    const start = report('Cold start of /start', await coldStart(`${origin}/start`, executablePath));
-    report('Cold start of /app/home', await coldStart(`${origin}/app/home`, executablePath));
-    console.log(`\nBudget: /start downloads at most ${BUDGET_KIB} KiB of compressed JavaScript (aim ${AIM_KIB}).`);
-    console.log(
-      `  /start: ${(start / 1024).toFixed(1)} KiB — ${start / 1024 <= BUDGET_KIB ? 'within budget' : 'OVER BUDGET'}${start / 1024 <= AIM_KIB ? ', within aim' : ''}`,
+    console.log('Building the app...');
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], {
+      stdio: 'inherit',
+    });
+    const sample = await shop(dir, 'sample', staticDir, 0);
+    served.push(sample);
+    const large = process.env.BENCH_SKIP_LARGE ? null : await shop(dir, 'large', staticDir, LARGE_EXTRA_PRODUCTS);
+    if (large) served.push(large);
+    const base = await baseline();
+    if (base) served.push(base);
+    else console.log(`\nNo baseline at ${BASELINE_SOURCE}: its column is left out.`);
+
+    browser = await chromium.launch({ executablePath });
+    console.log(`\n${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, Chromium ${browser.version()}`);
+
+    const start = reportDownloads(
+      '1. Cold start of /start downloads',
+      await downloads(browser, `${sample.origin}/start`),
     );
-    console.log('\nLighthouse (mobile) on /start:');
-    const score = await lighthouseScore(`${origin}/start`, executablePath);
+    reportDownloads(
+      '   Cold start of /app/home (stored customer) downloads',
+      await downloads(browser, `${sample.origin}/app/home`),
+    );
     console.log(
-      `  Performance ${score} (budget at least ${LIGHTHOUSE_MIN}) — ${score >= LIGHTHOUSE_MIN ? 'within budget' : 'BELOW BUDGET'}`,
+      `   /start: ${(start / 1024).toFixed(1)} KiB of compressed JavaScript (budget ${BUNDLE_BUDGET_KIB} KiB) — ${start / 1024 <= BUNDLE_BUDGET_KIB ? 'within budget' : 'OVER BUDGET'}`,
+    );
+
+    const targets: Target[] = [
+      { label: '/start', url: `${sample.origin}/start`, customer: false },
+      { label: '/app/home (stored customer)', url: `${sample.origin}/app/home`, customer: true },
+    ];
+    if (base) targets.push({ label: 'baseline /home', url: `${base.origin}/home`, customer: false });
+    console.log(
+      `\n2. Lighthouse mobile, ${ROUNDS} rounds alternating between the targets, each audit in a fresh browser`,
+    );
+    const audits = new Map<string, Audit[]>(targets.map((t) => [t.label, []]));
+    for (let round = 1; round <= ROUNDS; round++) {
+      const line: string[] = [];
+      for (const target of targets) {
+        const audit = await lighthouseAudit(target, executablePath);
+        audits.get(target.label)!.push(audit);
+        line.push(`${target.label} ${audit.performance} (TBT ${ms(audit.tbt)})`);
+      }
+      console.log(`  round ${round}: ${line.join(' · ')}`);
+    }
+    for (const target of targets) reportAudits(target.label, audits.get(target.label)!);
+
+    console.log(
+      `\n3. Interaction to Next Paint at ${CPU_SLOWDOWN}x CPU (longest event of each tap; under 16 ms shows as 16)`,
+    );
+    for (const [tap, duration] of await appTaps(browser, sample.origin)) {
+      console.log(`  /app/home, ${tap.padEnd(24)} ${ms(duration).padStart(7)} — ${verdict(duration <= GOALS.inpMs)}`);
+    }
+    if (base) {
+      for (const [tap, duration] of await baselineTaps(browser, base.origin)) {
+        console.log(`  baseline,  ${tap.padEnd(24)} ${ms(duration).padStart(7)}`);
+      }
+    }
+
+    console.log(
+      `\n4. Cold start at ${CPU_SLOWDOWN}x CPU: first product's name and "Add" visible (median of ${ROUNDS})`,
+    );
+    const cardWatch = firstVisibleWatch(APP_CARD, '.add-control');
+    const times = new Map<string, number[]>();
+    const runs: Array<[string, string, string, boolean]> = [
+      [`/app/home, sample catalogue`, `${sample.origin}/app/home`, cardWatch, true],
+    ];
+    if (large)
+      runs.push([
+        `/app/home, ${LARGE_EXTRA_PRODUCTS.toLocaleString('en')} more products`,
+        `${large.origin}/app/home`,
+        cardWatch,
+        true,
+      ]);
+    if (base)
+      runs.push(['baseline /products, first row', `${base.origin}/products`, firstVisibleWatch(BASELINE_ROW), false]);
+    for (let round = 1; round <= ROUNDS; round++) {
+      for (const [label, url, watch, customer] of runs) {
+        const list = times.get(label) ?? [];
+        list.push(await firstVisible(browser, url, watch, customer));
+        times.set(label, list);
+      }
+    }
+    const baselineTime = base ? median(times.get('baseline /products, first row')!) : NaN;
+    for (const [label] of runs) {
+      const list = times.get(label)!;
+      const time = median(list);
+      const ratio =
+        label.startsWith('baseline') || !base
+          ? ''
+          : ` — ${(time / baselineTime).toFixed(2)}× the baseline, ${verdict(time / baselineTime <= GOALS.firstProductRatio)}`;
+      console.log(
+        `  ${label.padEnd(40)} ${seconds(time)} (runs ${list.map((t) => Math.round(t)).join(', ')} ms)${ratio}`,
+      );
+    }
+    console.log(
+      `\nGoals: TBT ≤ ${GOALS.tbtMs} ms and LCP ≤ ${GOALS.lcpMs / 1000} s on both app targets, Performance ≥ ${GOALS.performance},` +
+        ` INP ≤ ${GOALS.inpMs} ms, first product ≤ ${GOALS.firstProductRatio}× the baseline, /start ≤ ${BUNDLE_BUDGET_KIB} KiB.`,
     );
   } finally {
-    await server.close();
+    await browser?.close();
+    for (const s of served) await s.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
