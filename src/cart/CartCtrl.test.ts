@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../platform/fake';
+import { createTestContext } from '../shell/testContext';
 import type { CartScreen } from './CartCtrl';
 import { dayAtNoon, offeredSlots, quantityChoices } from './delivery';
-import type { Cart, CartLine, TimeSlot } from './records';
+import type { Cart, CartLine, TimeSlot } from '../data/records/cart';
 
 const SLOTS: TimeSlot[] = [
   { Id: '1', Pick: '09:00 AM - 11:00 AM', Value: 9 },

@@ -7,7 +7,7 @@ import { formatMoney, sameId } from '../data/values';
 import type { AppContext } from '../shell/context';
 import { createCartOps } from './cartOps';
 import { dateBounds, dayAtNoon, dayKey, offeredSlots, quantityChoices } from './delivery';
-import type { CartLine, TimeSlot } from './records';
+import type { CartLine, TimeSlot } from '../data/records/cart';
 import { discountOf, lineAmount, refreshTotals } from './totals';
 
 /** An amount after the rupee sign; blank when it cannot be read. */

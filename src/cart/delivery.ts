@@ -1,5 +1,5 @@
 import { readNumber } from '../data/values';
-import type { TimeSlot } from './records';
+import type { TimeSlot } from '../data/records/cart';
 
 // The delivery date and time slot rules of the cart screen: pure functions of the day, the hour
 // and the shop's slot list.
