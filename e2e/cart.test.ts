@@ -1,4 +1,4 @@
-import { CartScreen, addSnacks, consoleErrors, dayFromToday, rupees, signInDemo } from './pages/order';
+import { CartScreen, addSnacks, dayFromToday, rupees, signInDemo } from './pages/order';
 import { checkAccessibility } from './support/axe';
 import { expect, test } from './support/fixtures';
 
@@ -6,7 +6,6 @@ test.describe('the cart screen', () => {
   test.beforeEach(async ({ shop }) => shop.reset());
 
   test('quantities within the stock, amounts, removal down to the empty cart', async ({ page, app }) => {
-    const errors = consoleErrors(page);
     await addSnacks(page, app, 2);
     const cart = new CartScreen(page, app);
     await cart.open();
@@ -38,7 +37,6 @@ test.describe('the cart screen', () => {
     await expect(app.screen().getByText('Go on & start shopping!!')).toBeVisible();
     await expect(cart.checkoutButton()).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Cart, 0 items' })).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test('the date keeps to today and the next two days, and Checkout waits for a slot', async ({ page, app }) => {
@@ -80,6 +78,7 @@ test.describe('the cart screen', () => {
     await cart.open();
     const total = await cart.row('Total').textContent();
 
+    app.allowConsoleError(/status of 400 \(Bad Request\)/);
     await cart.couponField().fill('NOSUCH');
     await app.screen().getByRole('button', { name: 'Apply' }).click();
     await expect(app.toast()).toHaveText(/coupon/i);

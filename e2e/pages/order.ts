@@ -26,15 +26,6 @@ export function rupees(amount: number): string {
   return `₹${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${decimals}`;
 }
 
-/** Console errors of the page; the road's tests expect none. */
-export function consoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  return errors;
-}
-
 /** The calendar day `days` after today in the browser's time zone, as a date field takes it. */
 export async function dayFromToday(page: Page, days: number): Promise<string> {
   return page.evaluate((n) => {
