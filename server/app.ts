@@ -4,21 +4,26 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { constants as zlib } from 'node:zlib';
 import { profileRoutes } from './accounts/profile';
 import { registrationRoutes } from './accounts/register';
+import { resetPages } from './accounts/reset-pages';
 import { signInRoutes } from './accounts/signin';
 import { addressRoutes } from './addresses/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { resolveOptions, type ServerOptions } from './config';
 import { ShopContext } from './context';
-import { openDatabase } from './db/database';
+import { installFaults } from './dev/faults';
 import { devRoutes } from './dev/routes';
 import { installBodyParsers } from './http/bodies';
 import { installErrorHandler, Refusal } from './http/failures';
 import { infoRoutes } from './info/routes';
 import { paymentPages } from './orders/payment-pages';
 import { orderRoutes } from './orders/routes';
+import { openRepositories } from './repositories';
 import { webRoutes } from './web/static';
 
 export type { ServerOptions } from './config';
+
+/** Every call of the app goes under this prefix. */
+export const API_PREFIX = '/admin/api';
 
 /**
  * One line per request is noise for a demo, and the start script prints its own address line;
@@ -41,9 +46,9 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true, allErrors: false } },
   });
 
-  const db = openDatabase(options.dbFile);
-  app.addHook('onClose', async () => db.close());
-  const shop = new ShopContext(db, options, app.log);
+  const repos = openRepositories(options);
+  app.addHook('onClose', () => repos.close());
+  const shop = new ShopContext(repos, options, app.log);
   await shop.seedIfEmpty();
   // Made now, so that the first sign-in for an unknown address is not the one slow answer.
   void shop.dummyHash.get();
@@ -64,14 +69,21 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     errorResponseBuilder: () => new Refusal(429, 'Too many attempts. Please wait a few minutes and try again.'),
   });
 
-  devRoutes(app, shop);
-  catalogueRoutes(app, shop);
-  signInRoutes(app, shop);
-  registrationRoutes(app, shop);
-  profileRoutes(app, shop);
-  addressRoutes(app, shop);
-  paymentPages(app, shop, orderRoutes(app, shop));
-  infoRoutes(app, shop);
+  if (shop.faults) installFaults(app, shop.faults);
+  await app.register(devRoutes, { prefix: '/dev', shop });
+  for (const routes of [
+    catalogueRoutes,
+    signInRoutes,
+    registrationRoutes,
+    profileRoutes,
+    addressRoutes,
+    orderRoutes,
+    infoRoutes,
+  ]) {
+    await app.register(routes, { prefix: API_PREFIX, shop });
+  }
+  await app.register(resetPages, { prefix: '/admin', shop });
+  await app.register(paymentPages, { prefix: '/admin', shop });
   await webRoutes(app, options.staticDir);
 
   return app;

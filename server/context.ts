@@ -1,54 +1,40 @@
-import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
-import { Customers } from './accounts/customers';
+import type { FastifyBaseLogger, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { DummyHash, hashPassword } from './accounts/passwords';
 import { SignInTokens } from './accounts/tokens';
-import { CatalogueRepo } from './catalogue/repo';
-import { ShopData } from './catalogue/shop-data';
+import { Catalogue } from './catalogue/catalogue';
+import type { StoredSettings } from './catalogue/repository';
 import type { PictureUrl } from './catalogue/records';
 import type { ServerOptions } from './config';
-import type { Db } from './db/database';
+import { FaultSwitch } from './dev/faults';
+import { OrderStore } from './orders/store';
 import { Outbox } from './outbox/outbox';
-import { isSeeded, reseed, seedDatabase } from './seed/seed';
+import type { ShopRepositories } from './repositories';
 
-export interface SupportInfo {
-  ContactNo1: string;
-  ContactNo2: string;
-  Address: string;
-}
+export type { StoredSettings, SupportInfo } from './catalogue/repository';
 
-export interface StoredSettings {
-  freeshipabove: number;
-  shipcost: number;
-  city: string;
-  state: string;
-  checkoutNote: string;
-  support: SupportInfo;
-  terms: string;
-  wholeCatalogue: { name: string; picture: string };
-}
-
-/** Everything the routes share: the database, its caches and the services built on it. */
+/** Everything the routes share: the repositories, their caches and the services built on them. */
 export class ShopContext {
-  readonly catalogue: CatalogueRepo;
-  readonly shopData: ShopData;
+  readonly catalogue: Catalogue;
+  readonly orders: OrderStore;
   readonly tokens: SignInTokens;
-  readonly customers: Customers;
   readonly outbox: Outbox;
   readonly dummyHash: DummyHash;
-  private settingsCache: StoredSettings | undefined;
+  /** the switch of simulated faults, when the setting turns it on */
+  readonly faults: FaultSwitch | undefined;
+  private settingsCache: Promise<StoredSettings> | undefined;
   private demoHash: Promise<string> | undefined;
 
   constructor(
-    readonly db: Db,
+    readonly repos: ShopRepositories,
     readonly options: ServerOptions,
     log: FastifyBaseLogger,
   ) {
-    this.catalogue = new CatalogueRepo(db);
-    this.shopData = new ShopData(db);
-    this.tokens = new SignInTokens(db);
-    this.customers = new Customers(db);
-    this.outbox = new Outbox(db, log);
+    this.catalogue = new Catalogue(repos.catalogue);
+    this.orders = new OrderStore(repos.orders, () => this.catalogue.stockChanged());
+    this.tokens = new SignInTokens(repos.signInTokens);
+    this.outbox = new Outbox(repos.outbox, log);
     this.dummyHash = new DummyHash(options.scryptN);
+    this.faults = options.faults ? new FaultSwitch() : undefined;
   }
 
   /** Hashing at full strength takes a while; a reset reuses the hash made for the first seed. */
@@ -58,29 +44,25 @@ export class ShopContext {
   }
 
   async seedIfEmpty(): Promise<void> {
-    if (isSeeded(this.db)) return;
-    seedDatabase(this.db, {
+    if (await this.repos.seeding.isSeeded()) return;
+    await this.repos.seeding.seed({
       demoPasswordHash: await this.demoPasswordHash(),
       extraProducts: this.options.seedExtraProducts,
     });
   }
 
   async reset(): Promise<void> {
-    reseed(this.db, { demoPasswordHash: await this.demoPasswordHash(), extraProducts: this.options.seedExtraProducts });
+    await this.repos.seeding.reseed({
+      demoPasswordHash: await this.demoPasswordHash(),
+      extraProducts: this.options.seedExtraProducts,
+    });
     this.catalogue.forget();
     this.settingsCache = undefined;
   }
 
-  settings(): StoredSettings {
-    if (!this.settingsCache) {
-      const rows = this.db.prepare('SELECT key, value FROM shop_settings').all() as Array<{
-        key: string;
-        value: string;
-      }>;
-      this.settingsCache = Object.fromEntries(
-        rows.map((r) => [r.key, JSON.parse(r.value) as unknown]),
-      ) as unknown as StoredSettings;
-    }
+  /** The shop's settings change only by a reset. */
+  settings(): Promise<StoredSettings> {
+    this.settingsCache ??= this.repos.shopData.settings();
     return this.settingsCache;
   }
 
@@ -94,3 +76,6 @@ export class ShopContext {
     return (file) => base + file;
   }
 }
+
+/** A route module: a Fastify plugin handed the shop it serves. */
+export type ShopPlugin = FastifyPluginAsync<{ shop: ShopContext }>;

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import type { ShopContext } from '../context';
+import type { ShopPlugin } from '../context';
+import { customerProfile, type CustomerRow } from './customers';
 import { Refusal } from '../http/failures';
 import { identifier, object, text } from '../http/schemas';
 import { ownCustomer, requireSignIn } from './tokens';
@@ -11,18 +11,20 @@ interface ProfileBody {
   AreaId?: string | number | null;
 }
 
-export function profileRoutes(app: FastifyInstance, shop: ShopContext): void {
-  const { customers } = shop;
+/** The signed-in customer's own profile. */
+export const profileRoutes: ShopPlugin = async (app, { shop }) => {
+  const { customers, shopData } = shop.repos;
+  const profile = async (row: CustomerRow) => customerProfile(row, await customers.hasOrders(row.id));
   const signedIn = requireSignIn(shop.tokens);
 
-  app.get<{ Params: { CustId: string } }>('/admin/api/profile/:CustId', { onRequest: signedIn }, async (request) => {
-    const row = customers.byId(ownCustomer(request, request.params.CustId));
+  app.get<{ Params: { CustId: string } }>('/profile/:CustId', { onRequest: signedIn }, async (request) => {
+    const row = await customers.byId(ownCustomer(request, request.params.CustId));
     if (!row) throw new Refusal(404, 'Customer not found.');
-    return { app: customers.profile(row), allareas: shop.shopData.areas() };
+    return { app: await profile(row), allareas: await shopData.areas() };
   });
 
   app.put<{ Params: { Id: string }; Body: ProfileBody }>(
-    '/admin/api/profile/:Id',
+    '/profile/:Id',
     {
       onRequest: signedIn,
       schema: {
@@ -36,7 +38,7 @@ export function profileRoutes(app: FastifyInstance, shop: ShopContext): void {
     },
     async (request) => {
       const id = ownCustomer(request, request.params.Id);
-      const row = customers.byId(id);
+      const row = await customers.byId(id);
       if (!row) throw new Refusal(404, 'Customer not found.');
       const name = request.body.Name.trim();
       const mobile = request.body.MobileNo.trim();
@@ -47,12 +49,12 @@ export function profileRoutes(app: FastifyInstance, shop: ShopContext): void {
       let areaId = row.area_id;
       const askedArea = request.body.AreaId;
       if (askedArea !== undefined && askedArea !== null && askedArea !== '') {
-        const area = shop.shopData.area(askedArea);
+        const area = await shopData.area(askedArea);
         if (!area) throw new Refusal(400, 'Please choose your area.');
         areaId = Number(area.Id);
       }
-      customers.updateProfile(id, name, mobile, areaId);
-      return customers.profile(customers.byId(id) ?? row);
+      await customers.updateProfile(id, name, mobile, areaId);
+      return profile((await customers.byId(id)) ?? row);
     },
   );
-}
+};

@@ -1,6 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { ShopContext } from '../context';
+import type { ShopPlugin } from '../context';
 import { Refusal } from '../http/failures';
 import { identifier, object, text } from '../http/schemas';
 import { SHOP_NAME } from '../seed/shop';
@@ -33,28 +32,20 @@ export const CODE_WRONG = 'Verification code does not match.';
 /** Areas are asked for at registration; the app reads this as its `sets` flag. */
 const AREAS_REQUIRED = true;
 
-export function registrationRoutes(app: FastifyInstance, shop: ShopContext): void {
-  const { db, customers } = shop;
-  const q = {
-    upsertCode: db.prepare(
-      `INSERT INTO verification_codes (email, code, expires_at, failed_tries) VALUES (?, ?, ?, 0)
-       ON CONFLICT(email) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, failed_tries = 0`,
-    ),
-    code: db.prepare('SELECT code, expires_at, failed_tries FROM verification_codes WHERE email = ?'),
-    wrongCode: db.prepare('UPDATE verification_codes SET failed_tries = failed_tries + 1 WHERE email = ?'),
-    dropCode: db.prepare('DELETE FROM verification_codes WHERE email = ?'),
-  };
+/** Registration: the areas and terms, a mailed verification code, and the form that uses it. */
+export const registrationRoutes: ShopPlugin = async (app, { shop }) => {
+  const { customers, verificationCodes: codes } = shop.repos;
 
-  app.get('/admin/api/regreq', async () => ({
-    allareas: shop.shopData.areas(),
+  app.get('/regreq', async () => ({
+    allareas: await shop.repos.shopData.areas(),
     sets: AREAS_REQUIRED ? 'true' : 'false',
     // Registered addresses are never handed out; the server checks them instead.
     allemails: [],
-    tandc: { TermsCondition: shop.settings().terms },
+    tandc: { TermsCondition: (await shop.settings()).terms },
   }));
 
   app.post<{ Body: CodeRequest }>(
-    '/admin/api/confirmemail',
+    '/confirmemail',
     {
       config: rateLimitConfig(shop.options.rateLimits.codeRequest),
       schema: { body: object(['CustEmail'], { CustEmail: text(254), MobileNo: text(20) }) },
@@ -62,10 +53,10 @@ export function registrationRoutes(app: FastifyInstance, shop: ShopContext): voi
     async (request) => {
       const email = request.body.CustEmail.trim();
       if (!looksLikeEmail(email)) throw new Refusal(400, 'Enter correct email Id.');
-      if (customers.byEmail(email)) throw new Refusal(409, EMAIL_TAKEN);
+      if (await customers.byEmail(email)) throw new Refusal(409, EMAIL_TAKEN);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      q.upsertCode.run(email, code, Date.now() + CODE_LIFETIME_MS);
-      shop.outbox.send({
+      await codes.put(email, code, Date.now() + CODE_LIFETIME_MS);
+      await shop.outbox.send({
         to: email,
         subject: `Your ${SHOP_NAME} verification code`,
         text: `Your verification code is ${code}. It is valid for 10 minutes.\n\nIf you did not ask to register with ${SHOP_NAME}, ignore this mail.`,
@@ -75,7 +66,7 @@ export function registrationRoutes(app: FastifyInstance, shop: ShopContext): voi
   );
 
   app.post<{ Body: RegistrationForm }>(
-    '/admin/api/savecust',
+    '/savecust',
     {
       schema: {
         body: object(['Name', 'MobileNo', 'Email', 'Password', 'CnfrmPassword', 'TC', 'CnfrmCode'], {
@@ -102,31 +93,29 @@ export function registrationRoutes(app: FastifyInstance, shop: ShopContext): voi
       if (!looksLikeEmail(email)) throw new Refusal(400, 'Enter correct email Id.');
       if (f.Password === '') throw new Refusal(400, 'Password Required.');
       if (f.Password !== f.CnfrmPassword) throw new Refusal(400, 'Passwords do not match.');
-      const area = shop.shopData.area(f.Area);
+      const area = await shop.repos.shopData.area(f.Area);
       if (AREAS_REQUIRED && !area) throw new Refusal(400, 'Area Required.');
-      if (customers.byEmail(email)) throw new Refusal(409, EMAIL_TAKEN);
+      if (await customers.byEmail(email)) throw new Refusal(409, EMAIL_TAKEN);
 
-      const sent = q.code.get(email) as { code: string; expires_at: number; failed_tries: number } | undefined;
-      if (!sent || sent.expires_at <= Date.now() || sent.failed_tries >= MAX_WRONG_CODES)
+      const sent = await codes.get(email);
+      if (!sent || sent.expiresAt <= Date.now() || sent.failedTries >= MAX_WRONG_CODES)
         throw new Refusal(400, CODE_DEAD);
       const typed = String(f.CnfrmCode).trim();
       // The app reads both codes as whole numbers, so "012345" is typed as 12345.
       if (!/^\d{1,6}$/.test(typed) || Number(typed) !== Number(sent.code)) {
-        q.wrongCode.run(email);
-        throw new Refusal(400, sent.failed_tries + 1 >= MAX_WRONG_CODES ? CODE_DEAD : CODE_WRONG);
+        await codes.countWrongTry(email);
+        throw new Refusal(400, sent.failedTries + 1 >= MAX_WRONG_CODES ? CODE_DEAD : CODE_WRONG);
       }
       // Used up before the slow hash, so two requests racing with one code cannot both register.
-      q.dropCode.run(email);
+      await codes.drop(email);
 
       const passwordHash = await hashPassword(f.Password, shop.options.scryptN);
-      try {
-        customers.create({ name, email, mobile, areaId: area ? Number(area.Id) : null, passwordHash });
-      } catch (e) {
-        if (e instanceof Error && 'code' in e && e.code === 'SQLITE_CONSTRAINT_UNIQUE')
-          throw new Refusal(409, EMAIL_TAKEN);
-        throw e;
-      }
+      const created = await customers.create(
+        { name, email, mobile, areaId: area ? Number(area.Id) : null, passwordHash },
+        new Date(),
+      );
+      if (created === undefined) throw new Refusal(409, EMAIL_TAKEN);
       return { msg: 'Registered successfully.' };
     },
   );
-}
+};

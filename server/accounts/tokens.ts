@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/database';
 import { NOT_SIGNED_IN, Refusal } from '../http/failures';
+import type { SignInTokenRepository } from './repository';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -9,38 +9,25 @@ declare module 'fastify' {
   }
 }
 
-const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+/** Secrets handed out once (sign-in tokens, reset links) are kept only as this digest. */
+export const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** Sign-in tokens: 256 random bits handed out once; only their hash is kept. */
 export class SignInTokens {
-  private readonly q;
+  constructor(private readonly repo: SignInTokenRepository) {}
 
-  constructor(db: Db) {
-    this.q = {
-      insert: db.prepare('INSERT INTO sign_in_tokens (token_hash, customer_id, created_at) VALUES (?, ?, ?)'),
-      find: db.prepare('SELECT customer_id FROM sign_in_tokens WHERE token_hash = ?'),
-      revoke: db.prepare('DELETE FROM sign_in_tokens WHERE token_hash = ?'),
-      revokeAll: db.prepare('DELETE FROM sign_in_tokens WHERE customer_id = ?'),
-    };
-  }
-
-  issue(customerId: number): string {
+  async issue(customerId: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    this.q.insert.run(digest(token), customerId, new Date().toISOString());
+    await this.repo.insert(digest(token), customerId, new Date());
     return token;
   }
 
-  customerOf(token: string): number | undefined {
-    const row = this.q.find.get(digest(token)) as { customer_id: number } | undefined;
-    return row?.customer_id;
+  customerOf(token: string): Promise<number | undefined> {
+    return this.repo.customerOf(digest(token));
   }
 
-  revoke(token: string): void {
-    this.q.revoke.run(digest(token));
-  }
-
-  revokeAll(customerId: number): void {
-    this.q.revokeAll.run(customerId);
+  revoke(token: string): Promise<void> {
+    return this.repo.revoke(digest(token));
   }
 }
 
@@ -54,7 +41,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 export function requireSignIn(tokens: SignInTokens) {
   return async (request: FastifyRequest) => {
     const token = bearerToken(request);
-    const customerId = token ? tokens.customerOf(token) : undefined;
+    const customerId = token ? await tokens.customerOf(token) : undefined;
     if (customerId === undefined) throw new Refusal(401, NOT_SIGNED_IN);
     request.customerId = customerId;
   };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { client, DEMO, register, signIn, startShop, type TestShop } from '../test/harness';
-import type { Address } from './routes';
+import type { Address } from './checks';
 
 let shop: TestShop;
 let api: ReturnType<typeof client>;

@@ -8,7 +8,7 @@ export interface Fault {
   times?: number;
 }
 
-const faultSchema = {
+export const faultSchema = {
   type: 'object',
   additionalProperties: {
     type: 'object',
@@ -77,21 +77,12 @@ async function apply(fault: Fault, reply: FastifyReply): Promise<void> {
     .send(body);
 }
 
+/** Applies the switch's faults to every call under `/admin/`, before anything else runs. */
 export function installFaults(app: FastifyInstance, faults: FaultSwitch): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '';
     if (!path.startsWith('/admin/')) return;
     const fault = faults.take(path.slice('/admin/'.length));
     if (fault) await apply(fault, reply);
-  });
-
-  app.put<{ Body: Record<string, Fault> }>('/dev/faults', { schema: { body: faultSchema } }, async (request) => {
-    faults.set(request.body);
-    return faults.list();
-  });
-  app.get('/dev/faults', async () => faults.list());
-  app.delete('/dev/faults', async () => {
-    faults.clear();
-    return {};
   });
 }

@@ -1,14 +1,21 @@
-import type { FastifyInstance } from 'fastify';
-import type { ShopContext } from '../context';
+import type { ShopPlugin } from '../context';
 import { escapeHtml, htmlPage } from '../http/pages';
-import { FaultSwitch, installFaults } from './faults';
+import { faultSchema, type Fault } from './faults';
 
-/** Pages for development and tests, each behind its own setting; absent paths answer 404. */
-export function devRoutes(app: FastifyInstance, shop: ShopContext): void {
-  if (shop.options.faults) {
-    const faults = new FaultSwitch();
-    installFaults(app, faults);
-    app.post('/dev/reset', async () => {
+/** Pages for development and tests under `/dev`, each behind its own setting; absent paths answer 404. */
+export const devRoutes: ShopPlugin = async (app, { shop }) => {
+  const { faults } = shop;
+  if (faults) {
+    app.put<{ Body: Record<string, Fault> }>('/faults', { schema: { body: faultSchema } }, async (request) => {
+      faults.set(request.body);
+      return faults.list();
+    });
+    app.get('/faults', async () => faults.list());
+    app.delete('/faults', async () => {
+      faults.clear();
+      return {};
+    });
+    app.post('/reset', async () => {
       faults.clear();
       await shop.reset();
       return { reset: true };
@@ -16,12 +23,12 @@ export function devRoutes(app: FastifyInstance, shop: ShopContext): void {
   }
 
   if (shop.options.outbox) {
-    app.get<{ Querystring: { to?: string } }>('/dev/outbox.json', async (request) =>
+    app.get<{ Querystring: { to?: string } }>('/outbox.json', async (request) =>
       shop.outbox.list(typeof request.query.to === 'string' ? request.query.to : undefined),
     );
 
-    app.get('/dev/outbox', async (_request, reply) => {
-      const mails = shop.outbox.list();
+    app.get('/outbox', async (_request, reply) => {
+      const mails = await shop.outbox.list();
       const rows = mails
         .map(
           (m) =>
@@ -39,4 +46,4 @@ export function devRoutes(app: FastifyInstance, shop: ShopContext): void {
       );
     });
   }
-}
+};

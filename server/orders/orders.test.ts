@@ -225,6 +225,32 @@ describe('idempotent placement', () => {
   });
 });
 
+describe('placements at the same moment', () => {
+  it('sell the last stock once: the others are told how much is left, and stock never goes below zero', async () => {
+    const cart = await cartOf([['68', 0, 20]]);
+    const left = await stockOf('68', 0);
+    const answers = await Promise.all([1, 2, 3].map(() => api.post('api/placeorder', placement(cart), asha.auth)));
+    const placed = answers.filter((r) => r.statusCode === 200).length;
+    expect(placed).toBe(Math.floor(left / 20));
+    for (const r of answers.filter((r) => r.statusCode !== 200))
+      expect([r.statusCode, failureText(r)]).toEqual([
+        409,
+        `Only ${left - 20 * placed} left of Gulab Jamun Tin Tin 1 kg.`,
+      ]);
+    expect(await stockOf('68', 0)).toBe(left - 20 * placed);
+  });
+
+  it('with one idempotency key place one order and answer each with it', async () => {
+    const cart = await cartOf([['13', 0, 1]]);
+    const headers = { ...asha.auth, 'idempotency-key': 'checkout-same-moment' };
+    const before = (await orders()).totalitems;
+    const answers = await Promise.all([1, 2, 3].map(() => api.post('api/placeorder', placement(cart), headers)));
+    expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200]);
+    expect(new Set(answers.map((r) => r.json().OrderNo)).size).toBe(1);
+    expect((await orders()).totalitems).toBe(before + 1);
+  });
+});
+
 describe('order history (api/getorders)', () => {
   it('pages the orders newest first', async () => {
     const ravi = await register(shop.app, 'history@example.com');

@@ -1,19 +1,20 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ShopContext } from '../context';
+import type { FastifyReply } from 'fastify';
+import type { ShopPlugin } from '../context';
 import { escapeHtml, htmlPage } from '../http/pages';
 import { SHOP_NAME } from '../seed/shop';
 import { formatRupees } from '../shop-time';
-import type { OrderStore, PaymentRow } from './store';
+import type { PaymentRow } from './store';
 
-const SUCCESS_PAGE = '/admin/instasuccess.php';
-const FAILURE_PAGE = '/admin/instafailure.php';
+const SUCCESS_PAGE = '/instasuccess.php';
+const FAILURE_PAGE = '/instafailure.php';
 
 /**
  * The hosted payment form of the demo: it stands in for the payment service. Its result pages
  * read the outcome from the server's own record, never from their address, so a hand-made
  * success address shows the payment as unpaid.
  */
-export function paymentPages(app: FastifyInstance, shop: ShopContext, store: OrderStore): void {
+export const paymentPages: ShopPlugin = async (app, { shop }) => {
+  const store = shop.orders;
   const html = { config: { failure: 'html' as const } };
 
   const unknown = (reply: FastifyReply) =>
@@ -27,12 +28,12 @@ export function paymentPages(app: FastifyInstance, shop: ShopContext, store: Ord
   const resultAddress = (payment: PaymentRow) => {
     const query = new URLSearchParams({ payment_request_id: payment.id, payment_status: payment.status });
     if (payment.payment_id) query.set('payment_id', payment.payment_id);
-    return `${payment.status === 'Credit' ? SUCCESS_PAGE : FAILURE_PAGE}?${query.toString()}`;
+    return `/admin${payment.status === 'Credit' ? SUCCESS_PAGE : FAILURE_PAGE}?${query.toString()}`;
   };
 
-  app.get<{ Params: { id: string } }>('/admin/pay/:id', html, async (request, reply) => {
-    const payment = store.payment(request.params.id);
-    const order = payment && store.byId(payment.order_id);
+  app.get<{ Params: { id: string } }>('/pay/:id', html, async (request, reply) => {
+    const payment = await store.payment(request.params.id);
+    const order = payment && (await store.byId(payment.order_id));
     if (!payment || !order) return unknown(reply);
     if (payment.status !== 'Pending') return reply.redirect(resultAddress(payment), 303);
     const id = escapeHtml(payment.id);
@@ -48,24 +49,24 @@ export function paymentPages(app: FastifyInstance, shop: ShopContext, store: Ord
     );
   });
 
-  app.post<{ Params: { id: string } }>('/admin/pay/:id/pay', html, async (request, reply) => {
-    const payment = store.payment(request.params.id);
+  app.post<{ Params: { id: string } }>('/pay/:id/pay', html, async (request, reply) => {
+    const payment = await store.payment(request.params.id);
     if (!payment) return unknown(reply);
-    if (payment.status === 'Pending') store.markPaid(payment);
-    return reply.redirect(resultAddress(store.payment(payment.id) ?? payment), 303);
+    if (payment.status === 'Pending') await store.markPaid(payment);
+    return reply.redirect(resultAddress((await store.payment(payment.id)) ?? payment), 303);
   });
 
-  app.post<{ Params: { id: string } }>('/admin/pay/:id/fail', html, async (request, reply) => {
-    const payment = store.payment(request.params.id);
+  app.post<{ Params: { id: string } }>('/pay/:id/fail', html, async (request, reply) => {
+    const payment = await store.payment(request.params.id);
     if (!payment) return unknown(reply);
-    if (payment.status === 'Pending') store.markFailed(payment);
-    return reply.redirect(resultAddress(store.payment(payment.id) ?? payment), 303);
+    if (payment.status === 'Pending') await store.markFailed(payment);
+    return reply.redirect(resultAddress((await store.payment(payment.id)) ?? payment), 303);
   });
 
   const resultPage = async (request: { query: unknown }, reply: FastifyReply) => {
     const id = (request.query as Record<string, unknown>).payment_request_id;
-    const payment = typeof id === 'string' ? store.payment(id) : undefined;
-    const order = payment && store.byId(payment.order_id);
+    const payment = typeof id === 'string' ? await store.payment(id) : undefined;
+    const order = payment && (await store.byId(payment.order_id));
     if (!payment || !order) return unknown(reply);
     const orderLine = `<p class="muted">Order ${escapeHtml(order.order_no)}, &#8377;${formatRupees(payment.amount)}</p>`;
     switch (payment.status) {
@@ -91,4 +92,4 @@ export function paymentPages(app: FastifyInstance, shop: ShopContext, store: Ord
   };
   app.get(SUCCESS_PAGE, html, resultPage);
   app.get(FAILURE_PAGE, html, resultPage);
-}
+};

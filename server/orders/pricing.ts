@@ -92,6 +92,12 @@ export const PRICES_CHANGED = 'Prices have changed, please review your cart.';
 
 const itemName = (o: StockedOption) => `${o.productName} ${o.optionName}`.trim();
 
+/** What the shopper is told when an option has less stock than the cart asks for. */
+export function stockRefusal(option: StockedOption): string {
+  const left = Math.floor(option.stock);
+  return left < 1 ? `${itemName(option)} is out of stock.` : `Only ${left} left of ${itemName(option)}.`;
+}
+
 /**
  * Rebuilds the order from the catalogue and compares it with what the phone shows, so that an
  * order is only placed at the prices, charges and discount the shopper saw.
@@ -126,11 +132,7 @@ export function priceOrder(
     wanted.set(option.optionId, entry);
   }
   for (const { option, qnty } of wanted.values()) {
-    if (qnty > option.stock) {
-      const left = Math.floor(option.stock);
-      const refusal = left < 1 ? `${itemName(option)} is out of stock.` : `Only ${left} left of ${itemName(option)}.`;
-      return { refusal, status: 409 };
-    }
+    if (qnty > option.stock) return { refusal: stockRefusal(option), status: 409 };
   }
 
   const subtotal = lines.reduce((sum, l) => sum + l.total, 0);

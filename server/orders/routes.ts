@@ -1,18 +1,25 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { ownCustomer, requireSignIn } from '../accounts/tokens';
-import { checkedAddress, addressSchema, type AddressInput } from '../addresses/routes';
-import type { ShopContext } from '../context';
+import { addressSchema, checkedAddress, type AddressInput } from '../addresses/checks';
+import type { ShopPlugin } from '../context';
 import { NOT_SIGNED_IN, Refusal } from '../http/failures';
-import { amount, identifier, object, paging, text } from '../http/schemas';
-import { priceOrder, type PhoneCart } from './pricing';
-import { OrderStore, STATUS_PENDING, type OrderRow, type PayType } from './store';
+import { amount, filled, identifier, object, paging, text } from '../http/schemas';
+import { couponDiscount, priceOrder, readAmount, stockRefusal, type PhoneCart, type StockedOption } from './pricing';
+import { STATUS_PENDING, type OrderRow, type PayType } from './store';
 
 interface PlacementBody {
   Order: PhoneCart & { PickDate: string; PickTime: string | number };
   Customer: { CustId: string | number };
   Address: AddressInput;
   PayType: PayType;
+}
+
+interface CouponBody {
+  DCode: string;
+  SubTotal: number | string;
+  Products?: unknown[];
+  CustId: string | number;
 }
 
 const lineSchema = object(['ProId', 'OptId', 'Qnty', 'Price'], {
@@ -45,98 +52,101 @@ const placementSchema = (payType: PayType) =>
 const KEY_LIFETIME_MS = 24 * 3600_000;
 export const ONLINE_MINIMUM = 10;
 
-export function orderRoutes(app: FastifyInstance, shop: ShopContext): OrderStore {
-  const { db } = shop;
-  const store = new OrderStore(db, () => shop.catalogue.stockChanged());
-  const signedIn = requireSignIn(shop.tokens);
-  const keys = {
-    find: db.prepare(
-      'SELECT body_hash, reply FROM idempotency_keys WHERE customer_id = ? AND endpoint = ? AND key = ?',
-    ),
-    save: db.prepare(
-      'INSERT INTO idempotency_keys (customer_id, endpoint, key, body_hash, reply, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    expire: db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?'),
-  };
+function idempotencyKey(request: FastifyRequest): string | undefined {
+  const raw = request.headers['idempotency-key'];
+  if (raw === undefined) return undefined;
+  if (typeof raw !== 'string' || !/^[\x21-\x7e]{1,255}$/.test(raw)) {
+    throw new Refusal(400, 'The Idempotency-Key header is not valid.');
+  }
+  return raw;
+}
 
-  function idempotencyKey(request: FastifyRequest): string | undefined {
-    const raw = request.headers['idempotency-key'];
-    if (raw === undefined) return undefined;
-    if (typeof raw !== 'string' || !/^[\x21-\x7e]{1,255}$/.test(raw)) {
-      throw new Refusal(400, 'The Idempotency-Key header is not valid.');
-    }
-    return raw;
+/** Placing orders, the customer's order history, cancelling, and coupons. */
+export const orderRoutes: ShopPlugin = async (app, { shop }) => {
+  const store = shop.orders;
+  const { idempotency, shopData } = shop.repos;
+  const signedIn = requireSignIn(shop.tokens);
+
+  /** A key seen before answers as it did then, or is refused when it came with another body. */
+  function repeated<T>(earlier: { bodyHash: string; reply: string }, bodyHash: string): T {
+    if (earlier.bodyHash !== bodyHash)
+      throw new Refusal(422, 'This Idempotency-Key was already used for another order.');
+    return JSON.parse(earlier.reply) as T;
   }
 
-  /** Prices, places and answers in one transaction, so a repeat of a key can never place twice. */
-  function place<T>(
+  /** Prices and places the order; a repeat of a key never places twice. */
+  async function place<T>(
     request: FastifyRequest<{ Body: PlacementBody }>,
     payType: PayType,
     answer: (order: OrderRow, paymentId?: string) => T,
-  ): T {
+  ): Promise<T> {
     const body = request.body;
     const customerId = ownCustomer(request, body.Customer.CustId);
     const key = idempotencyKey(request);
     const endpoint = request.routeOptions.url ?? '';
     const bodyHash = createHash('sha256').update(JSON.stringify(body)).digest('hex');
     const address = checkedAddress(body.Address);
-    const slot = shop.shopData.timeSlot(String(body.Order.PickTime));
+    const slot = await shopData.timeSlot(String(body.Order.PickTime));
     if (!slot) throw new Refusal(400, 'Please choose a delivery time slot.');
     const pickDate = Date.parse(body.Order.PickDate);
     if (!Number.isFinite(pickDate)) throw new Refusal(400, 'Please choose a delivery date.');
 
-    return db.transaction(() => {
-      const now = new Date();
-      if (key !== undefined) {
-        keys.expire.run(now.getTime() - KEY_LIFETIME_MS);
-        const seen = keys.find.get(customerId, endpoint, key) as { body_hash: string; reply: string } | undefined;
-        if (seen) {
-          if (seen.body_hash !== bodyHash)
-            throw new Refusal(422, 'This Idempotency-Key was already used for another order.');
-          return JSON.parse(seen.reply) as T;
-        }
-      }
-      const result = priceOrder(
-        body.Order,
-        (id) => store.option(id),
-        shop.settings(),
-        (code) => shop.shopData.coupon(code),
-        now,
-      );
-      if ('refusal' in result) throw new Refusal(result.status, result.refusal);
-      if (payType === 'insta' && result.order.total < ONLINE_MINIMUM) {
-        throw new Refusal(400, 'Minimum/Least Amount for paying online is Rs.10.00');
-      }
-      const { Id, CustId } = body.Address;
-      const { order, paymentId } = store.insert(
-        {
-          customerId,
-          priced: result.order,
-          pickDate: new Date(pickDate).toISOString(),
-          pickTime: slot.Pick,
-          address: {
-            ...(Id != null && { Id: String(Id) }),
-            ...(CustId != null && { CustId: String(CustId) }),
-            ...address,
-          },
-          payType,
+    const now = new Date();
+    if (key !== undefined) {
+      await idempotency.forgetBefore(now.getTime() - KEY_LIFETIME_MS);
+      const earlier = await idempotency.find(customerId, endpoint, key);
+      if (earlier) return repeated<T>(earlier, bodyHash);
+    }
+    const options = new Map<string, StockedOption | undefined>();
+    for (const line of body.Order.products) {
+      const id = String(line.OptId);
+      if (!options.has(id)) options.set(id, await store.option(id));
+    }
+    const couponCode = (body.Order.discountcode ?? '').trim();
+    const coupon = couponCode === '' ? undefined : await store.coupon(couponCode);
+    const result = priceOrder(
+      body.Order,
+      (id) => options.get(id),
+      await shop.settings(),
+      () => coupon,
+      now,
+    );
+    if ('refusal' in result) throw new Refusal(result.status, result.refusal);
+    if (payType === 'insta' && result.order.total < ONLINE_MINIMUM) {
+      throw new Refusal(400, 'Minimum/Least Amount for paying online is Rs.10.00');
+    }
+    const { Id, CustId } = body.Address;
+    const placement = await store.place(
+      {
+        customerId,
+        priced: result.order,
+        pickDate: new Date(pickDate).toISOString(),
+        pickTime: slot.Pick,
+        address: {
+          ...(Id != null && { Id: String(Id) }),
+          ...(CustId != null && { CustId: String(CustId) }),
+          ...address,
         },
-        now,
-      );
-      const reply = answer(order, paymentId);
-      if (key !== undefined) keys.save.run(customerId, endpoint, key, bodyHash, JSON.stringify(reply), now.getTime());
-      return reply;
-    })();
+        payType,
+      },
+      now,
+      answer,
+      key === undefined ? undefined : { customerId, endpoint, key, bodyHash },
+    );
+    if ('placed' in placement) return placement.placed;
+    if ('earlier' in placement) return repeated<T>(placement.earlier, bodyHash);
+    const short = await store.option(placement.short);
+    throw new Refusal(409, short ? stockRefusal(short) : 'An item in your cart is no longer available.');
   }
 
   app.post<{ Body: PlacementBody }>(
-    '/admin/api/placeorder',
+    '/placeorder',
     { onRequest: signedIn, config: { failure: 'jsonText' }, schema: { body: placementSchema('COD') } },
     async (request) => place(request, 'COD', (order) => ({ OrderNo: order.order_no })),
   );
 
   app.post<{ Body: PlacementBody }>(
-    '/admin/api/placeinstaorder',
+    '/placeinstaorder',
     { onRequest: signedIn, config: { failure: 'msg' }, schema: { body: placementSchema('insta') } },
     async (request) => {
       const origin = shop.origin(request);
@@ -149,7 +159,7 @@ export function orderRoutes(app: FastifyInstance, shop: ShopContext): OrderStore
   );
 
   app.put<{ Params: { CustId: string }; Body: { pl: number; pn: number } }>(
-    '/admin/api/getorders/:CustId',
+    '/getorders/:CustId',
     { onRequest: signedIn, schema: { body: object(['pl', 'pn'], paging) } },
     async (request) => {
       const customerId = ownCustomer(request, request.params.CustId);
@@ -159,24 +169,24 @@ export function orderRoutes(app: FastifyInstance, shop: ShopContext): OrderStore
   );
 
   app.post<{ Body: { OrderNo: string | number } }>(
-    '/admin/api/canplacedord',
+    '/canplacedord',
     {
       onRequest: signedIn,
       config: { failure: 'jsonText' },
       schema: { body: object(['OrderNo'], { OrderNo: identifier }) },
     },
     async (request) => {
-      const order = store.byNumber(String(request.body.OrderNo));
+      const order = await store.byNumber(String(request.body.OrderNo));
       if (!order) throw new Refusal(404, 'Order not found.');
       if (order.customer_id !== request.customerId) throw new Refusal(401, NOT_SIGNED_IN);
       if (order.status !== STATUS_PENDING) throw new Refusal(409, 'Only pending orders can be cancelled.');
-      store.cancel(order);
+      await store.cancel(order);
       return { msg: 'Order cancelled successfully.' };
     },
   );
 
   app.post<{ Body: { txnid: string | number; Status: 'Failed' } }>(
-    '/admin/api/cancelpayorder/',
+    '/cancelpayorder/',
     {
       onRequest: signedIn,
       schema: {
@@ -184,15 +194,36 @@ export function orderRoutes(app: FastifyInstance, shop: ShopContext): OrderStore
       },
     },
     async (request) => {
-      const payment = store.payment(String(request.body.txnid));
-      const order = payment && store.byId(payment.order_id);
+      const payment = await store.payment(String(request.body.txnid));
+      const order = payment && (await store.byId(payment.order_id));
       if (!payment || !order) throw new Refusal(404, 'Payment not found.');
       if (order.customer_id !== request.customerId) throw new Refusal(401, NOT_SIGNED_IN);
       if (payment.status === 'Credit') throw new Refusal(409, 'This order is already paid.');
-      if (payment.status === 'Pending') store.markFailed(payment);
+      if (payment.status === 'Pending') await store.markFailed(payment);
       return { msg: 'Order Cancelled!' };
     },
   );
 
-  return store;
-}
+  app.post<{ Body: CouponBody }>(
+    '/discountcode',
+    {
+      onRequest: signedIn,
+      schema: {
+        body: object(['DCode', 'SubTotal', 'CustId'], {
+          DCode: filled(40),
+          SubTotal: amount,
+          Products: { type: 'array' },
+          CustId: identifier,
+        }),
+      },
+    },
+    async (request) => {
+      ownCustomer(request, request.body.CustId);
+      const subtotal = readAmount(request.body.SubTotal);
+      if (!Number.isFinite(subtotal) || subtotal < 0) throw new Refusal(400, 'SubTotal must be a number.');
+      const result = couponDiscount(await store.coupon(request.body.DCode), subtotal, new Date());
+      if ('refusal' in result) throw new Refusal(400, result.refusal);
+      return { amount: result.amount };
+    },
+  );
+};

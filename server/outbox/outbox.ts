@@ -1,5 +1,4 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../db/database';
 
 export interface Mail {
   to: string;
@@ -12,35 +11,30 @@ export interface StoredMail extends Mail {
   createdAt: string;
 }
 
+export interface OutboxRepository {
+  insert(mail: Mail, createdAt: Date): Promise<void>;
+  /** Newest first; an address matches in any letter case. */
+  list(to: string | undefined, limit: number): Promise<StoredMail[]>;
+}
+
 /**
  * The shop's mail goes here instead of to a mail server: kept in the database and written to
  * the log, so a newcomer can read a verification code without any mail set up.
  * Nothing sent through it may carry a password.
  */
 export class Outbox {
-  private readonly q;
-
   constructor(
-    db: Db,
+    private readonly repo: OutboxRepository,
     private readonly log: FastifyBaseLogger,
-  ) {
-    this.q = {
-      insert: db.prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)'),
-      list: db.prepare(
-        `SELECT id, to_address AS "to", subject, body AS text, created_at AS createdAt
-         FROM outbox WHERE (? IS NULL OR to_address = ? COLLATE NOCASE) ORDER BY id DESC LIMIT ?`,
-      ),
-    };
-  }
+  ) {}
 
-  send(mail: Mail): void {
-    this.q.insert.run(mail.to, mail.subject, mail.text, new Date().toISOString());
+  async send(mail: Mail): Promise<void> {
+    await this.repo.insert(mail, new Date());
     this.log.info({ mail }, `mail to ${mail.to}: ${mail.subject}`);
   }
 
   /** Newest first. */
-  list(to?: string, limit = 200): StoredMail[] {
-    const address = to ?? null;
-    return this.q.list.all(address, address, limit) as StoredMail[];
+  list(to?: string, limit = 200): Promise<StoredMail[]> {
+    return this.repo.list(to, limit);
   }
 }

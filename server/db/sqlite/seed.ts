@@ -1,19 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { optionLabel } from '../catalogue/records';
-import { tablesChildFirst, type Db } from '../db/database';
-import { fillCategoryProducts } from '../db/schema';
-import { shippingFor } from '../orders/pricing';
-import { shopDay } from '../shop-time';
-import { wholeCatalogue } from './aisles';
-import { extraProducts } from './extra';
-import { catalogueRows, type ProductRow } from './rows';
-import * as shop from './shop';
-
-export interface SeedOptions {
-  demoPasswordHash: string;
-  extraProducts: number;
-  now?: Date;
-}
+import { optionLabel } from '../../catalogue/records';
+import { tablesChildFirst, type Db } from '../database';
+import { fillCategoryProducts } from '../schema';
+import { shippingFor } from '../../orders/pricing';
+import { shopDay } from '../../shop-time';
+import { wholeCatalogue } from '../../seed/aisles';
+import { extraProducts } from '../../seed/extra';
+import { catalogueRows, type ProductRow } from '../../seed/rows';
+import type { SeedOptions } from '../../repositories';
+import * as shop from '../../seed/shop';
 
 export function isSeeded(db: Db): boolean {
   return db.prepare('SELECT 1 FROM shop_settings LIMIT 1').get() !== undefined;

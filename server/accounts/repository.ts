@@ -1,0 +1,61 @@
+/** What the accounts area keeps: customers, their sign-ins, reset links and verification codes. */
+
+export interface CustomerRow {
+  id: number;
+  name: string;
+  email: string;
+  mobile: string;
+  area_id: number | null;
+  area_name: string | null;
+  password_hash: string;
+  player_id: string;
+}
+
+export interface NewCustomer {
+  name: string;
+  email: string;
+  mobile: string;
+  areaId: number | null;
+  passwordHash: string;
+}
+
+export interface CustomerRepository {
+  /** Addresses match in any letter case. */
+  byEmail(email: string): Promise<CustomerRow | undefined>;
+  byId(id: number): Promise<CustomerRow | undefined>;
+  /** The new customer's id, or undefined when the address is already registered. */
+  create(customer: NewCustomer, createdAt: Date): Promise<number | undefined>;
+  /** Sets the password and, in the same step, ends every sign-in and reset link of the customer. */
+  replacePassword(id: number, hash: string): Promise<void>;
+  rememberDevice(id: number, playerId: string, device: string): Promise<void>;
+  forgetPlayer(id: number, playerId: string): Promise<void>;
+  updateProfile(id: number, name: string, mobile: string, areaId: number | null): Promise<void>;
+  hasOrders(id: number): Promise<boolean>;
+}
+
+/** Tokens are kept by their digest only. */
+export interface SignInTokenRepository {
+  insert(digest: string, customerId: number, createdAt: Date): Promise<void>;
+  customerOf(digest: string): Promise<number | undefined>;
+  revoke(digest: string): Promise<void>;
+  revokeAll(customerId: number): Promise<void>;
+}
+
+export interface PasswordResetRepository {
+  insert(digest: string, customerId: number, expiresAt: number): Promise<void>;
+  find(digest: string): Promise<{ customerId: number; expiresAt: number } | undefined>;
+}
+
+export interface SentCode {
+  code: string;
+  expiresAt: number;
+  failedTries: number;
+}
+
+export interface VerificationCodeRepository {
+  /** A new code for the address replaces any earlier one and its count of wrong tries. */
+  put(email: string, code: string, expiresAt: number): Promise<void>;
+  get(email: string): Promise<SentCode | undefined>;
+  countWrongTry(email: string): Promise<void>;
+  drop(email: string): Promise<void>;
+}

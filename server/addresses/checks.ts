@@ -1,0 +1,63 @@
+import { Refusal } from '../http/failures';
+import { identifier, object, text } from '../http/schemas';
+
+export interface Address {
+  Id: string;
+  CustId: string;
+  Name: string;
+  MobileNo: string;
+  Email: string;
+  Address: string;
+  AddExtra: string;
+  Landmark: string;
+  PinCode: string;
+  City: string;
+  State: string;
+  AreaId: string;
+}
+
+/** An address's own fields, without its id and owner. */
+export type AddressFields = Omit<Address, 'Id' | 'CustId'>;
+
+export type AddressInput = Partial<Record<keyof Address, string | number | null>>;
+
+const field = { type: ['string', 'integer', 'null'], maxLength: 500 } as const;
+
+export const addressSchema = object(['Name', 'MobileNo', 'Address', 'PinCode'], {
+  Id: identifier,
+  CustId: identifier,
+  Name: text(100),
+  MobileNo: text(20),
+  Email: field,
+  Address: text(500),
+  AddExtra: field,
+  Landmark: field,
+  PinCode: text(20),
+  City: field,
+  State: field,
+  AreaId: field,
+});
+
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
+
+/** The checks of the app's address form, with its words. */
+export function checkedAddress(input: AddressInput): AddressFields {
+  const a = {
+    Name: str(input.Name),
+    MobileNo: str(input.MobileNo),
+    Email: str(input.Email),
+    Address: str(input.Address),
+    AddExtra: str(input.AddExtra),
+    Landmark: str(input.Landmark),
+    PinCode: str(input.PinCode),
+    City: str(input.City),
+    State: str(input.State),
+    AreaId: str(input.AreaId),
+  };
+  if (a.Name === '') throw new Refusal(400, 'Name Required.');
+  if (a.MobileNo.length < 10 || a.MobileNo.length > 13) throw new Refusal(400, 'Invalid MobileNo Length.');
+  if (a.Address === '') throw new Refusal(400, 'Address Required.');
+  if (!/^\d*$/.test(a.PinCode)) throw new Refusal(400, 'Only numbers allowed.');
+  if (a.PinCode.length !== 6) throw new Refusal(400, 'Invalid PinCode length!');
+  return a;
+}

@@ -1,0 +1,126 @@
+import type { CatalogueRepository } from './repository';
+import {
+  categoryTree,
+  productRecord,
+  type Category,
+  type CategoryDbRow,
+  type PictureUrl,
+  type Product,
+  type ProductDbRow,
+} from './records';
+
+export interface Page {
+  products: Product[];
+  total: number;
+}
+
+const MAX_ORIGINS = 16;
+
+/** The catalogue as the app reads it, with caches for what only a reset changes. */
+export class Catalogue {
+  private categoryRows: Promise<CategoryDbRow[]> | undefined;
+  private readonly trees = new Map<string, Category[]>();
+  private readonly counts = new Map<number | null, number>();
+  private featuredCache: { origin: string; products: Product[] } | undefined;
+
+  constructor(private readonly repo: CatalogueRepository) {}
+
+  /** The catalogue never changes while the server runs, except by a reset, which calls this. */
+  forget(): void {
+    this.categoryRows = undefined;
+    this.trees.clear();
+    this.counts.clear();
+    this.featuredCache = undefined;
+  }
+
+  /** Orders move stock, which the featured products show. */
+  stockChanged(): void {
+    this.featuredCache = undefined;
+  }
+
+  private async count(categoryId: number | null): Promise<number> {
+    let n = this.counts.get(categoryId);
+    if (n === undefined) {
+      n = await this.repo.count(categoryId);
+      this.counts.set(categoryId, n);
+    }
+    return n;
+  }
+
+  private rows(): Promise<CategoryDbRow[]> {
+    this.categoryRows ??= this.repo.categories();
+    return this.categoryRows;
+  }
+
+  async categoryName(id: number): Promise<string | undefined> {
+    return (await this.rows()).find((r) => r.id === id)?.name;
+  }
+
+  async exists(id: number): Promise<boolean> {
+    return (await this.rows()).some((r) => r.id === id);
+  }
+
+  async tree(url: PictureUrl, origin: string, whole: { name: string; picture: string }): Promise<Category[]> {
+    let tree = this.trees.get(origin);
+    if (!tree) {
+      const rows = await this.rows();
+      // Origins come from the Host header, so a stranger could mint any number of them.
+      if (this.trees.size >= MAX_ORIGINS) this.trees.clear();
+      const all: Category = { Id: '0', Name: whole.name, Img: { url: url(whole.picture) }, Status: '1', children: [] };
+      tree = [all, ...categoryTree(rows, url)];
+      this.trees.set(origin, tree);
+    }
+    return tree;
+  }
+
+  /** Products of a category and its descendants; null lists the whole catalogue. */
+  async page(
+    categoryId: number | null,
+    limit: number,
+    offset: number,
+    byPrice: boolean,
+    url: PictureUrl,
+  ): Promise<Page> {
+    const total = await this.count(categoryId);
+    const rows = await this.repo.page(categoryId, limit, offset, byPrice);
+    return { products: await this.withDetails(rows, url), total };
+  }
+
+  async search(text: string, limit: number, offset: number, url: PictureUrl): Promise<Page> {
+    const { rows, total } = await this.repo.search(text, limit, offset);
+    return { products: await this.withDetails(rows, url), total };
+  }
+
+  /** Cached per picture origin until stock moves. */
+  async featured(url: PictureUrl, origin: string): Promise<Product[]> {
+    const cached = this.featuredCache;
+    if (cached && cached.origin === origin) return cached.products;
+    const products = await this.withDetails(await this.repo.featured(), url);
+    this.featuredCache = { origin, products };
+    return products;
+  }
+
+  async product(id: number, url: PictureUrl): Promise<Product | undefined> {
+    const row = await this.repo.product(id);
+    return row ? (await this.withDetails([row], url))[0] : undefined;
+  }
+
+  /** Two queries for a whole page, whatever its length. */
+  private async withDetails(rows: ProductDbRow[], url: PictureUrl): Promise<Product[]> {
+    if (rows.length === 0) return [];
+    const details = await this.repo.details(rows.map((r) => r.id));
+    const options = new Map<number, typeof details.options>();
+    for (const o of details.options) {
+      const list = options.get(o.product_id);
+      if (list) list.push(o);
+      else options.set(o.product_id, [o]);
+    }
+    const pictures = new Map<number, string[]>();
+    for (const p of details.pictures) {
+      const list = pictures.get(p.product_id);
+      if (list) list.push(p.picture);
+      else pictures.set(p.product_id, [p.picture]);
+    }
+    return rows.map((r) => productRecord(r, options.get(r.id) ?? [], pictures.get(r.id) ?? [], url));
+  }
+}

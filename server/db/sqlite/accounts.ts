@@ -1,0 +1,103 @@
+import type {
+  CustomerRepository,
+  CustomerRow,
+  NewCustomer,
+  PasswordResetRepository,
+  SentCode,
+  SignInTokenRepository,
+  VerificationCodeRepository,
+} from '../../accounts/repository';
+import type { Db } from '../database';
+
+const columns = `c.id, c.name, c.email, c.mobile, c.area_id, a.name AS area_name, c.password_hash, c.player_id
+  FROM customers c LEFT JOIN areas a ON a.id = c.area_id`;
+
+const isUniqueViolation = (e: unknown) => e instanceof Error && 'code' in e && e.code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+export function sqliteCustomers(db: Db): CustomerRepository {
+  const q = {
+    byEmail: db.prepare(`SELECT ${columns} WHERE c.email = ? COLLATE NOCASE`),
+    byId: db.prepare(`SELECT ${columns} WHERE c.id = ?`),
+    insert: db.prepare(
+      'INSERT INTO customers (name, email, mobile, area_id, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    setPassword: db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?'),
+    dropResets: db.prepare('DELETE FROM password_resets WHERE customer_id = ?'),
+    revokeAll: db.prepare('DELETE FROM sign_in_tokens WHERE customer_id = ?'),
+    setDevice: db.prepare('UPDATE customers SET player_id = ?, device = ? WHERE id = ?'),
+    clearPlayer: db.prepare(`UPDATE customers SET player_id = '' WHERE id = ? AND player_id = ?`),
+    updateProfile: db.prepare('UPDATE customers SET name = ?, mobile = ?, area_id = ? WHERE id = ?'),
+    hasOrders: db.prepare('SELECT 1 FROM orders WHERE customer_id = ? LIMIT 1'),
+  };
+  const replacePassword = db.transaction((id: number, hash: string) => {
+    q.setPassword.run(hash, id);
+    q.dropResets.run(id);
+    q.revokeAll.run(id);
+  });
+  return {
+    byEmail: async (email) => q.byEmail.get(email.trim()) as CustomerRow | undefined,
+    byId: async (id) => q.byId.get(id) as CustomerRow | undefined,
+    async create(c: NewCustomer, createdAt: Date) {
+      try {
+        const info = q.insert.run(c.name, c.email.trim(), c.mobile, c.areaId, c.passwordHash, createdAt.toISOString());
+        return Number(info.lastInsertRowid);
+      } catch (e) {
+        if (isUniqueViolation(e)) return undefined;
+        throw e;
+      }
+    },
+    replacePassword: async (id, hash) => replacePassword(id, hash),
+    rememberDevice: async (id, playerId, device) => void q.setDevice.run(playerId, device, id),
+    forgetPlayer: async (id, playerId) => void q.clearPlayer.run(id, playerId),
+    updateProfile: async (id, name, mobile, areaId) => void q.updateProfile.run(name, mobile, areaId, id),
+    hasOrders: async (id) => q.hasOrders.get(id) !== undefined,
+  };
+}
+
+export function sqliteSignInTokens(db: Db): SignInTokenRepository {
+  const q = {
+    insert: db.prepare('INSERT INTO sign_in_tokens (token_hash, customer_id, created_at) VALUES (?, ?, ?)'),
+    find: db.prepare('SELECT customer_id FROM sign_in_tokens WHERE token_hash = ?'),
+    revoke: db.prepare('DELETE FROM sign_in_tokens WHERE token_hash = ?'),
+    revokeAll: db.prepare('DELETE FROM sign_in_tokens WHERE customer_id = ?'),
+  };
+  return {
+    insert: async (digest, customerId, createdAt) => void q.insert.run(digest, customerId, createdAt.toISOString()),
+    customerOf: async (digest) => (q.find.get(digest) as { customer_id: number } | undefined)?.customer_id,
+    revoke: async (digest) => void q.revoke.run(digest),
+    revokeAll: async (customerId) => void q.revokeAll.run(customerId),
+  };
+}
+
+export function sqlitePasswordResets(db: Db): PasswordResetRepository {
+  const q = {
+    insert: db.prepare('INSERT INTO password_resets (token_hash, customer_id, expires_at) VALUES (?, ?, ?)'),
+    find: db.prepare(
+      'SELECT customer_id AS customerId, expires_at AS expiresAt FROM password_resets WHERE token_hash = ?',
+    ),
+  };
+  return {
+    insert: async (digest, customerId, expiresAt) => void q.insert.run(digest, customerId, expiresAt),
+    find: async (digest) => q.find.get(digest) as { customerId: number; expiresAt: number } | undefined,
+  };
+}
+
+export function sqliteVerificationCodes(db: Db): VerificationCodeRepository {
+  const q = {
+    upsert: db.prepare(
+      `INSERT INTO verification_codes (email, code, expires_at, failed_tries) VALUES (?, ?, ?, 0)
+       ON CONFLICT(email) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, failed_tries = 0`,
+    ),
+    get: db.prepare(
+      'SELECT code, expires_at AS expiresAt, failed_tries AS failedTries FROM verification_codes WHERE email = ?',
+    ),
+    wrong: db.prepare('UPDATE verification_codes SET failed_tries = failed_tries + 1 WHERE email = ?'),
+    drop: db.prepare('DELETE FROM verification_codes WHERE email = ?'),
+  };
+  return {
+    put: async (email, code, expiresAt) => void q.upsert.run(email, code, expiresAt),
+    get: async (email) => q.get.get(email) as SentCode | undefined,
+    countWrongTry: async (email) => void q.wrong.run(email),
+    drop: async (email) => void q.drop.run(email),
+  };
+}

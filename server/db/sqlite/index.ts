@@ -1,0 +1,34 @@
+import type { ShopRepositories } from '../../repositories';
+import { openDatabase } from '../database';
+import { sqliteCustomers, sqlitePasswordResets, sqliteSignInTokens, sqliteVerificationCodes } from './accounts';
+import { sqliteAddresses } from './addresses';
+import { sqliteCatalogue } from './catalogue';
+import { sqliteInfo } from './info';
+import { sqliteIdempotency, sqliteOrders } from './orders';
+import { sqliteOutbox } from './outbox';
+import { isSeeded, reseed, seedDatabase } from './seed';
+import { sqliteShopData } from './shop-data';
+
+/** The shop kept in one SQLite file (better-sqlite3); the schema is migrated on opening. */
+export function openSqliteRepositories(file: string): ShopRepositories {
+  const db = openDatabase(file);
+  return {
+    catalogue: sqliteCatalogue(db),
+    shopData: sqliteShopData(db),
+    info: sqliteInfo(db),
+    customers: sqliteCustomers(db),
+    signInTokens: sqliteSignInTokens(db),
+    passwordResets: sqlitePasswordResets(db),
+    verificationCodes: sqliteVerificationCodes(db),
+    addresses: sqliteAddresses(db),
+    orders: sqliteOrders(db),
+    idempotency: sqliteIdempotency(db),
+    outbox: sqliteOutbox(db),
+    seeding: {
+      isSeeded: async () => isSeeded(db),
+      seed: async (options) => seedDatabase(db, options),
+      reseed: async (options) => reseed(db, options),
+    },
+    close: async () => void db.close(),
+  };
+}

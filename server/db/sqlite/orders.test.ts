@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { NewOrder } from '../../orders/repository';
+import type { StockedOption } from '../../orders/pricing';
+import type { ShopRepositories } from '../../repositories';
+import { openSqliteRepositories } from '.';
+
+let repos: ShopRepositories;
+let option: StockedOption;
+
+beforeAll(async () => {
+  repos = openSqliteRepositories(':memory:');
+  await repos.seeding.seed({ demoPasswordHash: 'scrypt$2$8$1$c2FsdA==$a2V5', extraProducts: 0 });
+  const { options } = await repos.catalogue.details([68]);
+  option = (await repos.orders.option(String(options[0]!.id)))!;
+});
+afterAll(() => repos.close());
+
+/** An order for the demo customer, priced as if the stock had been there when it was priced. */
+const orderOf = (qnty: number): NewOrder => ({
+  customerId: 1,
+  priced: {
+    lines: [{ option, qnty, total: option.price * qnty }],
+    subtotal: option.price * qnty,
+    shipping: 0,
+    discount: 0,
+    total: option.price * qnty,
+    couponCode: '',
+  },
+  pickDate: new Date().toISOString(),
+  pickTime: '10 AM - 12 PM',
+  address: {
+    Name: 'A',
+    MobileNo: '9845012345',
+    Email: '',
+    Address: 'B',
+    AddExtra: '',
+    Landmark: '',
+    PinCode: '560038',
+    City: '',
+    State: '',
+    AreaId: '',
+  },
+  payType: 'COD',
+});
+
+const stock = async () => (await repos.orders.option(option.optionId))!.stock;
+const orderCount = async () => (await repos.orders.page(1, 1, 0)).total;
+
+describe('placing an order in the SQLite store', () => {
+  it('places nothing when the stock ran short after pricing, and names the option', async () => {
+    const [before, orders] = [await stock(), await orderCount()];
+    const placement = await repos.orders.place(orderOf(before + 1), new Date(), (o) => o.order_no);
+    expect(placement).toEqual({ short: option.optionId });
+    expect([await stock(), await orderCount()]).toEqual([before, orders]);
+  });
+
+  it('answers a key used while the order was priced with the reply kept for it', async () => {
+    const key = { customerId: 1, endpoint: '/admin/api/placeorder', key: 'k-1', bodyHash: 'h' };
+    const first = await repos.orders.place(orderOf(1), new Date(), (o) => ({ OrderNo: o.order_no }), key);
+    const again = await repos.orders.place(orderOf(1), new Date(), () => ({ OrderNo: 'never' }), key);
+    expect(again).toEqual({ earlier: { bodyHash: 'h', reply: JSON.stringify((first as { placed: unknown }).placed) } });
+  });
+});

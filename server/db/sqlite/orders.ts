@@ -1,0 +1,233 @@
+import { randomBytes } from 'node:crypto';
+import { optionLabel } from '../../catalogue/records';
+import type {
+  IdempotencyRepository,
+  NewOrder,
+  OrderLineRow,
+  OrderRepository,
+  OrderRow,
+  PaymentRow,
+  Placement,
+  PlacementKey,
+  StoredReply,
+} from '../../orders/repository';
+import { STATUS_AWAITING_PAYMENT, STATUS_CANCELLED, STATUS_PENDING } from '../../orders/repository';
+import type { Coupon, StockedOption } from '../../orders/pricing';
+import { shopDay } from '../../shop-time';
+import type { Db } from '../database';
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+interface OptionJoinRow {
+  id: number;
+  product_id: number;
+  product_name: string;
+  name: string;
+  qnty: string;
+  weight: string;
+  group_name: string;
+  price: number;
+  stock: number;
+  picture: string;
+}
+
+/** Thrown inside a placement to roll it back when an option no longer has the stock. */
+class StockShort extends Error {
+  constructor(readonly optionId: string) {
+    super('stock short');
+  }
+}
+
+export function sqliteOrders(db: Db): OrderRepository {
+  const q = {
+    option: db.prepare(
+      `SELECT o.id, o.product_id, p.name AS product_name, o.name, o.qnty, o.weight, o.group_name, o.price, o.stock, p.picture
+       FROM product_options o JOIN products p ON p.id = o.product_id WHERE o.id = ?`,
+    ),
+    coupon: db.prepare(
+      `SELECT code, kind, value, min_subtotal AS minSubtotal, expires_at AS expiresAt FROM coupons WHERE code = upper(trim(?))`,
+    ),
+    counter: db.prepare(
+      `INSERT INTO order_counters (day, last) VALUES (?, 1) ON CONFLICT(day) DO UPDATE SET last = last + 1 RETURNING last`,
+    ),
+    insertOrder: db.prepare(
+      `INSERT INTO orders (order_no, customer_id, status, created_at, subtotal, shipping, discount, total, coupon_code,
+         pick_date, pick_time, address, pay_type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    insertLine: db.prepare(
+      `INSERT INTO order_lines (order_id, position, product_id, option_id, product_name, option_name, price, qnty, total, picture)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    takeStock: db.prepare('UPDATE product_options SET stock = stock - ? WHERE id = ? AND stock >= ?'),
+    returnStock: db.prepare(
+      `UPDATE product_options SET stock = stock + (SELECT SUM(qnty) FROM order_lines l WHERE l.order_id = ? AND l.option_id = product_options.id)
+       WHERE id IN (SELECT option_id FROM order_lines WHERE order_id = ?)`,
+    ),
+    useCoupon: db.prepare('UPDATE coupons SET times_used = times_used + ? WHERE code = upper(?)'),
+    setStatus: db.prepare('UPDATE orders SET status = ? WHERE id = ?'),
+    insertPayment: db.prepare(
+      `INSERT INTO payments (id, order_id, amount, status, created_at, updated_at) VALUES (?, ?, ?, 'Pending', ?, ?)`,
+    ),
+    payment: db.prepare('SELECT id, order_id, amount, status, payment_id FROM payments WHERE id = ?'),
+    paymentOfOrder: db.prepare('SELECT id, order_id, amount, status, payment_id FROM payments WHERE order_id = ?'),
+    setPayment: db.prepare('UPDATE payments SET status = ?, payment_id = ?, updated_at = ? WHERE id = ?'),
+    byNumber: db.prepare('SELECT * FROM orders WHERE order_no = ?'),
+    byId: db.prepare('SELECT * FROM orders WHERE id = ?'),
+    count: db.prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?'),
+    page: db.prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
+    lines: db.prepare(
+      `SELECT order_id, product_name, option_name, price, qnty, total, picture FROM order_lines
+       WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
+    ),
+    findKey: db.prepare(
+      'SELECT body_hash AS bodyHash, reply FROM idempotency_keys WHERE customer_id = ? AND endpoint = ? AND key = ?',
+    ),
+    saveKey: db.prepare(
+      'INSERT INTO idempotency_keys (customer_id, endpoint, key, body_hash, reply, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+  };
+
+  const byId = (id: number) => q.byId.get(id) as OrderRow | undefined;
+
+  function insert(o: NewOrder, now: Date): { order: OrderRow; paymentId?: string } {
+    const day = shopDay(now);
+    const { last } = q.counter.get(day) as { last: number };
+    const orderNo = `TV${day}-${String(last).padStart(4, '0')}`;
+    const p = o.priced;
+    const status = o.payType === 'insta' ? STATUS_AWAITING_PAYMENT : STATUS_PENDING;
+    const orderId = Number(
+      q.insertOrder.run(
+        orderNo,
+        o.customerId,
+        status,
+        now.toISOString(),
+        round2(p.subtotal),
+        round2(p.shipping),
+        round2(p.discount),
+        round2(p.total),
+        p.couponCode.toUpperCase(),
+        o.pickDate,
+        o.pickTime,
+        JSON.stringify(o.address),
+        o.payType,
+      ).lastInsertRowid,
+    );
+    p.lines.forEach((l, i) => {
+      q.insertLine.run(
+        orderId,
+        i,
+        Number(l.option.productId),
+        Number(l.option.optionId),
+        l.option.productName,
+        l.option.optionName,
+        l.option.price,
+        l.qnty,
+        round2(l.total),
+        l.option.picture,
+      );
+      const optionId = Number(l.option.optionId);
+      if (q.takeStock.run(l.qnty, optionId, l.qnty).changes === 0) throw new StockShort(l.option.optionId);
+    });
+    if (p.couponCode) q.useCoupon.run(1, p.couponCode);
+    let paymentId: string | undefined;
+    if (o.payType === 'insta') {
+      paymentId = randomBytes(16).toString('hex');
+      q.insertPayment.run(paymentId, orderId, round2(p.total), now.toISOString(), now.toISOString());
+    }
+    return { order: byId(orderId)!, paymentId };
+  }
+
+  const place = db.transaction(
+    (
+      o: NewOrder,
+      now: Date,
+      answer: (order: OrderRow, paymentId?: string) => unknown,
+      key: PlacementKey | undefined,
+    ): Placement<unknown> => {
+      if (key) {
+        const earlier = q.findKey.get(key.customerId, key.endpoint, key.key) as StoredReply | undefined;
+        if (earlier) return { earlier };
+      }
+      const { order, paymentId } = insert(o, now);
+      const reply = answer(order, paymentId);
+      if (key) q.saveKey.run(key.customerId, key.endpoint, key.key, key.bodyHash, JSON.stringify(reply), now.getTime());
+      return { placed: reply };
+    },
+  );
+
+  const cancel = db.transaction((order: OrderRow) => {
+    q.setStatus.run(STATUS_CANCELLED, order.id);
+    q.returnStock.run(order.id, order.id);
+    if (order.coupon_code) q.useCoupon.run(-1, order.coupon_code);
+    const payment = q.paymentOfOrder.get(order.id) as PaymentRow | undefined;
+    if (payment?.status === 'Pending') q.setPayment.run('Failed', '', new Date().toISOString(), payment.id);
+  });
+
+  const markPaid = db.transaction((payment: PaymentRow, paymentId: string) => {
+    q.setPayment.run('Credit', paymentId, new Date().toISOString(), payment.id);
+    q.setStatus.run(STATUS_PENDING, payment.order_id);
+  });
+
+  const markFailed = db.transaction((payment: PaymentRow) => {
+    const order = byId(payment.order_id);
+    if (order && order.status !== STATUS_CANCELLED) cancel(order);
+    else q.setPayment.run('Failed', '', new Date().toISOString(), payment.id);
+  });
+
+  return {
+    async option(optionId): Promise<StockedOption | undefined> {
+      if (!/^\d{1,12}$/.test(optionId)) return undefined;
+      const o = q.option.get(Number(optionId)) as OptionJoinRow | undefined;
+      return (
+        o && {
+          productId: String(o.product_id),
+          optionId: String(o.id),
+          productName: o.product_name,
+          optionName: optionLabel(o),
+          price: o.price,
+          stock: o.stock,
+          picture: o.picture,
+        }
+      );
+    },
+    coupon: async (code) => q.coupon.get(code) as Coupon | undefined,
+    async place<T>(
+      o: NewOrder,
+      now: Date,
+      answer: (order: OrderRow, paymentId?: string) => T,
+      key?: PlacementKey,
+    ): Promise<Placement<T>> {
+      try {
+        return place(o, now, answer, key) as Placement<T>;
+      } catch (e) {
+        if (e instanceof StockShort) return { short: e.optionId };
+        throw e;
+      }
+    },
+    byNumber: async (orderNo) => q.byNumber.get(orderNo) as OrderRow | undefined,
+    byId: async (id) => byId(id),
+    payment: async (id) => q.payment.get(id) as PaymentRow | undefined,
+    cancel: async (order) => void cancel(order),
+    markPaid: async (payment, paymentId) => void markPaid(payment, paymentId),
+    markFailed: async (payment) => void markFailed(payment),
+    async page(customerId, limit, offset) {
+      const total = (q.count.get(customerId) as { n: number }).n;
+      const orders = q.page.all(customerId, limit, offset) as OrderRow[];
+      const lines = orders.length === 0 ? [] : (q.lines.all(JSON.stringify(orders.map((o) => o.id))) as OrderLineRow[]);
+      return { orders, lines, total };
+    },
+  };
+}
+
+export function sqliteIdempotency(db: Db): IdempotencyRepository {
+  const q = {
+    find: db.prepare(
+      'SELECT body_hash AS bodyHash, reply FROM idempotency_keys WHERE customer_id = ? AND endpoint = ? AND key = ?',
+    ),
+    expire: db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?'),
+  };
+  return {
+    find: async (customerId, endpoint, key) => q.find.get(customerId, endpoint, key) as StoredReply | undefined,
+    forgetBefore: async (time) => void q.expire.run(time),
+  };
+}

@@ -1,0 +1,111 @@
+import type { AddressFields, Address } from '../addresses/checks';
+import type { Coupon, PricedOrder, StockedOption } from './pricing';
+
+export type PayType = 'COD' | 'insta';
+
+export const STATUS_PENDING = 'Pending';
+export const STATUS_CANCELLED = 'Cancelled';
+/** An online order whose payment has not come in; it becomes Pending once paid. */
+export const STATUS_AWAITING_PAYMENT = 'Awaiting Payment';
+
+export interface OrderRow {
+  id: number;
+  order_no: string;
+  customer_id: number;
+  status: string;
+  created_at: string;
+  subtotal: number;
+  shipping: number;
+  discount: number;
+  total: number;
+  coupon_code: string;
+  pick_date: string;
+  pick_time: string;
+  address: string;
+  pay_type: string;
+}
+
+export interface OrderLineRow {
+  order_id: number;
+  product_name: string;
+  option_name: string;
+  price: number;
+  qnty: number;
+  total: number;
+  picture: string;
+}
+
+export interface PaymentRow {
+  id: string;
+  order_id: number;
+  amount: number;
+  status: 'Pending' | 'Credit' | 'Failed';
+  payment_id: string;
+}
+
+export interface NewOrder {
+  customerId: number;
+  priced: PricedOrder;
+  pickDate: string;
+  pickTime: string;
+  address: AddressFields & Partial<Pick<Address, 'Id' | 'CustId'>>;
+  payType: PayType;
+}
+
+/** The idempotency key a placement was sent with, and the digest of its body. */
+export interface PlacementKey {
+  customerId: number;
+  endpoint: string;
+  key: string;
+  bodyHash: string;
+}
+
+export interface StoredReply {
+  bodyHash: string;
+  /** the reply as JSON text */
+  reply: string;
+}
+
+export type Placement<T> =
+  | { placed: T }
+  /** the key had been used while this placement was priced */
+  | { earlier: StoredReply }
+  /** an option's stock ran short while this placement was priced */
+  | { short: string };
+
+export interface OrderRepository {
+  option(optionId: string): Promise<StockedOption | undefined>;
+  coupon(code: string): Promise<Coupon | undefined>;
+  /**
+   * Writes the order, takes its stock, counts its coupon, opens its payment for an online order
+   * and keeps the reply under its idempotency key, all in one step or none of it.
+   * `answer` makes the reply from the new order and must not do any input or output.
+   */
+  place<T>(
+    order: NewOrder,
+    now: Date,
+    answer: (order: OrderRow, paymentId?: string) => T,
+    key?: PlacementKey,
+  ): Promise<Placement<T>>;
+  byNumber(orderNo: string): Promise<OrderRow | undefined>;
+  byId(id: number): Promise<OrderRow | undefined>;
+  payment(id: string): Promise<PaymentRow | undefined>;
+  /** Cancels an order and puts its stock and coupon use back; a pending payment of it fails. */
+  cancel(order: OrderRow): Promise<void>;
+  /** The payment came in: it is credited and its order becomes Pending. */
+  markPaid(payment: PaymentRow, paymentId: string): Promise<void>;
+  /** The payment failed: its order is cancelled unless it already was. */
+  markFailed(payment: PaymentRow): Promise<void>;
+  /** A customer's orders, newest first, with their lines. */
+  page(
+    customerId: number,
+    limit: number,
+    offset: number,
+  ): Promise<{ orders: OrderRow[]; lines: OrderLineRow[]; total: number }>;
+}
+
+/** Replies kept under an idempotency key, so a repeated placement answers as the first did. */
+export interface IdempotencyRepository {
+  find(customerId: number, endpoint: string, key: string): Promise<StoredReply | undefined>;
+  forgetBefore(time: number): Promise<void>;
+}

@@ -1,0 +1,51 @@
+import type {
+  CustomerRepository,
+  PasswordResetRepository,
+  SignInTokenRepository,
+  VerificationCodeRepository,
+} from './accounts/repository';
+import type { AddressRepository } from './addresses/repository';
+import type { CatalogueRepository, ShopDataRepository } from './catalogue/repository';
+import type { ServerOptions } from './config';
+import { openSqliteRepositories } from './db/sqlite';
+import type { InfoRepository } from './info/repository';
+import type { IdempotencyRepository, OrderRepository } from './orders/repository';
+import type { OutboxRepository } from './outbox/outbox';
+
+export interface SeedOptions {
+  demoPasswordHash: string;
+  extraProducts: number;
+  now?: Date;
+}
+
+/** Filling an empty store with the sample shop. */
+export interface SeedingRepository {
+  isSeeded(): Promise<boolean>;
+  seed(options: SeedOptions): Promise<void>;
+  /** Empties every table and seeds afresh, in one step. */
+  reseed(options: SeedOptions): Promise<void>;
+}
+
+/**
+ * Everything the server keeps, one repository per area. The routes and services see only these
+ * interfaces; a database engine is one set of implementations of them.
+ */
+export interface ShopRepositories {
+  catalogue: CatalogueRepository;
+  shopData: ShopDataRepository;
+  info: InfoRepository;
+  customers: CustomerRepository;
+  signInTokens: SignInTokenRepository;
+  passwordResets: PasswordResetRepository;
+  verificationCodes: VerificationCodeRepository;
+  addresses: AddressRepository;
+  orders: OrderRepository;
+  idempotency: IdempotencyRepository;
+  outbox: OutboxRepository;
+  seeding: SeedingRepository;
+  close(): Promise<void>;
+}
+
+export function openRepositories(options: ServerOptions): ShopRepositories {
+  return openSqliteRepositories(options.dbFile);
+}
