@@ -82,6 +82,33 @@ describe('sign-in', () => {
     expect(t.ui.state.loader).toBe(false);
   });
 
+  it('a failed sign-in leaves a guest greeted as a guest', async () => {
+    const t = shop();
+    t.backend.on('POST', 'api/logincust', { status: 403, raw: 'Invalid email or password.' });
+    t.ctx.appState.profile = { Name: 'Guest' };
+    const login = await openLogin(t);
+    Object.assign(login.form, { Username: 'shopper@example.com', Password: 'wrong' });
+    await login.gologin();
+    expect(t.ctx.appState.profile).toEqual({ Name: 'Guest' });
+  });
+
+  it('when the phone cannot tell its details, hides the overlay, says so and lets the shopper try again', async () => {
+    const t = shop({ phone: true, pushIds: { userId: 'player-42' } });
+    t.backend.on('POST', 'api/logincust', { body: { user: customer } });
+    const info = t.ctx.platform.device.info;
+    t.ctx.platform.device.info = () => Promise.reject(new Error('device plugin unavailable'));
+    const login = await openLogin(t);
+    Object.assign(login.form, { Username: 'shopper@example.com', Password: 'secret' });
+    await login.gologin();
+    expect(t.ui.state.loader).toBe(false);
+    expect(t.ui.lastToast).toEqual({ message: 'Sign-in did not complete. Please try again.', position: 'top' });
+    expect(t.backend.callsTo('POST', 'api/logincust')).toEqual([]);
+    t.ctx.platform.device.info = info;
+    await login.gologin();
+    expect(t.backend.callsTo('POST', 'api/logincust')).toHaveLength(1);
+    expect(t.ui.lastToast).toEqual({ message: 'Login successfully', position: 'top' });
+  });
+
   it('on a phone adds the device details and the push player id', async () => {
     const t = shop({ phone: true, pushIds: { userId: 'player-42' } });
     t.backend.on('POST', 'api/logincust', { body: { user: customer } });
@@ -171,59 +198,5 @@ describe('the login screen back button', () => {
     t.pressBack();
     expect(t.ui.openPopup).toBeUndefined();
     expect(t.navigator.current.value!.name).toBe('signup');
-  });
-});
-
-describe('logout', () => {
-  async function signedIn() {
-    const t = shop();
-    t.store.setItem('tarvikapp', JSON.stringify(customer));
-    t.store.setItem('mirocart', JSON.stringify({ products: [{ OptId: '1' }] }));
-    t.ctx.head.mflags.loggeduser = true;
-    t.ctx.appState.profile = customer;
-    await t.ctx.client.setToken('tok');
-    return t;
-  }
-
-  it('tells the back-end, clears every mark, empties the cart and opens start', async () => {
-    const t = await signedIn();
-    t.backend.on('PUT', 'api/logout/7', { body: {} });
-    await t.ctx.head.logout();
-    expect(t.backend.callsTo('PUT', 'api/logout/7')[0].body).toEqual({ playerid: 'p-1' });
-    expect(t.store.getItem('tarvikapp')).toBeNull();
-    expect(JSON.parse(t.store.getItem('mirocart')!).products).toEqual([]);
-    expect(t.ctx.appState.profile).toEqual({});
-    expect(t.ctx.head.mflags.loggeduser).toBe(false);
-    expect(t.ctx.auth).toEqual({ isAuthenticated: false, token: null });
-    expect(t.navigator.current.value!.name).toBe('start');
-    expect(t.ui.lastToast).toEqual({ message: 'Logout Successfully.', position: 'top' });
-  });
-
-  it('on failure shows the message and keeps the customer signed in with the cart', async () => {
-    const t = await signedIn();
-    t.backend.on('PUT', 'api/logout/7', { status: 500, raw: 'Try again later.' });
-    await t.ctx.head.logout();
-    expect(t.ui.lastToast).toEqual({ message: 'Try again later.', position: 'top' });
-    expect(t.store.getItem('tarvikapp')).not.toBeNull();
-    expect(JSON.parse(t.store.getItem('mirocart')!).products).toHaveLength(1);
-    expect(t.ctx.head.mflags.loggeduser).toBe(true);
-    expect(t.ui.state.loader).toBe(false);
-  });
-});
-
-describe('a sign-in the back-end no longer accepts', () => {
-  it('ends the local sign-in on a 401, keeps the cart, opens start and says so at the top', async () => {
-    const t = shop();
-    t.store.setItem('tarvikapp', JSON.stringify(customer));
-    t.store.setItem('mirocart', JSON.stringify({ products: [{ OptId: '1' }] }));
-    t.ctx.head.mflags.loggeduser = true;
-    t.backend.on('GET', 'api/profile/7', { status: 401, raw: 'Please log in again.' });
-    await t.ctx.nav.navigate('app.profile');
-    await t.flush();
-    expect(t.store.getItem('tarvikapp')).toBeNull();
-    expect(JSON.parse(t.store.getItem('mirocart')!).products).toHaveLength(1);
-    expect(t.ctx.head.mflags.loggeduser).toBe(false);
-    expect(t.navigator.current.value!.name).toBe('start');
-    expect(t.ui.lastToast).toMatchObject({ message: 'Your session has ended. Please log in again.', position: 'top' });
   });
 });

@@ -5,9 +5,10 @@ import { hasFields, isRecord } from '../data/localstorage';
 import type { AppContext } from '../shell/context';
 import { isEmailAddress } from './email';
 import type { CustomerRecord } from '../data/records/customer';
-import { endLocalSignIn } from './session';
 
+/** The pause after a sign-in before home opens, while the overlay holds the screen. */
 const HOME_AFTER_MS = 3000;
+const INCOMPLETE = 'Sign-in did not complete. Please try again.';
 
 /** The sign-in reply's `user`, parsed when it came as JSON text; null when there is no usable record. */
 export function customerOf(user: unknown): CustomerRecord | null {
@@ -23,7 +24,7 @@ export function customerOf(user: unknown): CustomerRecord | null {
 }
 
 export function loginController(ctx: AppContext) {
-  const { appState, head, ui, platform } = ctx;
+  const { appState, ui, platform } = ctx;
   const form = reactive({ Username: '', Password: '' });
   const state = reactive({ showpwd: false, busy: false, deviceid: undefined as string | undefined });
 
@@ -32,12 +33,7 @@ export function loginController(ctx: AppContext) {
     form.Password = '';
   }
 
-  const stored = ctx.store.getObject<CustomerRecord>(head.appname);
-  if (hasFields(stored)) {
-    void ctx.nav.navigate('app.home');
-    appState.profile = stored;
-    head.mflags.loggeduser = true;
-  }
+  if (ctx.session.resume()) void ctx.nav.navigate('app.home');
 
   if (platform.device.isPhone) {
     void platform.device.ready().then(async () => {
@@ -73,16 +69,14 @@ export function loginController(ctx: AppContext) {
     ui.hideLoader();
   }
 
-  async function failed(message: string): Promise<void> {
-    await endLocalSignIn(ctx);
+  /** The failure of a sign-in attempt: the overlay goes and the shopper may try again at once. */
+  function failed(message: string): void {
+    state.busy = false;
     ui.hideLoader();
     ui.toast({ message, position: 'top' });
   }
 
-  async function gologin(): Promise<void> {
-    if (state.busy || !isEmailAddress(form.Username) || form.Password === '') return;
-    state.busy = true;
-    ui.showLoader();
+  async function signInBody(): Promise<SignInBody> {
     const body: SignInBody = { Username: form.Username, Password: form.Password };
     if (platform.device.isPhone) {
       const device = await platform.device.info();
@@ -91,22 +85,34 @@ export function loginController(ctx: AppContext) {
       if (state.deviceid) body.deviceid = state.deviceid;
       body.version = device.version;
     }
+    return body;
+  }
+
+  async function gologin(): Promise<void> {
+    if (state.busy || !isEmailAddress(form.Username) || form.Password === '') return;
+    state.busy = true;
+    ui.showLoader();
+    let body: SignInBody;
+    try {
+      body = await signInBody();
+    } catch {
+      // the phone could not tell its details: nothing was sent, so nothing of the sign-in changes
+      failed(INCOMPLETE);
+      return;
+    }
     const outcome = await ctx.api.logincust(body);
     const customer = outcome.ok ? customerOf(outcome.body.user) : null;
     if (!outcome.ok || !customer) {
-      state.busy = false;
-      await failed(outcome.ok ? 'Sign-in did not complete. Please try again.' : failureText(outcome.body));
+      await ctx.session.signInFailed();
+      failed(outcome.ok ? INCOMPLETE : failureText(outcome.body));
       return;
     }
     ui.toast({ message: 'Login successfully', position: 'top' });
     emptyForm();
-    ctx.store.setObject(head.appname, customer);
-    appState.profile = customer;
-    head.mflags.loggeduser = true;
-    await ctx.client.setToken(
+    await ctx.session.signIn(
+      customer,
       typeof outcome.body.token === 'string' && outcome.body.token !== '' ? outcome.body.token : null,
     );
-    ctx.auth.isAuthenticated = true;
     platform.timers.setTimeout(() => {
       ui.hideLoader();
       state.busy = false;

@@ -1,43 +1,113 @@
-import type { AppContext } from '../shell/context';
+// The one owner of the signed-in customer. The signed-in state has several marks: the customer
+// record stored under the app's name, the menu's flag `mflags.loggeduser`, AppState `profile`,
+// and the back-end client's token and `isAuthenticated`. Every caller asks this module, so the
+// marks are read by one test and set and cleared together.
 import { failureText } from '../data/client';
+import { hasFields } from '../data/localstorage';
+import type { CustomerRecord } from '../data/records/customer';
+import type { AppContext } from '../shell/context';
 
-/** Ends the local sign-in: the three marks of the signed-in state are cleared together. */
-export async function endLocalSignIn(ctx: AppContext): Promise<void> {
-  ctx.auth.isAuthenticated = false;
-  await ctx.client.setToken(null);
-  ctx.store.destroy(ctx.config.AppName);
-  ctx.appState.profile = {};
-  ctx.head.mflags.loggeduser = false;
+/** How long the toast that a sign-in has ended stays up. */
+const SESSION_ENDED_TOAST_MS = 4000;
+
+export interface Session {
+  /** The stored customer record; null when no customer is signed in. */
+  customer(): CustomerRecord | null;
+  /** Whether a customer is signed in on this phone: a customer record is stored. */
+  isSignedIn(): boolean;
+  /**
+   * Takes up a sign-in kept from before (at start-up, or when the start or login screen is
+   * built): the profile and the menu follow the stored record. Returns that record, or null.
+   */
+  resume(): CustomerRecord | null;
+  /** A sign-in the back-end accepted: stores the record, sets every mark and holds the token. */
+  signIn(customer: CustomerRecord, token: string | null): Promise<void>;
+  /**
+   * A sign-in that failed: the token, the stored record and the menu's flag go, while AppState
+   * `profile` stays as it was (a guest stays greeted as a guest).
+   */
+  signInFailed(): Promise<void>;
+  /** Ends the sign-in on this phone: every mark is cleared, the profile emptied. The cart stays. */
+  end(): Promise<void>;
+  /** Logout: tells the back-end, then ends the sign-in, empties the cart and opens start. */
+  logout(): Promise<void>;
 }
 
-export async function logout(ctx: AppContext): Promise<void> {
-  ctx.ui.showLoader();
-  const customer = ctx.store.getObject<{ CustId: string | number; playerid: string }>(ctx.config.AppName);
-  const body = customer.playerid === undefined ? {} : { playerid: customer.playerid };
-  const outcome = await ctx.api.logout(customer.CustId ?? '', body);
-  if (!outcome.ok) {
-    ctx.ui.hideLoader();
-    ctx.ui.toast({ message: failureText(outcome.body), position: 'top' });
-    return;
+/** Built once with the app's context; it also watches for a sign-in the back-end has dropped. */
+export function createSession(ctx: AppContext): Session {
+  const key = () => ctx.config.AppName;
+  // while a logout the shopper asked for is under way, a 401 to it is that logout's business
+  let loggingOut = false;
+
+  function customer(): CustomerRecord | null {
+    const stored = ctx.store.getObject<CustomerRecord>(key());
+    return hasFields(stored) ? (stored as CustomerRecord) : null;
   }
-  await endLocalSignIn(ctx);
-  ctx.appState.cart = ctx.cartService.resetCart();
-  ctx.ui.hideLoader();
-  await ctx.nav.navigate('start');
-  ctx.ui.toast({ message: 'Logout Successfully.', position: 'top' });
-}
 
-/**
- * A 401 means the back-end no longer accepts this phone's sign-in: end it here too, as logout
- * does on the phone (the cart is kept), and say so.
- */
-export function watchSession(ctx: AppContext): void {
+  async function forget(): Promise<void> {
+    await ctx.client.dropToken();
+    ctx.store.destroy(key());
+    ctx.head.mflags.loggeduser = false;
+  }
+
+  async function end(): Promise<void> {
+    await forget();
+    ctx.appState.profile = {};
+  }
+
+  async function logout(): Promise<void> {
+    const { ui } = ctx;
+    ui.showLoader();
+    const signedIn = customer();
+    const body = signedIn?.playerid === undefined ? {} : { playerid: signedIn.playerid };
+    loggingOut = true;
+    const outcome = await ctx.api.logout(signedIn?.CustId ?? '', body).finally(() => (loggingOut = false));
+    // a 401 says the back-end holds no sign-in for this phone any more: what logout wants
+    if (!outcome.ok && outcome.status !== 401) {
+      ui.hideLoader();
+      ui.toast({ message: failureText(outcome.body), position: 'top' });
+      return;
+    }
+    await end();
+    ctx.appState.cart = ctx.cartService.resetCart();
+    ui.hideLoader();
+    await ctx.nav.navigate('start');
+    ui.toast({ message: 'Logout Successfully.', position: 'top' });
+  }
+
+  // A 401 means the back-end no longer accepts this phone's sign-in: end it here too, as logout
+  // does on the phone (the cart is kept), and say so.
   ctx.client.onUnauthorized(() => {
-    const signedIn = ctx.head.mflags.loggeduser || Object.keys(ctx.store.getObject(ctx.config.AppName)).length > 0;
-    if (!signedIn) return;
-    void endLocalSignIn(ctx).then(async () => {
+    if (loggingOut || customer() === null) return;
+    void end().then(async () => {
       await ctx.nav.navigate('start');
-      ctx.ui.toast({ message: 'Your session has ended. Please log in again.', position: 'top', duration: 4000 });
+      ctx.ui.toast({
+        message: 'Your session has ended. Please log in again.',
+        position: 'top',
+        duration: SESSION_ENDED_TOAST_MS,
+      });
     });
   });
+
+  return {
+    customer,
+    isSignedIn: () => customer() !== null,
+    resume() {
+      const stored = customer();
+      if (stored) {
+        ctx.appState.profile = stored;
+        ctx.head.mflags.loggeduser = true;
+      }
+      return stored;
+    },
+    async signIn(record, token) {
+      ctx.store.setObject(key(), record);
+      ctx.appState.profile = record;
+      ctx.head.mflags.loggeduser = true;
+      await ctx.client.holdToken(token);
+    },
+    signInFailed: forget,
+    end,
+    logout,
+  };
 }

@@ -2,7 +2,7 @@
 // and time slot the order needs. It is kept between visits, and every visit starts the delivery
 // choice afresh.
 import { computed, reactive } from 'vue';
-import { hasFields, isRecord } from '../data/localstorage';
+import { isRecord } from '../data/localstorage';
 import { formatMoney, sameId } from '../data/values';
 import type { AppContext } from '../shell/context';
 import { createCartOps } from './cartOps';
@@ -114,9 +114,8 @@ export function CartCtrl(ctx: AppContext, loaded: { pickuptimes?: unknown } | un
     },
 
     async checkout(): Promise<void> {
-      const customer = ctx.store.getObject(ctx.config.AppName);
       save();
-      await ctx.nav.navigate(hasFields(customer) ? 'app.checkout' : 'login');
+      await ctx.nav.navigate(ctx.session.isSignedIn() ? 'app.checkout' : 'login');
     },
   };
 }

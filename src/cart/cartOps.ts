@@ -1,7 +1,6 @@
 import { optionLabel } from '../data/records/optionLabel';
 import type { Product, ProductOption } from '../data/records/catalogue';
 import { failureText } from '../data/client';
-import { hasFields } from '../data/localstorage';
 import { readAmount } from '../data/values';
 import type { AppContext } from '../shell/context';
 import type { Cart, CartLine } from '../data/records/cart';
@@ -84,8 +83,8 @@ export function createCartOps(ctx: AppContext) {
     },
 
     async applycode(code: string): Promise<void> {
-      const customer = ctx.store.getObject<{ CustId: string | number }>(ctx.config.AppName);
-      if (!hasFields(customer)) {
+      const customer = ctx.session.customer();
+      if (!customer) {
         ui.toast({ message: 'Please login before applying coupon code', position: 'middle' });
         return;
       }
@@ -99,7 +98,7 @@ export function createCartOps(ctx: AppContext) {
         DCode: code,
         SubTotal: sent.subtotal,
         Products: sent.products,
-        CustId: customer.CustId ?? '',
+        CustId: customer.CustId,
       });
       ui.hideLoader();
       // the reply lands on the cart as it is now, after whatever happened meanwhile

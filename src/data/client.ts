@@ -22,6 +22,10 @@ export interface BackendClient {
   /** Reads the token kept in the secret store; call once before the first request. */
   restoreToken(): Promise<void>;
   setToken(token: string | null): Promise<void>;
+  /** A sign-in the back-end accepted: holds its token (null when it sent none) and marks it. */
+  holdToken(token: string | null): Promise<void>;
+  /** The one place a sign-in's token and mark are cleared: on a 401, a logout, a failed sign-in. */
+  dropToken(): Promise<void>;
   /** Listeners run after the response hook has handled a 401. */
   onUnauthorized(listener: () => void): void;
 }
@@ -46,6 +50,11 @@ export function createClient(deps: { http: Http; secrets: Secrets; baseUrl: () =
     else await deps.secrets.set(TOKEN_KEY, token);
   }
 
+  async function dropToken(): Promise<void> {
+    auth.isAuthenticated = false;
+    await setToken(null);
+  }
+
   async function call<T>(method: Method, path: string, body?: object): Promise<Outcome<T>> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (method !== 'GET') headers['Content-Type'] = 'application/json';
@@ -66,8 +75,7 @@ export function createClient(deps: { http: Http; secrets: Secrets; baseUrl: () =
 
     // response hook
     if (response.status === 401) {
-      auth.isAuthenticated = false;
-      await setToken(null);
+      await dropToken();
       for (const listener of unauthorizedListeners) listener();
     }
 
@@ -82,6 +90,11 @@ export function createClient(deps: { http: Http; secrets: Secrets; baseUrl: () =
     auth,
     call,
     setToken,
+    async holdToken(token) {
+      await setToken(token);
+      auth.isAuthenticated = true;
+    },
+    dropToken,
     async restoreToken() {
       auth.token = await deps.secrets.get(TOKEN_KEY);
     },

@@ -4,7 +4,7 @@ import { installCartTotals } from '../cart/totals';
 import { createClient } from '../data/client';
 import { createApi } from '../data/endpoints';
 import { createLocalStorage } from '../data/localstorage';
-import { logout, watchSession } from '../account/session';
+import { createSession, type Session } from '../account/session';
 import type { Platform } from '../platform/ports';
 import type { ConfigParam } from './config';
 import type { AppContext, AppState, HeadCtrl, Nav } from './context';
@@ -80,7 +80,7 @@ export function createAppContext(
         .finally(() => ui.hideLoader());
     },
     tommorrow: new Date(platform.clock.now().getTime() + TWO_DAYS_MS),
-    logout: () => logout(ctx),
+    logout: () => ctx.session.logout(),
   });
 
   const ctx: AppContext = {
@@ -92,6 +92,7 @@ export function createAppContext(
     client,
     api: createApi(client),
     auth: client.auth,
+    session: undefined as unknown as Session,
     appState,
     head,
     nav: undefined as unknown as Nav,
@@ -99,6 +100,6 @@ export function createAppContext(
   };
   const navigator = createNavigator(table, () => ctx, hooks);
   ctx.nav = createNav(navigator, table);
-  watchSession(ctx);
+  ctx.session = createSession(ctx);
   return { ctx, navigator };
 }

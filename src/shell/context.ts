@@ -1,4 +1,5 @@
 import type { Profile } from '../data/records/customer';
+import type { Session } from '../account/session';
 import type { CartService } from '../cart/CartService';
 import type { Cart } from '../data/records/cart';
 import type { SortPreference } from '../data/records/catalogue';
@@ -105,6 +106,8 @@ export interface AppContext {
   client: BackendClient;
   api: Api;
   auth: AuthenticationService;
+  /** The signed-in customer: ask it, never the store, whether and who is signed in. */
+  session: Session;
   appState: AppState;
   head: HeadCtrl;
   nav: Nav;

@@ -1,4 +1,3 @@
-import { hasFields } from '../data/localstorage';
 import type { AppContext } from './context';
 
 /** The shell's hardware back-button rule: ask to exit on the first home screen, else step back. */
@@ -51,14 +50,8 @@ export async function startApp(ctx: AppContext, options: StartOptions): Promise<
   head.appname = config.AppName;
   head.mflags.loggeduser = false;
   appState.profile = {};
-  const customer = ctx.store.getObject(head.appname);
-  if (hasFields(customer)) {
-    appState.profile = customer;
-    head.mflags.loggeduser = true;
-    if (!options.launchedAtScreen) void ctx.nav.navigate('app.home');
-  } else if (!options.launchedAtScreen) {
-    void ctx.nav.navigate('start');
-  }
+  const signedIn = ctx.session.resume() !== null;
+  if (!options.launchedAtScreen) void ctx.nav.navigate(signedIn ? 'app.home' : 'start');
   platform.backButton.install(shellBackRule(ctx));
   // head.tommorrow was fixed when the context was made at launch and is never refreshed
 }

@@ -6,16 +6,14 @@ import type { LoaderResult, StateTable } from './stateDef';
 
 const PAGE = { pl: 20, pn: 1 } as const;
 
-/** Loaders that need the signed-in customer read the stored record; without one, sign in first. */
+/** Loaders that need the signed-in customer ask the session; without one (or without an id), sign in first. */
 function withCustomer(
   ctx: AppContext,
   call: (custId: string | number) => Promise<LoaderResult>,
 ): Promise<LoaderResult> {
-  const customer = ctx.store.getObject<{ CustId: string | number }>(ctx.config.AppName);
-  if (customer.CustId === undefined || customer.CustId === null || customer.CustId === '') {
-    return Promise.resolve({ redirect: 'login' });
-  }
-  return call(customer.CustId);
+  const custId = ctx.session.customer()?.CustId;
+  if (custId === undefined || custId === null || custId === '') return Promise.resolve({ redirect: 'login' });
+  return call(custId);
 }
 
 const homeLoader = (ctx: AppContext) => ctx.api.productsbycat(0, { ...PAGE });
