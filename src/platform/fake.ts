@@ -296,7 +296,7 @@ export function createFakePlatform(baseUrl: string, options: FakePlatformOptions
     dialler: { dial: (n) => void record.dialled.push(n) },
     timers: timers.timers,
     clock: { now: () => new Date(clock.now) },
-    exit: { exit: () => void (record.exits += 1) },
+    exit: { canExit: true, exit: () => void (record.exits += 1) },
     keyboard: { available: phone, hideAccessoryBar: () => void (record.accessoryBarHidden += 1) },
     statusBar: { available: phone, show: () => void (record.statusBarShown += 1) },
     backButton: { install: (rule) => void rules.push(rule) },

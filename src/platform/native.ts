@@ -1,95 +1,137 @@
 // Phone adapters: Capacitor's plugins where a maintained one exists; popups, toasts, the store
-// and HTTP are the same as in a browser.
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { App } from '@capacitor/app';
-import { Device } from '@capacitor/device';
-import { DefaultWebViewOptions, InAppBrowser as CapBrowser } from '@capacitor/inappbrowser';
-import { Keyboard } from '@capacitor/keyboard';
-import { Share } from '@capacitor/share';
-import { StatusBar } from '@capacitor/status-bar';
+// and HTTP are the same as in a browser. Each adapter takes its plugin as the plugin's own type,
+// so the tests' fakes are held to the plugin's API by the type check.
+import { SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { App, type AppPlugin } from '@capacitor/app';
+import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Device, type DevicePlugin } from '@capacitor/device';
+import { DefaultWebViewOptions, InAppBrowser, type InAppBrowserPlugin } from '@capacitor/inappbrowser';
+import { Keyboard, type KeyboardPlugin } from '@capacitor/keyboard';
+import { Share, type SharePlugin } from '@capacitor/share';
+import { StatusBar, type StatusBarPlugin } from '@capacitor/status-bar';
+import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
 import type { InAppBrowserWindow, Platform, Push } from './ports';
-import { createWebPlatform, loaderState, createBackButton } from './web';
+import { createWebPlatform } from './web';
 
-interface OneSignalPlugin {
-  initialize(appId: string): void;
-  Notifications: {
-    addEventListener(event: 'click', listener: (event: unknown) => void): void;
-    requestPermission(fallbackToSettings: boolean): Promise<boolean>;
-  };
-  User: { pushSubscription: { getIdAsync(): Promise<string | null>; getTokenAsync(): Promise<string | null> } };
-}
-
-function oneSignal(): OneSignalPlugin | undefined {
-  return (window as unknown as { plugins?: { OneSignal?: OneSignalPlugin } }).plugins?.OneSignal;
-}
-
-const push: Push = {
-  get available() {
-    return oneSignal() !== undefined;
-  },
-  // the sender's project number is taken from the native project's configuration by this SDK
-  start(appId, _senderId, onOpened) {
-    const os = oneSignal();
-    if (!os) return;
-    os.initialize(appId);
-    os.Notifications.addEventListener('click', onOpened);
-  },
-  register() {
-    void oneSignal()?.Notifications.requestPermission(true);
-  },
-  async getIds() {
-    const os = oneSignal();
-    if (!os) return {};
-    const [userId, pushToken] = await Promise.all([
-      os.User.pushSubscription.getIdAsync(),
-      os.User.pushSubscription.getTokenAsync(),
-    ]);
-    return { userId: userId ?? undefined, pushToken: pushToken ?? undefined };
-  },
+/** The parts of OneSignal's SDK the app calls. */
+export type PushPlugin = Pick<OneSignalPlugin, 'initialize'> & {
+  Notifications: Pick<OneSignalPlugin['Notifications'], 'addEventListener' | 'requestPermission'>;
+  User: { pushSubscription: Pick<OneSignalPlugin['User']['pushSubscription'], 'getIdAsync' | 'getTokenAsync'> };
 };
 
-export function createNativePlatform(storeUrl: () => string): Platform {
-  const web = createWebPlatform(storeUrl);
+export interface NativePlugins {
+  secureStorage: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
+  app: Pick<AppPlugin, 'exitApp'>;
+  appLauncher: Pick<AppLauncherPlugin, 'openUrl'>;
+  device: Pick<DevicePlugin, 'getInfo'>;
+  browser: Pick<InAppBrowserPlugin, 'openInWebView' | 'close' | 'addListener'>;
+  keyboard: Pick<KeyboardPlugin, 'setAccessoryBarVisible'>;
+  share: Pick<SharePlugin, 'share'>;
+  statusBar: Pick<StatusBarPlugin, 'show'>;
+  /** OneSignal's Cordova plugin sets `window.OneSignal` once it is installed in the native project. */
+  oneSignal: () => PushPlugin | undefined;
+}
+
+export interface NativeEnvironment {
+  os: 'android' | 'ios';
+  /** Where Cordova's bridge fires `deviceready` (the document). */
+  readyEvents: Pick<EventTarget, 'addEventListener'>;
+}
+
+/** The services a phone offers beyond the browser's. */
+export type NativeServices = Pick<
+  Platform,
+  'secrets' | 'push' | 'device' | 'share' | 'rating' | 'browser' | 'dialler' | 'exit' | 'keyboard' | 'statusBar'
+>;
+
+function createPush(oneSignal: () => PushPlugin | undefined): Push {
   return {
-    ...web,
-    secrets: {
-      get: (key) => SecureStorage.getItem(key),
-      set: (key, value) => SecureStorage.setItem(key, value),
-      remove: async (key) => void (await SecureStorage.removeItem(key)),
+    get available() {
+      return oneSignal() !== undefined;
     },
-    push,
+    // this SDK takes the sender's project number from the push service's own configuration
+    start(appId, _senderId, onOpened) {
+      const os = oneSignal();
+      if (!os) return;
+      os.initialize(appId);
+      os.Notifications.addEventListener('click', onOpened);
+    },
+    register() {
+      // a refused permission is the shopper's answer, not a fault
+      void oneSignal()
+        ?.Notifications.requestPermission(true)
+        .catch(() => false);
+    },
+    async getIds() {
+      const os = oneSignal();
+      if (!os) return {};
+      const [userId, pushToken] = await Promise.all([
+        os.User.pushSubscription.getIdAsync(),
+        os.User.pushSubscription.getTokenAsync(),
+      ]);
+      return { userId: userId ?? undefined, pushToken: pushToken ?? undefined };
+    },
+  };
+}
+
+export function createNativeServices(
+  plugins: NativePlugins,
+  env: NativeEnvironment,
+  storeUrl: () => string,
+): NativeServices {
+  // Listened for from the start and remembered: the login screen asks again on every build, long
+  // after the one event has fired.
+  const ready = new Promise<void>((resolve) =>
+    env.readyEvents.addEventListener('deviceready', () => resolve(), { once: true }),
+  );
+
+  const openUrl = async (url: string) => {
+    const { completed } = await plugins.appLauncher.openUrl({ url });
+    if (!completed) throw new Error(`no app opens ${url}`);
+  };
+
+  return {
+    secrets: {
+      get: (key) => plugins.secureStorage.getItem(key),
+      set: (key, value) => plugins.secureStorage.setItem(key, value),
+      remove: (key) => plugins.secureStorage.removeItem(key),
+    },
+    push: createPush(plugins.oneSignal),
     device: {
       isPhone: true,
-      ready: () => new Promise((resolve) => document.addEventListener('deviceready', () => resolve(), { once: true })),
+      ready: () => ready,
       async info() {
-        const info = await Device.getInfo();
+        const info = await plugins.device.getInfo();
         return { model: info.model, platform: info.operatingSystem, version: info.osVersion };
       },
     },
     share: {
-      share: async (o) => void (await Share.share({ text: o.message, title: o.subject, url: o.url })),
+      share: async (o) => void (await plugins.share.share({ text: o.message, title: o.subject, url: o.url })),
     },
     rating: {
+      // the store page opens in the store's own app; the preferences name no other store
       setPreferences: () => undefined,
-      async openStorePage() {
-        window.open(storeUrl(), '_system');
-      },
+      openStorePage: () => openUrl(storeUrl()),
     },
     browser: {
       open(url, _target, settings) {
         const loadListeners: Array<(url: string) => void> = [];
         const exitListeners: Array<() => void> = [];
         let closed = false;
-        void CapBrowser.addListener('browserPageNavigationCompleted', (data) => {
-          if (!closed && data.url) for (const l of loadListeners) l(data.url);
-        });
-        void CapBrowser.addListener('browserClosed', () => {
-          if (closed) return;
-          closed = true;
-          void CapBrowser.removeAllListeners();
-          for (const l of exitListeners) l();
-        });
-        void CapBrowser.openInWebView({
+        // this window's own listeners, removed when it closes; other listeners of the plugin stay
+        const handles: Array<Promise<PluginListenerHandle>> = [
+          plugins.browser.addListener('browserPageNavigationCompleted', (data) => {
+            if (!closed && data.url) for (const l of loadListeners) l(data.url);
+          }),
+          plugins.browser.addListener('browserClosed', () => {
+            if (closed) return;
+            closed = true;
+            for (const handle of handles) void handle.then((h) => h.remove());
+            for (const l of exitListeners) l();
+          }),
+        ];
+        void plugins.browser.openInWebView({
           url,
           options: {
             ...DefaultWebViewOptions,
@@ -103,18 +145,44 @@ export function createNativePlatform(storeUrl: () => string): Platform {
           onLoadStop: (l) => void loadListeners.push(l),
           onExit: (l) => void exitListeners.push(l),
           close: () => {
-            if (!closed) void CapBrowser.close();
+            if (!closed) void plugins.browser.close();
           },
         };
         return win;
       },
     },
-    exit: { exit: () => void App.exitApp() },
+    dialler: {
+      // with no number the dialler opens empty
+      dial: (number) => void openUrl(`tel:${number.replace(/[^\d+]/g, '')}`).catch(() => undefined),
+    },
+    exit:
+      env.os === 'android'
+        ? { canExit: true, exit: () => void plugins.app.exitApp() }
+        : // iOS lets no app close itself: the shopper leaves with the home gesture, so no entry offers it
+          { canExit: false, exit: () => undefined },
     keyboard: {
       available: true,
-      hideAccessoryBar: () => void Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined),
+      // only iOS has an accessory bar above the keyboard
+      hideAccessoryBar: () => {
+        if (env.os === 'ios') void plugins.keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined);
+      },
     },
-    statusBar: { available: true, show: () => void StatusBar.show().catch(() => undefined) },
-    backButton: createBackButton(() => loaderState.visible),
+    statusBar: { available: true, show: () => void plugins.statusBar.show().catch(() => undefined) },
   };
+}
+
+export function createNativePlatform(storeUrl: () => string): Platform {
+  const plugins: NativePlugins = {
+    secureStorage: SecureStorage,
+    app: App,
+    appLauncher: AppLauncher,
+    device: Device,
+    browser: InAppBrowser,
+    keyboard: Keyboard,
+    share: Share,
+    statusBar: StatusBar,
+    oneSignal: () => (window as unknown as { OneSignal?: PushPlugin }).OneSignal,
+  };
+  const env: NativeEnvironment = { os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android', readyEvents: document };
+  return { ...createWebPlatform(storeUrl), ...createNativeServices(plugins, env, storeUrl) };
 }

@@ -143,6 +143,8 @@ export interface Clock {
 }
 
 export interface AppExit {
+  /** False where the platform lets no app close itself (iOS): then nothing offers to exit. */
+  readonly canExit: boolean;
   exit(): void;
 }
 

@@ -251,6 +251,7 @@ export function createWebPlatform(storeUrl: () => string): Platform {
     },
     clock: { now: () => new Date() },
     exit: {
+      canExit: true,
       exit() {
         window.close();
         // a tab the script did not open stays open: leave a page that says the app has ended

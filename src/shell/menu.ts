@@ -34,8 +34,12 @@ const ENTRIES: MenuEntry[] = [
   { label: 'Exit', action: { kind: 'exit' } },
 ];
 
-export function menuEntries(loggeduser: boolean): MenuEntry[] {
-  return ENTRIES.filter((entry) => entry.signedIn === undefined || entry.signedIn === loggeduser);
+/** The entries in force; "Exit" only where the platform can close the app. */
+export function menuEntries(loggeduser: boolean, canExit = true): MenuEntry[] {
+  return ENTRIES.filter(
+    (entry) =>
+      (entry.signedIn === undefined || entry.signedIn === loggeduser) && (canExit || entry.action.kind !== 'exit'),
+  );
 }
 
 export function greeting(profile: Profile): string {

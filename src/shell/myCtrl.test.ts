@@ -42,6 +42,11 @@ describe('side menu', () => {
     ]);
   });
 
+  it.each([true, false])('offers no Exit on a platform that cannot close the app (signed in: %s)', (loggeduser) => {
+    const entries = menuEntries(loggeduser, false).map((e) => e.label);
+    expect(entries).toEqual(labels(loggeduser).filter((label) => label !== 'Exit'));
+  });
+
   it.each([
     [{ Name: 'Asha Verma' }, 'Welcome ASHA VERMA'],
     [{ Name: 'Guest' }, 'Welcome GUEST'],
