@@ -1,4 +1,5 @@
-// npm test: every check CI runs, in order: type checks, lint, unit tests, end-to-end tests.
+// npm test: every check CI runs, in order: type checks, lint, the native projects, unit tests,
+// end-to-end tests.
 import { INSTALL_HINT, locateChromium } from './chromium.mjs';
 import { bin, ensureInstalled, run } from './setup.mjs';
 
@@ -16,6 +17,8 @@ run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json']);
 step('lint and format');
 run(bin('eslint'), ['.', '--max-warnings', '0']);
 run(bin('prettier'), ['--check', '.', '--log-level', 'warn']);
+step('native projects (what `cap sync` makes, offline)');
+run(bin('tsx'), ['scripts/phone-check.ts']);
 step('unit tests');
 run(bin('vitest'), ['run']);
 step('end-to-end tests');
