@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue';
 import { isRecord } from '../data/localstorage';
 import { formatMoney, sameId } from '../data/values';
 import type { AppContext } from '../shell/context';
-import { createCartOps } from './cartOps';
+import { createCartOps, reloadCart } from './cartOps';
 import { dateBounds, dayAtNoon, dayKey, offeredSlots, quantityChoices } from './delivery';
 import type { CartLine, TimeSlot } from '../data/records/cart';
 import { discountOf, lineAmount, refreshTotals } from './totals';
@@ -18,7 +18,7 @@ export function rupees(value: unknown): string {
 
 export function CartCtrl(ctx: AppContext, loaded: { pickuptimes?: unknown } | undefined) {
   const { appState, cartService } = ctx;
-  appState.cart = cartService.loadCart();
+  reloadCart(ctx);
   const ops = createCartOps(ctx);
   const save = () => cartService.saveCart(appState.cart);
 

@@ -17,6 +17,11 @@ function clearCoupon(cart: Cart): void {
   cart.couponcode = '';
 }
 
+/** A screen built on entry reads the cart again: another screen may have changed the stored cart since. */
+export function reloadCart(ctx: AppContext): void {
+  ctx.appState.cart = ctx.cartService.loadCart();
+}
+
 /** The cart line for one option of a product, with the quantity as text. */
 export function lineFor(product: Product, option: ProductOption, qnty: string | number): CartLine {
   return {

@@ -1,7 +1,7 @@
 // The product detail screen: one product with its pictures, its options and their price lines,
 // its description, and the full-screen picture viewer opened from it.
 import { computed, reactive } from 'vue';
-import { createCartOps, type AddResult } from '../cart/cartOps';
+import { createCartOps, reloadCart, type AddResult } from '../cart/cartOps';
 import { formatMoney, readAmount, readNumber, sameId } from '../data/values';
 import type { AppContext } from '../shell/context';
 import { canAdd, isSold } from './card';
@@ -55,7 +55,7 @@ export function pictureAlt(name: string, index: number, count: number): string {
 }
 
 export function prodetailCtrl(ctx: AppContext, loaded: Product) {
-  ctx.appState.cart = ctx.cartService.loadCart();
+  reloadCart(ctx);
   const cart = createCartOps(ctx);
 
   const product = loaded;

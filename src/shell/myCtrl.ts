@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { reloadCart } from '../cart/cartOps';
 import { installCartTotals } from '../cart/totals';
 import type { Banner, Category } from '../data/records/catalogue';
 import type { ShopSettings } from '../data/endpoints';
@@ -16,7 +17,7 @@ export function myCtrl(ctx: AppContext, loaded: ShopSettings | undefined) {
   const settings: ShopSettings = loaded ?? {};
   const { appState } = ctx;
 
-  appState.cart = ctx.cartService.loadCart();
+  reloadCart(ctx);
   appState.cart.couponcode = '';
 
   const shell = reactive({

@@ -3,7 +3,7 @@ import { CART_KEY, emptyCart } from '../../cart/CartService';
 import { createTestContext } from '../../shell/testContext';
 import type { Category, Product } from '../../data/records/catalogue';
 import { option, pageOf, product, products } from '../../data/records/testing';
-import { byIdAsText, byNameIgnoringCase, rpidOf, stripCells } from './common';
+import { byIdAsText, byNameIgnoringCase } from './common';
 import { BANNERS, CATEGORIES, openHome, scriptHome } from './testing';
 
 const HOMES = ['app.home', 'app.home1', 'app.home2', 'app.home3', 'app.home4'] as const;
@@ -44,30 +44,6 @@ describe('category orders', () => {
   });
 });
 
-describe('strip cells and rpid', () => {
-  it.each([
-    [0, ['0', '2', '10']],
-    [1, ['2', '10', '4']],
-  ])('three cells from entry %i', (from, expected) => {
-    expect(ids(stripCells(CATEGORIES, from))).toEqual(expected);
-  });
-
-  it.each([
-    ['two categories, from the second', CATEGORIES.slice(0, 2), 1, ['2', undefined, undefined]],
-    ['none', [], 0, [undefined, undefined, undefined]],
-  ])('leaves the cells of missing entries empty: %s', (_, categories, from, expected) => {
-    expect(ids(stripCells(categories, from))).toEqual(expected);
-  });
-
-  it.each<[string, Category, string]>([
-    ['a sub-category', { Id: '411', Name: 'Nachos', RPID: '4' }, '4'],
-    ['a top-level category', { Id: '4', Name: 'Snacks' }, '4'],
-    ['an empty RPID', { Id: '7', Name: 'Care', RPID: '' }, '7'],
-  ])('rpid of %s', (_, category, rpid) => {
-    expect(rpidOf(category)).toBe(rpid);
-  });
-});
-
 describe('every home screen', () => {
   it.each(HOMES)("%s starts from page 1 of the whole catalogue with the shop's banners", async (name) => {
     const { t, screen } = await openHome(name, {
@@ -77,7 +53,7 @@ describe('every home screen', () => {
     expect(screen.state.info.selectcategory).toBe('0');
     expect(screen.state.categories).toEqual(CATEGORIES);
     expect(screen.banners).toEqual(BANNERS);
-    expect(screen.view.pickerOpen).toBe(false);
+    expect(Object.values(screen.pickers).some(Boolean)).toBe(false);
   });
 
   it.each(HOMES)('%s without banners in the shop settings has none to show', async (name) => {
@@ -170,7 +146,7 @@ describe('category switches', () => {
       expect(t.backend.callsTo('PUT', 'api/productsbycat/4').map((c) => c.body)).toEqual([{ pl: 20, pn: 1 }]);
       expect(screen.state.allproducts.length).toBe(emptied ? 0 : 20);
       expect(t.ui.toasts.map((shown) => shown.message)).toEqual(toast ? ['Error Loading.'] : []);
-      expect(screen.view.pickerOpen).toBe(false);
+      expect(Object.values(screen.pickers).some(Boolean)).toBe(false);
     },
   );
 
@@ -180,9 +156,9 @@ describe('category switches', () => {
       const { t, screen } = await openHome(name);
       t.backend.on('PUT', 'api/productsbycat/41', { body: pageOf(products(3, 100), 3, { Title: 'Chips' }) });
       screen.sortbycategory1();
-      expect(screen.view.pickerOpen).toBe(true);
+      expect(Object.values(screen.pickers).some(Boolean)).toBe(true);
       await screen.productbycat(CATEGORIES[3].children![0]);
-      expect(screen.view.pickerOpen).toBe(false);
+      expect(Object.values(screen.pickers).some(Boolean)).toBe(false);
       expect([screen.state.info.selectcategory, screen.state.info.Title, screen.state.allproducts[0].Id]).toEqual([
         '41',
         'Chips',
@@ -195,7 +171,7 @@ describe('category switches', () => {
     const { t, screen } = await openHome(name);
     screen.sortbycategory1();
     screen.closecatModal();
-    expect(screen.view.pickerOpen).toBe(false);
+    expect(Object.values(screen.pickers).some(Boolean)).toBe(false);
     expect(t.backend.calls.filter((c) => c.path !== 'api/catban' && c.path !== 'api/productsbycat/0')).toEqual([]);
   });
 });

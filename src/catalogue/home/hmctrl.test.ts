@@ -14,7 +14,7 @@ describe('app.home4', () => {
   it('offers the tree of a category with sub-categories in the picker, and opens nothing yet', async () => {
     const { screen, navigations } = await openHome('app.home4');
     screen.sortbycategory(snacks);
-    expect(screen.view.pickerOpen).toBe(true);
+    expect(screen.pickers.subcategory).toBe(true);
     expect(screen.state.subcatsort.map((c) => c.Id)).toEqual(['4']);
     expect(navigations).toEqual([]);
   });
@@ -38,7 +38,7 @@ describe('app.home4', () => {
   ])('opens the list at once for a category with %s', async (_, category) => {
     const { screen, navigations } = await openHome('app.home4');
     screen.sortbycategory(category);
-    expect(screen.view.pickerOpen).toBe(false);
+    expect(screen.pickers.subcategory).toBe(false);
     expect(navigations).toEqual([['app.products3', { id: category.Id, rpid: category.Id }]]);
   });
 
@@ -50,7 +50,7 @@ describe('app.home4', () => {
     const { screen, navigations } = await openHome('app.home4');
     screen.sortbycategory(snacks);
     screen.productbycat(category);
-    expect(screen.view.pickerOpen).toBe(false);
+    expect(screen.pickers.subcategory).toBe(false);
     expect(navigations).toEqual([['app.products3', params]]);
   });
 
@@ -58,6 +58,6 @@ describe('app.home4', () => {
     const { screen, navigations } = await openHome('app.home4');
     screen.sortbycategory(snacks);
     screen.closesubcatModal();
-    expect([screen.view.pickerOpen, navigations]).toEqual([false, []]);
+    expect([screen.pickers.subcategory, navigations]).toEqual([false, []]);
   });
 });

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../shell/context';
 import type { Category, ProductPage } from '../../data/records/catalogue';
-import { homeScreen, rpidOf } from './common';
+import { rpidOf } from '../catalogueScreen';
+import { homeScreen } from './common';
 
 function hasSubcategories(category: Category): boolean {
   return Array.isArray(category.children) && category.children.length > 0;
@@ -21,7 +22,7 @@ export function hmctrl(ctx: AppContext, loaded: ProductPage | undefined) {
 
   return {
     state,
-    view: home.view,
+    pickers: home.pickers,
     banners: home.banners,
     /** Every category but the first, which stands for the whole catalogue. */
     get gridCategories(): Category[] {
@@ -34,14 +35,15 @@ export function hmctrl(ctx: AppContext, loaded: ProductPage | undefined) {
       }
       state.subcatsort.splice(0);
       list.getparent(String(category.Id));
-      home.openPicker();
+      home.showPicker('subcategory');
     },
-    closesubcatModal: home.closePicker,
+    closesubcatModal: home.closePickers,
     /** Any category of the picker's tree, its top level included, opens its list. */
     productbycat(category: Category): void {
-      home.closePicker();
+      home.closePickers();
       openList(category);
     },
+    onDispose: home.onDispose,
   };
 }
 

@@ -5,8 +5,8 @@ import { CATEGORIES, openHome } from './testing';
 describe('app.home2', () => {
   it('offers the first three categories in its strip, the first as the whole catalogue', async () => {
     const { screen } = await openHome('app.home2');
-    expect(screen.stripCells.map((c) => c?.Id)).toEqual(['0', '2', '10']);
-    expect(screen.wholeCatalogueId).toBe('0');
+    expect(screen.strip.cells.map((c) => c?.Id)).toEqual(['0', '2', '10']);
+    expect(screen.strip.wholeCatalogueId).toBe('0');
   });
 
   it.each([
@@ -14,8 +14,8 @@ describe('app.home2', () => {
     ['none', 0, [undefined, undefined, undefined]],
   ])('with %s leaves the missing cells empty', async (_, count, cells) => {
     const { screen } = await openHome('app.home2', { page: pageOf([], 0, { categories: CATEGORIES.slice(0, count) }) });
-    expect(screen.stripCells.map((c) => c?.Id)).toEqual(cells);
-    expect(screen.wholeCatalogueId).toBe(count > 0 ? '0' : undefined);
+    expect(screen.strip.cells.map((c) => c?.Id)).toEqual(cells);
+    expect(screen.strip.wholeCatalogueId).toBe(count > 0 ? '0' : undefined);
   });
 
   it('pages the category chosen in the strip with "Load More"', async () => {
@@ -33,9 +33,9 @@ describe('app.home2', () => {
   it('"More" opens the grid picker; a choice there closes it and opens the list screen with the strip', async () => {
     const { screen, navigations } = await openHome('app.home2');
     screen.showmorecat();
-    expect(screen.view.pickerOpen).toBe(true);
+    expect(screen.pickers.grid).toBe(true);
     screen.productbycat(CATEGORIES[2]);
-    expect(screen.view.pickerOpen).toBe(false);
+    expect(screen.pickers.grid).toBe(false);
     expect(navigations).toEqual([['app.products1', { id: '10', rpid: '10' }]]);
   });
 });

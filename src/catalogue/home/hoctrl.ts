@@ -1,6 +1,7 @@
 import type { AppContext } from '../../shell/context';
 import type { Category, Product, ProductOption, ProductPage } from '../../data/records/catalogue';
-import { homeScreen, stripCells } from './common';
+import { stripOf, type Strip } from '../catalogueScreen';
+import { homeScreen } from './common';
 
 /**
  * The third home screen: a strip of the first three categories that switches the list below it
@@ -12,22 +13,18 @@ export function hoctrl(ctx: AppContext, loaded: ProductPage | undefined) {
 
   return {
     state: list.state,
-    view: home.view,
+    pickers: home.pickers,
     banners: home.banners,
-    get stripCells(): Array<Category | undefined> {
-      return stripCells(list.state.categories, 0);
-    },
-    /** The first entry stands for the whole catalogue and shows the app's own picture. */
-    get wholeCatalogueId(): string | undefined {
-      const first = list.state.categories[0];
-      return first ? String(first.Id) : undefined;
+    /** The first three categories; the first stands for the whole catalogue and shows the app's own picture. */
+    get strip(): Strip {
+      return stripOf(list.state.categories);
     },
     sortproductbycat: (category: Category) => list.sortproductbycat(category),
-    showmorecat: home.openPicker,
-    closecatModal: home.closePicker,
+    showmorecat: () => home.showPicker('grid'),
+    closecatModal: home.closePickers,
     /** A category picked in the grid picker opens its list. */
     productbycat(category: Category): void {
-      home.closePicker();
+      home.closePickers();
       const id = String(category.Id);
       void ctx.nav.navigate('app.products1', { id, rpid: id });
     },
@@ -35,6 +32,7 @@ export function hoctrl(ctx: AppContext, loaded: ProductPage | undefined) {
     optchange: list.optchange,
     addProductToCart: (product: Product, option: ProductOption) => cart.addProductToCart(product, option, '1'),
     openProduct: home.openProduct,
+    onDispose: home.onDispose,
   };
 }
 

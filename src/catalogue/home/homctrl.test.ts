@@ -13,7 +13,7 @@ describe('app.home1', () => {
 
   it('offers the second, third and fourth categories in its strip', async () => {
     const { screen } = await openHome('app.home1');
-    expect(screen.stripCells.map((c) => c?.Id)).toEqual(['2', '10', '4']);
+    expect(screen.strip.cells.map((c) => c?.Id)).toEqual(['2', '10', '4']);
   });
 
   it.each([
@@ -23,23 +23,23 @@ describe('app.home1', () => {
     const { screen, navigations } = await openHome('app.home1', {
       page: pageOf([], 0, { categories: CATEGORIES.slice(0, count) }),
     });
-    expect(screen.stripCells.map((c) => c?.Id)).toEqual(cells);
-    screen.productclick(screen.stripCells[2]);
+    expect(screen.strip.cells.map((c) => c?.Id)).toEqual(cells);
+    screen.productclick(screen.strip.cells[2]);
     expect(navigations).toEqual([]);
   });
 
   it('opens the list of a strip category with the category as its tree', async () => {
     const { screen, navigations } = await openHome('app.home1');
-    screen.productclick(screen.stripCells[1]);
+    screen.productclick(screen.strip.cells[1]);
     expect(navigations).toEqual([['app.products2', { id: '10', rpid: '10' }]]);
   });
 
   it('"More" opens the grid picker; a choice there closes it and opens the list', async () => {
     const { screen, navigations } = await openHome('app.home1');
     screen.showmorecat();
-    expect(screen.view.pickerOpen).toBe(true);
+    expect(screen.pickers.grid).toBe(true);
     screen.productbycat(CATEGORIES[3]);
-    expect(screen.view.pickerOpen).toBe(false);
+    expect(screen.pickers.grid).toBe(false);
     expect(navigations).toEqual([['app.products2', { id: '4', rpid: '4' }]]);
   });
 
@@ -47,7 +47,7 @@ describe('app.home1', () => {
     const { screen, navigations } = await openHome('app.home1');
     screen.showmorecat();
     screen.closecatModal();
-    expect([screen.view.pickerOpen, navigations]).toEqual([false, []]);
+    expect([screen.pickers.grid, navigations]).toEqual([false, []]);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../shell/context';
 import type { Category, Product, ProductOption, ProductPage } from '../../data/records/catalogue';
-import { homeScreen, stripCells } from './common';
+import { stripOf, type Strip } from '../catalogueScreen';
+import { homeScreen } from './common';
 
 /**
  * The second home screen: a search bar, banners, a strip of categories that leads to the list
@@ -20,13 +21,13 @@ export function homctrl(ctx: AppContext, loaded: ProductPage | undefined) {
 
   return {
     state: list.state,
-    view: home.view,
+    pickers: home.pickers,
     form,
     banners: home.banners,
     banners1: home.banners1,
     /** The second, third and fourth categories; the first stands for the whole catalogue. */
-    get stripCells(): Array<Category | undefined> {
-      return stripCells(list.state.categories, 1);
+    get strip(): Strip {
+      return stripOf(list.state.categories, 1);
     },
     typeSearch(text: string): void {
       form.searchtext = text;
@@ -37,15 +38,16 @@ export function homctrl(ctx: AppContext, loaded: ProductPage | undefined) {
     },
     productclick: openList,
     /** "More": the category grid picker. */
-    showmorecat: home.openPicker,
-    closecatModal: home.closePicker,
+    showmorecat: () => home.showPicker('grid'),
+    closecatModal: home.closePickers,
     productbycat(category: Category): void {
-      home.closePicker();
+      home.closePickers();
       openList(category);
     },
     optchange: list.optchange,
     addProductToCart: (product: Product, option: ProductOption) => cart.addProductToCart(product, option, '1'),
     openProduct: home.openProduct,
+    onDispose: home.onDispose,
   };
 }
 

@@ -14,18 +14,18 @@ export function homectrl(ctx: AppContext, loaded: ProductPage | undefined) {
 
   return {
     state: list.state,
-    view: home.view,
+    pickers: home.pickers,
     banners: home.banners,
     /** The selector's entries: every top-level category, by Id compared as text. */
     get selectorCategories(): Category[] {
       return selector.value;
     },
     /** Opens the category tree picker. */
-    sortbycategory1: home.openPicker,
-    closecatModal: home.closePicker,
+    sortbycategory1: () => home.showPicker('tree'),
+    closecatModal: home.closePickers,
     /** A category picked in the tree: the picker closes and the list switches in place. */
     productbycat(category: Category): Promise<void> {
-      home.closePicker();
+      home.closePickers();
       return list.sortproductbycat(category);
     },
     sortprobycat: (categoryId: string) => list.sortprobycat(categoryId),
@@ -34,6 +34,7 @@ export function homectrl(ctx: AppContext, loaded: ProductPage | undefined) {
     optchange: list.optchange,
     addProductToCart1: (product: Product, option: ProductOption) => cart.addProductToCart1(product, option, '1'),
     openProduct: home.openProduct,
+    onDispose: home.onDispose,
   };
 }
 

@@ -37,17 +37,17 @@ export function homescctrl(ctx: AppContext, loaded: ProductPage | undefined) {
 
   return {
     state: list.state,
-    view: home.view,
+    pickers: home.pickers,
     banners: home.banners,
     /** The selector's entries: every top-level category, alphabetically, ignoring case. */
     get selectorCategories(): Category[] {
       return selector.value;
     },
-    sortbycategory1: home.openPicker,
-    closecatModal: home.closePicker,
+    sortbycategory1: () => home.showPicker('tree'),
+    closecatModal: home.closePickers,
     /** A category picked in the tree: the picker closes and the list is emptied and refilled. */
     productbycat(category: Category): Promise<void> {
-      home.closePicker();
+      home.closePickers();
       return list.sortproductbycat(category);
     },
     sortprobycat: (categoryId: string) => list.sortprobycat(categoryId),
@@ -69,6 +69,7 @@ export function homescctrl(ctx: AppContext, loaded: ProductPage | undefined) {
     addProductToCart: (product: Product, option: ProductOption) =>
       cart.addProductToCart(product, option, String(quantityOf(product))),
     openProduct: home.openProduct,
+    onDispose: home.onDispose,
   };
 }
 

@@ -3,21 +3,10 @@ import { CART_KEY, emptyCart } from '../../cart/CartService';
 import type { StateParams } from '../../shell/context';
 import type { Category } from '../../data/records/catalogue';
 import { product } from '../../data/records/testing';
-import { pickerRpid, type CategoryListName, type CategoryScreen, type ListScreen, type Pickers } from './listScreen';
+import { type CategoryListName, type CategoryScreen, type ListScreen, type Pickers } from './listScreen';
 import type { ProductsScreen } from './productsctrl';
 import type { StripScreen } from './stripScreen';
 import { bodiesTo, categories, createShop, findCategory, lastEntry, serveCategory, shown } from './testShop';
-
-describe('pickerRpid', () => {
-  it.each<[string, Category, string]>([
-    ['a sub-category: its RPID', { Id: '411', Name: 'Potato Chips', RPID: '4' }, '4'],
-    ['a top-level category: its own Id', { Id: '4', Name: 'Snacks' }, '4'],
-    ['an empty RPID counts as none', { Id: '5', Name: 'Beverages', RPID: '' }, '5'],
-    ['identifiers sent as numbers become text', { Id: 412, Name: 'Namkeen', RPID: 4 } as unknown as Category, '4'],
-  ])('%s', (_, category, rpid) => {
-    expect(pickerRpid(category)).toBe(rpid);
-  });
-});
 
 /** Where the shopper finds the category: the sub-category picker's tree, or the screen's whole list. */
 type From = 'subcatsort' | 'categories';

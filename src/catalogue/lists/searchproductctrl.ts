@@ -1,10 +1,10 @@
 import type { AppContext, StateParams } from '../../shell/context';
 import type { ProductPage } from '../../data/records/catalogue';
-import { createListScreen } from './listScreen';
+import { createCatalogueScreen } from '../catalogueScreen';
 
 /** app.searchpage: the matches of one search text, in the layout of app.products without category browsing. */
 export function searchproductctrl(ctx: AppContext, loaded: ProductPage, params: StateParams['app.searchpage']) {
-  return createListScreen(ctx, loaded, 'app.searchpage', { text: params.text ?? '' });
+  return createCatalogueScreen(ctx, loaded, 'app.searchpage', { text: params.text ?? '' });
 }
 
 export type SearchScreen = ReturnType<typeof searchproductctrl>;
