@@ -195,6 +195,7 @@ export const states: StateTable = {
     title: 'My Orders',
     rebuild: 'every',
     layout: () => import('../templates/myorders.vue'),
+    controller: () => import('../account/OrdersCtrl').then((m) => m.OrdersCtrl),
     loader: (ctx) => withCustomer(ctx, (custId) => ctx.api.getorders(custId, { ...PAGE })),
   },
   'app.profile': {

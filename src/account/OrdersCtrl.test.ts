@@ -1,0 +1,255 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, type TestContext } from '../platform/fake';
+import { OrdersCtrl, type OrderPage } from './OrdersCtrl';
+import { addressLines, canCancel, orderAmount, orderedLine, paymentMode, statusTone } from './orders';
+import type { Order } from './records';
+
+const CUSTOMER = { CustId: '7', Name: 'Asha Verma', Email: 'shopper@example.com' };
+const ORDERS_PATH = 'api/getorders/7';
+
+function order(n: number, fields: Partial<Order> = {}): Order {
+  return {
+    OrderNo: `TV-${n}`,
+    OrderDate: '21-12-2026',
+    Status: 'Completed',
+    OrderDetails: [{ ProName: 'Toned Milk', OptName: '1 l', Price: 56, Qnty: 2, Total: 112 }],
+    SubTotal: 112,
+    Shipping: 40,
+    Discount: 0,
+    Total: 152,
+    PickDate: '2026-12-22',
+    PickTime: '10 AM - 12 PM',
+    Address: { Address: 'Flat 302', PinCode: '560038' },
+    PayType: 'COD',
+    ...fields,
+  };
+}
+
+const orders = (count: number, from = 1) => Array.from({ length: count }, (_, i) => order(from + i));
+
+function open(first: OrderPage | undefined) {
+  const t = createTestContext();
+  t.store.data.set(t.ctx.config.AppName, JSON.stringify(CUSTOMER));
+  const screen = OrdersCtrl(t.ctx, first);
+  return { t, screen };
+}
+
+/** Scripts the pages after the first: each entry answers one request in turn. */
+function pages(t: TestContext, replies: Array<{ status?: number; body?: OrderPage }>) {
+  let next = 0;
+  t.backend.on('PUT', ORDERS_PATH, () => replies[Math.min(next++, replies.length - 1)]);
+}
+
+/** Scrolls to the end until the infinite scroll is removed, at most `limit` times; counts the requests. */
+async function scrollToEnd(screen: ReturnType<typeof OrdersCtrl>, limit = 10): Promise<number> {
+  let asked = 0;
+  while (!screen.state.noMoreItemsAvailable && asked < limit) {
+    let told = false;
+    await screen.getmoredata(() => (told = true));
+    expect(told, 'the infinite scroll is told that loading has finished').toBe(true);
+    asked += 1;
+  }
+  return asked;
+}
+
+describe('paging through the order history', () => {
+  it.each([
+    ['no orders', { allorders: [], totalitems: 0 }, [{ body: { allorders: [], totalitems: 0 } }], 1, 0],
+    ['no list at all', {}, [{ body: {} }], 1, 0],
+    ['exactly 20', { allorders: orders(20), totalitems: 20 }, [{ body: { allorders: [], totalitems: 20 } }], 1, 20],
+    [
+      '45 in three pages',
+      { allorders: orders(20), totalitems: 45 },
+      [{ body: { allorders: orders(20, 21), totalitems: 45 } }, { body: { allorders: orders(5, 41), totalitems: 45 } }],
+      2,
+      45,
+    ],
+    // an order removed meanwhile: the count of page 1 is never met, the empty page ends it
+    [
+      'an empty page before the count',
+      { allorders: orders(20), totalitems: 25 },
+      [{ body: { allorders: orders(4, 21) } }, { body: { allorders: [] } }],
+      2,
+      24,
+    ],
+  ])('%s', async (_case, first, later, requests, shown) => {
+    const { t, screen } = open(first as OrderPage);
+    pages(t, later);
+    expect(await scrollToEnd(screen)).toBe(requests);
+    expect(screen.state.orders).toHaveLength(shown);
+    expect(t.backend.callsTo('PUT', ORDERS_PATH).map((c) => c.body)).toEqual(
+      Array.from({ length: requests }, (_, i) => ({ pl: 20, pn: i + 2 })),
+    );
+    expect(t.ui.state.loader).toBe(false);
+  });
+
+  it('keeps the orders in the order the shop sends them', async () => {
+    const { t, screen } = open({ allorders: [order(9), order(3)], totalitems: 3 });
+    pages(t, [{ body: { allorders: [order(5)] } }]);
+    await screen.getmoredata();
+    expect(screen.state.orders.map((o) => o.OrderNo)).toEqual(['TV-9', 'TV-3', 'TV-5']);
+  });
+
+  it('gives a failed page its number back, so the next scroll asks for the same page', async () => {
+    const { t, screen } = open({ allorders: orders(20), totalitems: 30 });
+    pages(t, [{ status: 500, body: 'down' }, { body: { allorders: orders(10, 21) } }]);
+    let told = false;
+    await screen.getmoredata(() => (told = true));
+    expect(told).toBe(true);
+    expect(screen.state).toMatchObject({ currentPage: 1, noMoreItemsAvailable: false });
+    expect(screen.state.orders).toHaveLength(20);
+    expect(t.ui.toasts).toEqual([]);
+    expect(t.ui.state.loader).toBe(false);
+
+    await screen.getmoredata();
+    expect(t.backend.callsTo('PUT', ORDERS_PATH).map((c) => (c.body as { pn: number }).pn)).toEqual([2, 2]);
+    expect(screen.state).toMatchObject({ currentPage: 2, noMoreItemsAvailable: true });
+    expect(screen.state.orders).toHaveLength(30);
+  });
+
+  it('asks for one page at a time', async () => {
+    const { t, screen } = open({ allorders: orders(20), totalitems: 60 });
+    const gate = t.backend.hold('PUT', ORDERS_PATH, { body: { allorders: orders(20, 21) } });
+    const first = screen.getmoredata();
+    const second = screen.getmoredata();
+    gate.release();
+    await Promise.all([first, second]);
+    expect(t.backend.callsTo('PUT', ORDERS_PATH)).toHaveLength(1);
+    expect(screen.state.orders).toHaveLength(40);
+  });
+});
+
+describe('reading an order', () => {
+  it.each([
+    ['Pending', true],
+    ['pending', false],
+    ['PENDING', false],
+    [' Pending', false],
+    ['Accepted', false],
+    ['Cancelled', false],
+  ])('"%s" can be cancelled: %s', (status, expected) => {
+    expect(canCancel({ Status: status })).toBe(expected);
+  });
+
+  it.each([
+    ['Pending', 'pending'],
+    ['Accepted', 'accepted'],
+    ['Completed', 'completed'],
+    ['Deleted', 'deleted'],
+    ['Cancelled', 'cancelled'],
+    ['Shipped', null],
+    ['completed', null],
+    ['toString', null],
+  ])('status %s has the colour %s', (status, tone) => {
+    expect(statusTone(status)).toBe(tone);
+  });
+
+  it('sums up the lines and the total as the shop sent it', () => {
+    expect(orderedLine(order(1, { Total: '1240.5' }))).toBe('Ordered 1 items of ₹1240.5,');
+    expect(orderedLine({ OrderDetails: [], Total: 0 })).toBe('Ordered 0 items of ₹0,');
+  });
+
+  it.each([
+    [1000.5, '₹1,000.50'],
+    ['1234567.891', '₹1,234,567.89'],
+    [0, '₹0.00'],
+    ['free', ''],
+    [null, ''],
+  ])('amount %j shows as "%s"', (value, shown) => {
+    expect(orderAmount(value)).toBe(shown);
+  });
+
+  it.each([
+    [
+      'every part',
+      { Address: 'Flat 302', AddExtra: '12th Main', Landmark: 'Near Metro', PinCode: '560038' },
+      ['Flat 302, 12th Main', ', Landmark: Near Metro', '- 560038'],
+    ],
+    ['no landmark', { Address: 'Flat 302', AddExtra: '12th Main', PinCode: '560038' }, ['Flat 302, 12th Main', '- 560038']],
+    [
+      'no second line',
+      { Address: 'Flat 302', AddExtra: '', Landmark: 'Near Metro', PinCode: '560038' },
+      ['Flat 302', ', Landmark: Near Metro', '- 560038'],
+    ],
+    ['blank parts', { Address: 'Flat 302', AddExtra: '  ', Landmark: ' ', PinCode: '560038' }, ['Flat 302', '- 560038']],
+  ])('the address with %s', (_case, address, lines) => {
+    expect(addressLines(address)).toEqual(lines);
+  });
+
+  it.each([
+    ['insta', 'Paid Online'],
+    ['COD', 'COD'],
+    ['Insta', 'Insta'],
+  ])('payment mode %s reads "%s"', (payType, label) => {
+    expect(paymentMode(payType)).toBe(label);
+  });
+
+  it.each([
+    ['2026-12-03', 'Dec 3, 2026'],
+    ['2026-01-22T10:30:00', 'Jan 22, 2026'],
+    [Date.UTC(2026, 4, 9, 6), 'May 9, 2026'],
+    ['tomorrow', 'tomorrow'],
+  ])('delivery date %j shows as "%s"', (value, shown) => {
+    const { screen } = open({ allorders: [] });
+    expect(screen.pickDate(value)).toBe(shown);
+  });
+});
+
+describe('the details view and cancelling', () => {
+  it('opens on the tapped order and closes', () => {
+    const listed = [order(1), order(2)];
+    const { screen } = open({ allorders: listed, totalitems: 2 });
+    screen.showoddetail(screen.state.orders[1]);
+    expect(screen.state).toMatchObject({ detailOpen: true, detail: { OrderNo: 'TV-2' } });
+    screen.closetcModal();
+    expect(screen.state.detailOpen).toBe(false);
+  });
+
+  it('asks first, sends the whole order, and fetches page 1 again after a cancellation', async () => {
+    const pending = order(1, { Status: 'Pending', Extra: 'kept' });
+    const { t, screen } = open({ allorders: [pending], totalitems: 1 });
+    t.backend.on('POST', 'api/canplacedord', { body: { msg: 'Order cancelled successfully.' } });
+    t.backend.on('PUT', ORDERS_PATH, { body: { allorders: [{ ...pending, Status: 'Cancelled' }], totalitems: 1 } });
+    t.backend.on('GET', 'api/catban', { body: {} });
+
+    const done = screen.cancelorder(pending);
+    const popup = t.ui.openPopup!;
+    expect(popup.options).toEqual({ title: 'Cancel Order', message: 'Do you want to cancel this order?' });
+    popup.confirm();
+    await done;
+    await t.flush();
+
+    expect(t.backend.callsTo('POST', 'api/canplacedord')[0].body).toEqual(pending);
+    expect(t.ui.toasts).toContainEqual({ message: 'Order cancelled successfully.', position: 'top' });
+    expect(t.backend.callsTo('PUT', ORDERS_PATH).map((c) => c.body)).toEqual([{ pl: 20, pn: 1 }]);
+    // the reload rebuilds the shell too
+    expect(t.backend.callsTo('GET', 'api/catban')).toHaveLength(1);
+    const shown = t.navigator.current.value;
+    expect(shown?.name).toBe('app.orders');
+    expect((shown?.screen as ReturnType<typeof OrdersCtrl>).state.orders[0].Status).toBe('Cancelled');
+  });
+
+  it('sends nothing when the customer says no', async () => {
+    const { t, screen } = open({ allorders: [order(1, { Status: 'Pending' })], totalitems: 1 });
+    const done = screen.cancelorder(screen.state.orders[0]);
+    t.ui.openPopup!.cancel();
+    await done;
+    expect(t.backend.calls).toEqual([]);
+  });
+
+  it.each([
+    ['the decoded message', JSON.stringify('Only pending orders can be cancelled.'), 'Only pending orders can be cancelled.'],
+    ['a plain text', 'Service Unavailable', 'Service Unavailable'],
+    ['no body', undefined, 'The order could not be cancelled.'],
+  ])('a refused cancellation shows %s and keeps the list', async (_case, raw, message) => {
+    const { t, screen } = open({ allorders: [order(1, { Status: 'Pending' })], totalitems: 1 });
+    t.backend.on('POST', 'api/canplacedord', raw === undefined ? { status: 409 } : { status: 409, raw });
+    const done = screen.cancelorder(screen.state.orders[0]);
+    t.ui.openPopup!.confirm();
+    await done;
+    expect(t.ui.toasts).toEqual([{ message, position: 'top' }]);
+    expect(t.ui.state.loader).toBe(false);
+    expect(screen.state.orders[0].Status).toBe('Pending');
+    expect(t.backend.callsTo('PUT', ORDERS_PATH)).toEqual([]);
+  });
+});
