@@ -35,7 +35,7 @@ function open(first: OrderPage | undefined) {
 }
 
 /** Scripts the pages after the first: each entry answers one request in turn. */
-function pages(t: TestContext, replies: Array<{ status?: number; body?: OrderPage }>) {
+function pages(t: TestContext, replies: Array<{ status?: number; body?: OrderPage | string }>) {
   let next = 0;
   t.backend.on('PUT', ORDERS_PATH, () => replies[Math.min(next++, replies.length - 1)]);
 }
@@ -165,13 +165,21 @@ describe('reading an order', () => {
       { Address: 'Flat 302', AddExtra: '12th Main', Landmark: 'Near Metro', PinCode: '560038' },
       ['Flat 302, 12th Main', ', Landmark: Near Metro', '- 560038'],
     ],
-    ['no landmark', { Address: 'Flat 302', AddExtra: '12th Main', PinCode: '560038' }, ['Flat 302, 12th Main', '- 560038']],
+    [
+      'no landmark',
+      { Address: 'Flat 302', AddExtra: '12th Main', PinCode: '560038' },
+      ['Flat 302, 12th Main', '- 560038'],
+    ],
     [
       'no second line',
       { Address: 'Flat 302', AddExtra: '', Landmark: 'Near Metro', PinCode: '560038' },
       ['Flat 302', ', Landmark: Near Metro', '- 560038'],
     ],
-    ['blank parts', { Address: 'Flat 302', AddExtra: '  ', Landmark: ' ', PinCode: '560038' }, ['Flat 302', '- 560038']],
+    [
+      'blank parts',
+      { Address: 'Flat 302', AddExtra: '  ', Landmark: ' ', PinCode: '560038' },
+      ['Flat 302', '- 560038'],
+    ],
   ])('the address with %s', (_case, address, lines) => {
     expect(addressLines(address)).toEqual(lines);
   });
@@ -238,7 +246,11 @@ describe('the details view and cancelling', () => {
   });
 
   it.each([
-    ['the decoded message', JSON.stringify('Only pending orders can be cancelled.'), 'Only pending orders can be cancelled.'],
+    [
+      'the decoded message',
+      JSON.stringify('Only pending orders can be cancelled.'),
+      'Only pending orders can be cancelled.',
+    ],
     ['a plain text', 'Service Unavailable', 'Service Unavailable'],
     ['no body', undefined, 'The order could not be cancelled.'],
   ])('a refused cancellation shows %s and keeps the list', async (_case, raw, message) => {

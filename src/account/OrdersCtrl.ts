@@ -36,7 +36,7 @@ export function OrdersCtrl(ctx: AppContext, loaded: OrderPage | undefined) {
    * A failed page gives its number back, so scrolling on asks for the same page once more.
    */
   async function getmoredata(done?: () => void): Promise<void> {
-    const custId = storedCustomer(ctx).CustId;
+    const custId = storedCustomer(ctx)?.CustId;
     if (state.noMoreItemsAvailable || asking || custId === undefined) {
       done?.();
       return;

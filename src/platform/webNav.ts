@@ -49,7 +49,8 @@ export function createWebNav(navigator: Navigator, table: StateTable, screen: Co
       const def = table[name];
       pending = options;
       const root = options.root === true || options.reload === true || def.noBack === true;
-      const location = { name, params: (params ?? {}) as Params };
+      // a reload may ask for the screen that is shown; force makes the router enter it again
+      const location = { name, params: (params ?? {}) as Params, force: options.reload === true };
       const settled = new Promise<void>((resolve) => waiters.push(resolve));
       if (ionRouter) ionRouter.navigate(location, root ? 'root' : 'forward', root ? 'replace' : 'push');
       else void (root ? router.replace(location) : router.push(location));

@@ -204,6 +204,7 @@ export const states: StateTable = {
     title: 'Profile',
     rebuild: 'every',
     layout: () => import('../templates/profile.vue'),
+    controller: () => import('../account/profileCtrl').then((m) => m.profileCtrl),
     loader: (ctx) => withCustomer(ctx, (custId) => ctx.api.profile(custId)),
   },
   'app.manage': {
@@ -235,6 +236,7 @@ export const states: StateTable = {
     title: 'Change Password',
     rebuild: 'every',
     layout: () => import('../templates/password.vue'),
+    controller: () => import('../account/changepwdCtrl').then((m) => m.changepwdCtrl),
   },
   'app.support': {
     name: 'app.support',

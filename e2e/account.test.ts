@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test';
+import { checkAccessibility } from './support/axe';
+import { expect, test, type AppDriver } from './support/fixtures';
+
+const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo' };
+
+async function signIn(page: Page, app: AppDriver, password = DEMO.password): Promise<void> {
+  await page.goto('/login');
+  const login = app.screen();
+  await login.getByLabel('Email').fill(DEMO.email);
+  await login.getByLabel('Password', { exact: true }).fill(password);
+  await login.getByRole('button', { name: 'LOGIN' }).click();
+  await app.expectScreen('Home');
+}
+
+async function openAccount(page: Page, app: AppDriver, entry: string, title: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-menu').getByText('Account', { exact: true }).click();
+  await app.expectScreen('Account');
+  await app.screen().getByRole('button', { name: entry }).click();
+  await app.expectScreen(title);
+}
+
+test.describe('the account screens', () => {
+  test.beforeEach(async ({ shop }) => shop.reset());
+  test.afterEach(async ({ shop }) => shop.clearFaults());
+
+  test('the demo customer sees an earlier order, opens its details and cancels it', async ({ page, app }) => {
+    await signIn(page, app);
+    await openAccount(page, app, 'My Orders', 'My Orders');
+    const list = app.screen();
+    const orders = list.locator('.order');
+    await expect(orders).toHaveCount(4);
+
+    // the seeded history: the newest order is pending, the others are not
+    const pending = orders.filter({ hasText: 'Pending' });
+    await expect(pending).toHaveCount(1);
+    await expect(pending).toContainText(/Ordered 3 items of ₹[\d.]+,/);
+    await expect(list.getByRole('button', { name: /^Cancel Order #/ })).toHaveCount(1);
+    await expect(orders.filter({ hasText: 'Completed' }).getByText('Cancel Order')).toHaveCount(0);
+    const orderNo = (await pending.locator('.order-no').textContent())!.trim();
+    expect(orderNo).toMatch(/^#TV/);
+
+    await pending.locator('.order-open').click();
+    const details = page.locator('ion-modal');
+    await expect(details.locator('ion-title')).toHaveText(`# ${orderNo.slice(1)}`);
+    await expect(details.getByRole('heading', { name: /Classic Salted Potato Chips/ })).toBeVisible();
+    await expect(details.getByText('Payment Mode:-')).toBeVisible();
+    await expect(details.locator('.od-row', { hasText: 'Payment Mode' })).toContainText('COD');
+    await expect(details.locator('.od-row', { hasText: 'Address' })).toContainText(
+      'Flat 302, Lakeview Apartments, 12th Main Road, HAL 2nd Stage, Landmark: Near Indiranagar Metro- 560038',
+    );
+    await expect(details.locator('.od-row', { hasText: 'Delivery Date' }).locator('dd')).toContainText(
+      /^[A-Z][a-z]{2} \d{1,2}, \d{4}/,
+    );
+    await expect(details.locator('.od-total dd')).toHaveText(/^₹\d{1,3}(,\d{3})*\.\d{2}$/);
+    await checkAccessibility(page);
+    await details.getByRole('button', { name: 'Close' }).click();
+    await expect(details).toBeHidden();
+
+    // an order paid online reads so in its details
+    await orders.filter({ hasText: 'Completed' }).first().locator('.order-open').click();
+    await expect(details.getByText('Paid Online', { exact: true })).toBeVisible();
+    await details.getByRole('button', { name: 'Close' }).click();
+    await expect(details).toBeHidden();
+
+    await list.getByRole('button', { name: `Cancel Order ${orderNo}` }).click();
+    const popup = page.locator('ion-alert');
+    await expect(popup).toContainText('Do you want to cancel this order?');
+    await checkAccessibility(page);
+    await popup.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Order cancelled successfully.' })).toBeVisible();
+
+    // the list is fetched again and shows the order's new status
+    const again = app.screen().locator('.order').filter({ hasText: orderNo });
+    await expect(again).toContainText('Cancelled');
+    await expect(app.screen().getByRole('button', { name: /^Cancel Order #/ })).toHaveCount(0);
+    await checkAccessibility(page);
+  });
+
+  test('a customer without orders is told so', async ({ page, app, shop }) => {
+    await shop.faults({ 'api/getorders/': { status: 200, body: '{"allorders":[],"totalitems":0}' } });
+    await signIn(page, app);
+    await openAccount(page, app, 'My Orders', 'My Orders');
+    await expect(app.screen().getByText('Oops! You have not bought anything Yet.')).toBeVisible();
+  });
+
+  test('editing the profile name greets the customer by the new name', async ({ page, app }) => {
+    await signIn(page, app);
+    await openAccount(page, app, 'Profile', 'Profile');
+    const form = app.screen();
+    const save = form.getByRole('button', { name: 'SAVE' });
+    await expect(form.getByLabel('Email')).toHaveValue(DEMO.email);
+    await expect(form.getByLabel('Email')).toBeDisabled();
+
+    await form.getByLabel('Phone Number').fill('9845012345678');
+    await expect(form.getByText('Invalid Mobile No. length')).toBeVisible();
+    await expect(save).toHaveAttribute('disabled');
+    await form.getByLabel('Phone Number').fill('98450x2345');
+    await expect(form.getByText('Enter numbers only.')).toBeVisible();
+    await checkAccessibility(page);
+    await form.getByLabel('Phone Number').fill('9845012345');
+    await expect(save).not.toHaveAttribute('disabled');
+
+    await form.getByLabel('Name').fill('Asha Rao');
+    await save.click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Profile Saved successfully.' })).toBeVisible();
+    await app.expectScreen('Account');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.locator('ion-menu').getByText('Welcome ASHA RAO')).toBeVisible();
+  });
+
+  test('changing the password signs the customer out, and the new one signs in', async ({ page, app }) => {
+    // the change ends every sign-in of the customer at the back-end, so the sign-out's call is refused
+    app.allowConsoleError(/status of 401 \(Unauthorized\)/);
+    await signIn(page, app);
+    await openAccount(page, app, 'Change Password', 'Change Password');
+    const form = app.screen();
+    const save = form.getByRole('button', { name: 'SAVE' });
+    await form.getByLabel('Your Old Password Here').fill(DEMO.password);
+    await form.getByLabel('Your New Password').fill('fresh-secret-9');
+    await form.getByLabel('Confirm New Password').fill('fresh-secret');
+    await expect(form.getByText('Password do not match')).toBeVisible();
+    await expect(save).toHaveAttribute('disabled');
+    await checkAccessibility(page);
+
+    await form.getByLabel('Confirm New Password').fill('fresh-secret-9');
+    await expect(form.getByText('Password do not match')).toHaveCount(0);
+    await save.click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Logout Successfully.' })).toBeVisible();
+    await app.expectScreen('SKIP & CONTINUE');
+    expect(await page.evaluate(() => localStorage.getItem('tarvikapp'))).toBeNull();
+
+    await signIn(page, app, 'fresh-secret-9');
+  });
+});

@@ -1,0 +1,51 @@
+// The change-password screen. A changed password ends the sign-in; the customer signs in again.
+import { computed } from 'vue';
+import { failureText } from '../data/client';
+import type { AppContext } from '../shell/context';
+import { createForm, required, when, type Form } from './formRules';
+import { logout, storedCustomer } from './session';
+import { match } from './validators';
+
+export function changepwdCtrl(ctx: AppContext) {
+  const { ui } = ctx;
+  const form: Form<'oldpwd' | 'newpwd' | 'cnfrmpwd'> = createForm({
+    oldpwd: { rules: [required('')], keepBlanks: true },
+    newpwd: { rules: [required('')], keepBlanks: true },
+    cnfrmpwd: {
+      rules: [
+        required(''),
+        when('Password do not match', ({ text, typed }): boolean => !match(text, form.model.newpwd, typed)),
+      ],
+      keepBlanks: true,
+    },
+  });
+  const canSave = computed(() => form.valid.value);
+
+  async function changepwd(): Promise<void> {
+    const { oldpwd, newpwd, cnfrmpwd } = form.model;
+    if (oldpwd === '' || newpwd === '' || cnfrmpwd === '' || !canSave.value) return;
+    ui.showLoader();
+    const outcome = await ctx.api.changepwd(storedCustomer(ctx)?.CustId ?? '', { oldpwd, newpwd, cnfrmpwd });
+    if (!outcome.ok) {
+      ui.toast({ message: failureText(outcome.body), position: 'top' });
+      ui.hideLoader();
+      return;
+    }
+    ui.hideLoader();
+    ui.toast({ message: 'Password changed successfully.', position: 'top' });
+    await logout(ctx);
+  }
+
+  return {
+    form,
+    get canSave(): boolean {
+      return canSave.value;
+    },
+    changepwd,
+    back(): void {
+      void ctx.nav.navigate('app.account');
+    },
+  };
+}
+
+export type ChangepwdScreen = ReturnType<typeof changepwdCtrl>;

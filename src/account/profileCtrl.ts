@@ -1,0 +1,91 @@
+// The profile screen: name and mobile number, saved back with the rest of the customer's record.
+// A changed mobile number ends the sign-in, so the customer signs in again with it.
+import { computed, reactive } from 'vue';
+import type { CustomerProfile } from '../data/endpoints';
+import type { AppContext } from '../shell/context';
+import { createForm, lengthBetween, pattern, required, typedInteger } from './formRules';
+import type { ShopArea } from './records';
+import { logout, updateStoredCustomer } from './session';
+
+export interface ProfileReply {
+  app?: CustomerProfile;
+  allareas?: ShopArea[];
+}
+
+export const PROFILE_FIELDS = {
+  Name: {
+    rules: [required('Required.'), pattern(/^[a-zA-Z\s.]*$/, 'Specical characters & numbers not allowed.')],
+  },
+  // the digits rule judges what the customer types; the length rule judges a loaded number too
+  MobileNo: {
+    rules: [
+      required('Required.'),
+      typedInteger('Enter numbers only.'),
+      lengthBetween(10, 12, 'Invalid Mobile No. length'),
+    ],
+  },
+  Email: { rules: [required('')] },
+};
+
+const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** A failure body the customer can read: the back-end's own short text, else a fixed one. */
+function saveFailure(body: unknown): string {
+  return typeof body === 'string' && body.trim() !== '' && body.length <= 160
+    ? body
+    : 'Your profile could not be saved. Please try again.';
+}
+
+export function profileCtrl(ctx: AppContext, loaded: ProfileReply | undefined) {
+  const { ui } = ctx;
+  const profile: CustomerProfile = { ...(loaded?.app ?? {}) };
+  const loadedMobile = asText(profile.MobileNo);
+  const form = createForm(PROFILE_FIELDS, { Name: profile.Name, MobileNo: profile.MobileNo, Email: profile.Email });
+  const state = reactive({ saving: false });
+  const canSave = computed(() => !state.saving && form.valid.value);
+
+  async function saveprofile(): Promise<void> {
+    if (profile.Id === undefined || profile.Id === null || profile.Id === '') return;
+    if (!canSave.value) return;
+    const edited = form.values();
+    const record: CustomerProfile = { ...profile, Name: edited.Name, MobileNo: edited.MobileNo };
+    state.saving = true;
+    ui.showLoader();
+    const outcome = await ctx.api.saveprofile(profile.Id, record);
+    if (!outcome.ok) {
+      ui.hideLoader();
+      state.saving = false;
+      ui.toast({ message: saveFailure(outcome.body), position: 'top' });
+      return;
+    }
+    const changedMobile = asText(record.MobileNo) !== loadedMobile;
+    const savedName = outcome.body?.Name;
+    updateStoredCustomer(ctx, { Name: typeof savedName === 'string' ? savedName : record.Name });
+    if (changedMobile) {
+      const signingOut = logout(ctx);
+      ui.toast({ message: 'Details updated & logout successfully.', position: 'top' });
+      await signingOut;
+      state.saving = false;
+      return;
+    }
+    ui.hideLoader();
+    state.saving = false;
+    await ctx.nav.navigate('app.account');
+    ui.toast({ message: 'Profile Saved successfully.', position: 'top' });
+  }
+
+  return {
+    profile,
+    form,
+    state,
+    get canSave(): boolean {
+      return canSave.value;
+    },
+    saveprofile,
+    cancel(): void {
+      void ctx.nav.navigate('app.account');
+    },
+  };
+}
+
+export type ProfileScreen = ReturnType<typeof profileCtrl>;
