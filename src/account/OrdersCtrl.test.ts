@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, type TestContext } from '../platform/fake';
+import { createTestContext, type TestContext } from '../shell/testContext';
 import { OrdersCtrl, type OrderPage } from './OrdersCtrl';
 import { addressLines, canCancel, orderAmount, orderedLine, paymentMode, statusTone } from './orders';
-import type { Order } from './records';
+import type { Order } from '../data/records/customer';
 
 const CUSTOMER = { CustId: '7', Name: 'Asha Verma', Email: 'shopper@example.com' };
 const ORDERS_PATH = 'api/getorders/7';

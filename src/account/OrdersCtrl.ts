@@ -5,8 +5,7 @@ import { decodedFailureText } from '../data/client';
 import { formatMediumDate, readNumber } from '../data/values';
 import type { AppContext } from '../shell/context';
 import { addressLines, canCancel, orderAmount, orderedLine, paymentMode, statusTone } from './orders';
-import type { Order } from './records';
-import { storedCustomer } from './session';
+import type { Order } from '../data/records/customer';
 
 const PAGE_LENGTH = 20;
 
@@ -36,7 +35,7 @@ export function OrdersCtrl(ctx: AppContext, loaded: OrderPage | undefined) {
    * A failed page gives its number back, so scrolling on asks for the same page once more.
    */
   async function getmoredata(done?: () => void): Promise<void> {
-    const custId = storedCustomer(ctx)?.CustId;
+    const custId = ctx.session.customer()?.CustId;
     if (state.noMoreItemsAvailable || asking || custId === undefined) {
       done?.();
       return;

@@ -3,7 +3,6 @@ import { computed } from 'vue';
 import { failureText } from '../data/client';
 import type { AppContext } from '../shell/context';
 import { createForm, required, when, type Form } from './formRules';
-import { logout, storedCustomer } from './session';
 import { match } from './validators';
 
 export function changepwdCtrl(ctx: AppContext) {
@@ -25,7 +24,7 @@ export function changepwdCtrl(ctx: AppContext) {
     const { oldpwd, newpwd, cnfrmpwd } = form.model;
     if (oldpwd === '' || newpwd === '' || cnfrmpwd === '' || !canSave.value) return;
     ui.showLoader();
-    const outcome = await ctx.api.changepwd(storedCustomer(ctx)?.CustId ?? '', { oldpwd, newpwd, cnfrmpwd });
+    const outcome = await ctx.api.changepwd(ctx.session.customer()?.CustId ?? '', { oldpwd, newpwd, cnfrmpwd });
     if (!outcome.ok) {
       ui.toast({ message: failureText(outcome.body), position: 'top' });
       ui.hideLoader();
@@ -33,7 +32,7 @@ export function changepwdCtrl(ctx: AppContext) {
     }
     ui.hideLoader();
     ui.toast({ message: 'Password changed successfully.', position: 'top' });
-    await logout(ctx);
+    await ctx.session.logout();
   }
 
   return {

@@ -1,7 +1,7 @@
 // How one order of the history reads: its summary line, status colour, cancel rule, amounts,
 // delivery address and payment mode.
 import { formatMoney } from '../data/values';
-import type { Address, Order } from './records';
+import type { Address, Order } from '../data/records/customer';
 
 const RUPEE = '₹';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../platform/fake';
+import { createTestContext } from '../shell/testContext';
 import { changepwdCtrl } from './changepwdCtrl';
 import { profileCtrl, type ProfileReply } from './profileCtrl';
 

@@ -4,8 +4,7 @@ import { computed, reactive } from 'vue';
 import type { CustomerProfile } from '../data/endpoints';
 import type { AppContext } from '../shell/context';
 import { createForm, lengthBetween, pattern, required, typedInteger } from './formRules';
-import type { ShopArea } from './records';
-import { logout, updateStoredCustomer } from './session';
+import type { ShopArea } from '../data/records/customer';
 
 export interface ProfileReply {
   app?: CustomerProfile;
@@ -60,9 +59,9 @@ export function profileCtrl(ctx: AppContext, loaded: ProfileReply | undefined) {
     }
     const changedMobile = asText(record.MobileNo) !== loadedMobile;
     const savedName = outcome.body?.Name;
-    updateStoredCustomer(ctx, { Name: typeof savedName === 'string' ? savedName : record.Name });
+    ctx.session.update({ Name: typeof savedName === 'string' ? savedName : record.Name });
     if (changedMobile) {
-      const signingOut = logout(ctx);
+      const signingOut = ctx.session.logout();
       ui.toast({ message: 'Details updated & logout successfully.', position: 'top' });
       await signingOut;
       state.saving = false;

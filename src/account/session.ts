@@ -31,6 +31,8 @@ export interface Session {
   end(): Promise<void>;
   /** Logout: tells the back-end, then ends the sign-in, empties the cart and opens start. */
   logout(): Promise<void>;
+  /** Changes members of the stored customer record and of AppState `profile` together. */
+  update(changes: Partial<CustomerRecord>): void;
 }
 
 /** Built once with the app's context; it also watches for a sign-in the back-end has dropped. */
@@ -109,5 +111,10 @@ export function createSession(ctx: AppContext): Session {
     signInFailed: forget,
     end,
     logout,
+    update(changes) {
+      const stored = customer();
+      if (stored) ctx.store.setObject(key(), { ...stored, ...changes });
+      ctx.appState.profile = { ...ctx.appState.profile, ...changes };
+    },
   };
 }
