@@ -209,13 +209,23 @@ describe('coupons', () => {
     expect(t.ui.lastToast).toEqual({ message: 'Coupon code applied successfully', position: 'top' });
   });
 
-  it('grants nothing for an amount nobody can read', async () => {
-    const { t, ops, cart } = shop({ signedIn: true });
+  it.each<[string, object]>([
+    ['an amount nobody can read', { amount: 'lots' }],
+    ['a negative amount', { amount: -20 }],
+    ['no amount', {}],
+    ['a null amount', { amount: null }],
+  ])('grants nothing for %s, says the coupon could not be applied and keeps the cart as it was', async (_, body) => {
+    const { t, ops, cart, stored } = shop({ signedIn: true });
     ops.addProductToCart(rice, small);
-    t.backend.on('POST', 'api/discountcode', { body: { amount: 'lots' } });
-    await ops.applycode('SAVE');
-    expect(cart().discount).toBe(0);
-    expect(cart().total).toBe(160.5);
+    Object.assign(cart(), { discount: 10, discountcode: 'FIRST', couponcode: 'SECOND' });
+    refreshTotals(t.ctx.appState);
+    t.backend.on('POST', 'api/discountcode', { body });
+    await ops.applycode('SECOND');
+    expect([cart().discount, cart().discountcode, cart().total]).toEqual([10, 'FIRST', 150.5]);
+    expect(stored()).toMatchObject({ discount: 10, discountcode: 'FIRST', total: 150.5 });
+    expect(t.ui.state.loader).toBe(false);
+    expect(t.ui.toasts.map((toast) => toast.message)).not.toContain('Coupon code applied successfully');
+    expect(t.ui.lastToast).toEqual({ message: 'This coupon could not be applied.', position: 'top' });
   });
 
   it('shows a refusal as it came, and saves the cart unchanged', async () => {

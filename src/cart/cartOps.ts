@@ -114,7 +114,14 @@ export function createCartOps(ctx: AppContext) {
         return;
       }
       const amount = outcome.body?.amount;
-      cart.discount = Number.isNaN(readAmount(amount)) ? 0 : amount;
+      // a grant nobody can read gives nothing: the shopper is told so, and no code is kept that
+      // did nothing
+      if (Number.isNaN(readAmount(amount))) {
+        save();
+        ui.toast({ message: 'This coupon could not be applied.', position: 'top' });
+        return;
+      }
+      cart.discount = amount as number | string;
       cart.discountcode = code;
       cart.shipping = appState.getshipping();
       cart.total = appState.gettotal();

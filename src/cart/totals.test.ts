@@ -64,11 +64,18 @@ describe('cart totals', () => {
     ['no threshold', { shipcost: 40 }, 0],
     ['a threshold nobody can read', { freeshipabove: 'free', shipcost: 40 }, 0],
     ['a charge nobody can read, when it applies', { freeshipabove: 500, shipcost: 'forty' }, Number.NaN],
-    ['no charge, when it applies', { freeshipabove: 500 }, Number.NaN],
+    ['no charge, when it applies', { freeshipabove: 500 }, 0],
+    ['an empty charge, when it applies', { freeshipabove: 500, shipcost: '' }, 0],
     ['a charge nobody can read, above the threshold', { freeshipabove: 50, shipcost: 'forty' }, 0],
   ])('with %s the shipping is %s', (_, rule, shipping) => {
     const { cart } = cartWith([line(100, '1')], rule);
     expect(cart.shipping).toBe(shipping);
+    expect(cart.total).toBe(100 + shipping);
+  });
+
+  it('charges an empty cart nothing when the shop names no charge', () => {
+    const { cart } = cartWith([], { freeshipabove: 500 });
+    expect([cart.subtotal, cart.shipping, cart.total]).toEqual([0, 0, 0]);
   });
 
   it.each<[string, Amount, string]>([

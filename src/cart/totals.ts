@@ -36,12 +36,15 @@ export function subtotalOf(cart: Cart): number {
 
 /**
  * The shipping charge for a subtotal. A threshold that is absent or cannot be read is no threshold,
- * and nothing is charged; a charge that applies but cannot be read stays unknown.
+ * and nothing is charged; a shop that names no charge (absent or empty) charges nothing; a charge
+ * that applies but cannot be read stays unknown.
  */
 export function shippingFor(subtotal: number, rule: ShippingRule): number {
   if (Number.isNaN(subtotal)) return Number.NaN;
   const threshold = readNumber(rule.freeshipabove);
-  return subtotal < threshold ? readAmount(rule.shipcost) : 0;
+  if (!(subtotal < threshold)) return 0;
+  const { shipcost } = rule;
+  return shipcost === undefined || shipcost === null || shipcost === '' ? 0 : readAmount(shipcost);
 }
 
 /** The granted discount as a negative amount; a discount that cannot be read grants nothing. */

@@ -51,12 +51,13 @@ describe('app.home1', () => {
   });
 
   it.each([
-    ['an empty field', '', ''],
-    ['blanks around the text', '  rice ', '  rice '],
-  ])('searches with %s as it stands', async (_, typed, text) => {
+    ['an empty field', '', [['app.searchpage', { text: '' }]]],
+    ['blanks around the text', ' \t rice tea ', [['app.searchpage', { text: 'rice tea' }]]],
+    ['a field of blanks only', '   ', []],
+  ])('searches with %s: the text stripped of outer blanks', async (_, typed, expected) => {
     const { screen, navigations } = await openHome('app.home1');
     screen.typeSearch(typed);
     screen.searchproducts();
-    expect(navigations).toEqual([['app.searchpage', { text }]]);
+    expect(navigations).toEqual(expected);
   });
 });

@@ -32,9 +32,15 @@ export function homctrl(ctx: AppContext, loaded: ProductPage | undefined) {
     typeSearch(text: string): void {
       form.searchtext = text;
     },
-    /** The search button: the field's text as it stands, an empty one included. */
+    /**
+     * The search button: the field's text without leading and trailing blanks. A field of blanks
+     * only is ignored, as in the header's search popup; an empty field still opens the results
+     * for an empty text, which the back-end answers with the whole catalogue.
+     */
     searchproducts(): void {
-      ctx.appState.searchproducts(form.searchtext);
+      const text = form.searchtext.trim();
+      if (text === '' && form.searchtext !== '') return;
+      ctx.appState.searchproducts(text);
     },
     productclick: openList,
     /** "More": the category grid picker. */
