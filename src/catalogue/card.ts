@@ -33,13 +33,14 @@ export function chooseOption(product: Product, optionId: unknown): void {
   product.dd = (product.ProOpts ?? []).find((option) => sameId(option.Id, optionId)) ?? null;
 }
 
-// "As received": the amount's own text, so 120.50 sent as text keeps its two decimals.
-function asReceived(value: unknown): string {
+/** "As received": the amount's own text, so 120.50 sent as text keeps its two decimals; '' when unreadable. */
+export function asReceived(value: unknown): string {
   if (Number.isNaN(readAmount(value))) return '';
   return typeof value === 'number' ? String(value) : String(value).trim();
 }
 
-function asMoney(value: unknown): string {
+/** Two decimals with grouped thousands; '' for an amount that cannot be read (a negative one too). */
+export function asMoney(value: unknown): string {
   return Number.isNaN(readAmount(value)) ? '' : formatMoney(value);
 }
 

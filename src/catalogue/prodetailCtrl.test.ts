@@ -181,10 +181,13 @@ describe('the price line', () => {
     expect(screen.line?.base).toBeNull();
   });
 
-  it('offers no "Add" for a price nobody can read', () => {
-    const { screen } = open(product({ ProOpts: [option({ Price: 'ask', Stock: 4 })] }));
-    expect(screen.line).toEqual({ base: null, price: '', add: false, sold: false });
-  });
+  it.each([['ask'], [-5], ['-5'], [Number.POSITIVE_INFINITY]])(
+    'shows a price of %j blank, as the cards do, and offers no "Add" for it',
+    (price) => {
+      const { screen } = open(product({ ProOpts: [option({ Price: price, Stock: 4 })] }));
+      expect(screen.line).toEqual({ base: null, price: '', add: false, sold: false });
+    },
+  );
 });
 
 describe('adding', () => {

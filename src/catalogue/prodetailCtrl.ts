@@ -2,9 +2,9 @@
 // its description, and the full-screen picture viewer opened from it.
 import { computed, reactive } from 'vue';
 import { createCartOps, reloadCart, type AddResult } from '../cart/cartOps';
-import { formatMoney, readAmount, readNumber, sameId } from '../data/values';
+import { readNumber, sameId } from '../data/values';
 import type { AppContext } from '../shell/context';
-import { canAdd, isSold } from './card';
+import { asMoney, asReceived, canAdd, isSold } from './card';
 import { optionLabel } from '../data/records/optionLabel';
 import type { Product, ProductOption } from '../data/records/catalogue';
 
@@ -25,17 +25,11 @@ export interface ShownPicture {
   alt: string;
 }
 
-// "As received": 120.50 sent as text keeps its two decimals; an amount nobody can read is not shown.
-function asReceived(value: unknown): string | null {
-  if (Number.isNaN(readAmount(value))) return null;
-  return typeof value === 'number' ? String(value) : String(value).trim();
-}
-
 export function priceLine(option: ProductOption): PriceLine {
-  const base = option.DiscApply === 'true' ? asReceived(option.BasePrice) : null;
-  const price = formatMoney(option.Price);
+  const base = option.DiscApply === 'true' ? asReceived(option.BasePrice) : '';
+  const price = asMoney(option.Price);
   return {
-    base: base === null ? null : `${RUPEE}${base}`,
+    base: base === '' ? null : `${RUPEE}${base}`,
     price: price === '' ? '' : `${RUPEE}${price}`,
     add: canAdd(option),
     sold: isSold(option),
