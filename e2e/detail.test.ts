@@ -16,6 +16,8 @@ test.describe('product detail', () => {
     await expect(detail.name()).toHaveText(MANGO.name);
     await expect(detail.optionsLabel()).toBeVisible();
 
+    // the selector's title is shown, not only read out
+    await expect(app.screen().getByText('Options(Price/Stock)', { exact: true })).toBeVisible();
     const selector = detail.selector();
     await expect(selector.locator('option')).toHaveText(['Select Option', 'Box 1 dozen', 'Box 6 pcs', 'Loose 1 kg']);
     await expect(selector.locator('option').first()).toBeDisabled();
@@ -108,7 +110,7 @@ test.describe('product detail', () => {
     await detail.open(MANGO.id);
     await detail.tapPicture(`${MANGO.name}, picture 1 of 3`);
     await expect(detail.viewerPicture()).toHaveAttribute('alt', `${MANGO.name}, picture 1 of 3`);
-    await page.waitForTimeout(400);
+    await app.checkAccessibility();
 
     await detail.pinch(80, 200);
     expect(await detail.viewerScale()).toBeCloseTo(2.5, 1);

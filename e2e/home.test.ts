@@ -156,7 +156,7 @@ test.describe('home screens', () => {
 
     await home.strip().getByRole('button', { name: 'More' }).click();
     await expect(home.picker().getByText('CATEGORIES')).toBeVisible();
-    await page.waitForTimeout(400);
+    await app.checkAccessibility();
     await home.screenshot('home2-grid-picker');
     await home.choose('Staples');
     await expect(page).toHaveURL(/\/app\/products1\/3\/3$/);
@@ -174,8 +174,8 @@ test.describe('home screens', () => {
     await home.screenshot('home3');
 
     const banana = home.card('Banana Robusta');
-    const less = banana.getByRole('button', { name: 'One less' });
-    const more = banana.getByRole('button', { name: 'One more' });
+    const less = banana.getByRole('button', { name: 'One less Banana Robusta', exact: true });
+    const more = banana.getByRole('button', { name: 'One more Banana Robusta', exact: true });
     await expect(less).toBeDisabled();
     await more.click();
     await more.click();
@@ -208,6 +208,7 @@ test.describe('home screens', () => {
     await home.open('home3');
     await home.filter().click();
     await expect(home.picker().getByText('CATEGORIES')).toBeVisible();
+    await app.checkAccessibility();
     await home.choose('Baby Care');
     await expect(home.picker()).toHaveCount(0);
     await expect(home.emptyText()).toBeVisible();

@@ -159,7 +159,7 @@ test.describe('product lists', () => {
       'Biscuits & Cookies',
       'Chocolates & Sweets',
     ]);
-    await page.waitForTimeout(400);
+    await app.checkAccessibility();
     await lists.screenshot('products2-subcategory-picker');
     await lists.picker().getByRole('button', { name: 'Close' }).click();
     await expect(lists.picker()).toHaveCount(0);

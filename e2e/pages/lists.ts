@@ -85,6 +85,7 @@ export class ListScreens {
     await this.app.screen().getByRole('button', { name: 'Search' }).click();
     const popup = this.page.locator('ion-alert');
     await expect(popup.getByText('Search Box')).toBeVisible();
+    await this.app.checkAccessibility();
     await popup.locator('input').fill(text);
     await popup.getByRole('button', { name: 'Search' }).click();
   }

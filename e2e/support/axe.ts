@@ -1,19 +1,25 @@
 import { expect, type Page } from '@playwright/test';
 import axe from 'axe-core';
 
-/** Runs axe-core on the page and fails on serious or critical findings. */
+// Beside every serious or critical finding of the WCAG rules, these rules of good practice fail a
+// test too, whatever weight axe gives them: a dialog without a name, an empty heading, and a main
+// landmark inside the one Ionic's content already is.
+const ALSO_FAILING = ['aria-dialog-name', 'empty-heading', 'landmark-main-is-top-level', 'landmark-no-duplicate-main'];
+
+/** Runs axe-core on the page and fails on serious or critical findings and on the rules above. */
 export async function checkAccessibility(page: Page): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
   // let enter transitions finish, so that contrast is judged on the final colours
   await page.waitForTimeout(350);
-  const findings = await page.evaluate(async () => {
+  const findings = await page.evaluate(async (alsoFailing) => {
     const run = (window as unknown as { axe: typeof axe }).axe.run;
     const result = await run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+      rules: Object.fromEntries(alsoFailing.map((id) => [id, { enabled: true }])),
       resultTypes: ['violations'],
     });
     return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || alsoFailing.includes(v.id))
       .map(
         (v) =>
           `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes
@@ -21,6 +27,6 @@ export async function checkAccessibility(page: Page): Promise<void> {
             .map((n) => n.target.join(' '))
             .join('\n    ')}`,
       );
-  });
+  }, ALSO_FAILING);
   expect(findings, `accessibility findings on ${page.url()}`).toEqual([]);
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../../server/app';
 import { checkAccessibility } from './axe';
+import { PopupWatch } from './popups';
 
 export interface Shop {
   url: string;
@@ -23,6 +24,8 @@ export interface AppDriver {
   /** Stores a customer record as sign-in would, before the app starts. */
   storeCustomer(record: object): Promise<void>;
   toast(): ReturnType<Page['locator']>;
+  /** Runs axe on the page as it is now, with whatever popup or modal is open. */
+  checkAccessibility(): Promise<void>;
   /**
    * Lets console errors matching the pattern pass for the rest of the test: the browser logs every
    * answer with an error status, so a test that fails a call on purpose names what it expects.
@@ -86,6 +89,12 @@ export const test = base.extend<{ app: AppDriver }, { shop: Shop }>({
         if (!allowed.some((pattern) => pattern.test(text))) consoleErrors.push(`${text} (${message.location().url})`);
       });
       const screen = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+      const popups = new PopupWatch(page);
+      await popups.install();
+      const checkPage = async () => {
+        await checkAccessibility(page);
+        await popups.noteChecked();
+      };
       await use({
         screen,
         async expectScreen(titleOrText) {
@@ -93,8 +102,9 @@ export const test = base.extend<{ app: AppDriver }, { shop: Shop }>({
           const title = shown.locator('ion-header ion-title');
           if ((await shown.locator('ion-header').count()) > 0) await expect(title).toHaveText(titleOrText);
           else await expect(shown).toContainText(titleOrText);
-          await checkAccessibility(page);
+          await checkPage();
         },
+        checkAccessibility: checkPage,
         async storeCustomer(record) {
           await page.addInitScript((text) => window.localStorage.setItem('tarvikapp', text), JSON.stringify(record));
         },
@@ -103,6 +113,7 @@ export const test = base.extend<{ app: AppDriver }, { shop: Shop }>({
       });
       expect(errors, 'errors thrown in the page').toEqual([]);
       expect(consoleErrors, 'errors logged to the console').toEqual([]);
+      expect(popups.unchecked(), 'popups and modals opened without an accessibility check while open').toEqual([]);
     },
     { auto: true },
   ],

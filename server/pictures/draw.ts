@@ -163,7 +163,7 @@ export function bannerSvg(headline: string, line: string, colours: [string, stri
   const title = lines
     .map(
       (l, i) =>
-        `<text x="80" y="${lines.length === 1 ? 215 : 140 + i * 68}" ${FONT} font-size="60" font-weight="700" fill="#ffffff">${escapeXml(l)}</text>`,
+        `<text x="80" y="${lines.length === 1 ? 235 : 170 + i * 68}" ${FONT} font-size="60" font-weight="700" fill="#ffffff">${escapeXml(l)}</text>`,
     )
     .join('');
   return svg(
@@ -173,9 +173,8 @@ export function bannerSvg(headline: string, line: string, colours: [string, stri
       `<circle cx="1040" cy="80" r="220" fill="#fff" opacity=".10"/><circle cx="760" cy="520" r="180" fill="#fff" opacity=".08"/>` +
       `<circle cx="60" cy="40" r="90" fill="#fff" opacity=".07"/>` +
       title +
-      `<text x="82" y="290" ${FONT} font-size="30" fill="#ffffff" opacity=".92">${escapeXml(line)}</text>` +
-      `<rect x="80" y="330" width="210" height="60" rx="30" fill="#ffffff"/>` +
-      `<text x="185" y="370" text-anchor="middle" ${FONT} font-size="26" font-weight="700" fill="${colours[1]}">Shop now</text>` +
+      // a banner does nothing when tapped, so it draws nothing that looks like a button
+      `<text x="82" y="320" ${FONT} font-size="30" fill="#ffffff" opacity=".92">${escapeXml(line)}</text>` +
       shown,
   );
 }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Product, ProductOption } from '../catalogue/records';
 import { readAmount } from '../orders/pricing';
 import { pictureFiles } from '../pictures/build';
+import { banners, secondBanners } from './shop';
 import { client, DEMO, signIn, startShop, type TestShop } from '../test/harness';
 import { PICTURES_DIR } from '../web/static';
 
@@ -103,6 +104,16 @@ describe('pictures of the seed', () => {
       return !existsSync(file) || readFileSync(file, 'utf8') !== svg;
     });
     expect(stale.map(([path]) => path)).toEqual([]);
+  });
+
+  it('draw on a banner only its headline and its line: nothing that looks like a button to tap', () => {
+    for (const banner of [...banners, ...secondBanners]) {
+      const svg = pictureFiles().get(`banners/${banner.file}.svg`) ?? '';
+      const texts = [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+      expect(texts.join(' ')).toBe(`${banner.headline} ${banner.line}`.replace(/&/g, '&amp;'));
+      // a pill wider than tall is what a shopper takes for a button
+      expect(svg).not.toMatch(/<rect x="80" [^>]*rx="30"/);
+    }
   });
 
   it('are small', () => {

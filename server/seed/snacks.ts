@@ -66,6 +66,8 @@ export const snacks: CategorySeed = {
               [pack(200, 80, 60, { asText: true })],
               { gallery: 0 },
             ),
+            // half a unit in stock on purpose: the app then shows "Add" and "Sold" together, as it
+            // must for a stock between 0 and 1, and the order of a whole pack is refused as out of stock
             product('Spicy Tapioca Chips', 'Crunchy tapioca chips with red chilli.', art('packet', '#b5651d'), [
               pack(150, 60, 0.5),
             ]),

@@ -32,7 +32,10 @@ export interface OptionSeed {
   off?: number;
   /** percent off the mrp */
   pct?: number;
-  /** a sale price flagged as discounted but without a stated discount */
+  /**
+   * a sale price flagged as discounted but without a stated discount: the app strikes the mrp
+   * through and shows no discount badge, since there is no discount to announce
+   */
   sale?: number;
   /** send Price and BasePrice as numeric text */
   asText?: boolean;

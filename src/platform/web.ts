@@ -80,7 +80,8 @@ export const webUi: Ui = {
       await alertController()
     ).create({
       header: options.title,
-      subHeader: options.subTitle,
+      // a subtitle of blanks looks the same as none, and would be an empty heading to a screen reader
+      subHeader: options.subTitle?.trim() ? options.subTitle : undefined,
       message: options.message,
       inputs: [
         {

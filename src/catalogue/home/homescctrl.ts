@@ -61,7 +61,9 @@ export function homescctrl(ctx: AppContext, loaded: ProductPage | undefined) {
     },
     optchange(optionId: string | null | undefined, product: Product): void {
       list.optchange(optionId, product);
-      // a quantity raised for one option must not carry past the stock of the next one chosen
+      // Deliberate, and more than a pick of option asks for: a quantity raised for one option must
+      // not carry past the stock of the next one chosen, or "Add" would put more in the bag than
+      // the shop holds. Keep it.
       const stock = readNumber(shownOption(product)?.Stock);
       if (quantityOf(product) > stock) product.qnty = Math.max(1, Math.floor(stock));
     },
