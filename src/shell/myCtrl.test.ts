@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from './testContext';
+import { createTestContext, type TestContext } from './testContext';
 import { greeting, menuEntries } from './menu';
 import type { ShellScreen } from './myCtrl';
 
@@ -132,5 +132,72 @@ describe('search popup', () => {
     t.ui.openPopup!.cancel();
     await done;
     expect(t.navigator.current.value!.name).toBe('app.cart');
+  });
+});
+
+describe('a tap on a menu entry', () => {
+  const entry = (label: string) =>
+    menuEntries(true)
+      .concat(menuEntries(false))
+      .find((e) => e.label === label)!;
+
+  it.each([
+    ['Support', 'api/supportinfo', 'app.support'],
+    ['About Us', 'api/about', 'app.about'],
+  ])('%s opens its screen as a new history, with no back step', async (label, path, name) => {
+    const { t, shell: s } = await shell();
+    t.backend.on('GET', path, { body: {} });
+    await s.choose(entry(label));
+    expect(t.history).toEqual([{ name, params: {} }]);
+  });
+
+  it('Login opens the login screen as a new history', async () => {
+    const { t, shell: s } = await shell();
+    await s.choose(entry('Login'));
+    expect(t.history.map((h) => h.name)).toEqual(['login']);
+  });
+
+  it('Terms & Conditions shows the terms', async () => {
+    const { shell: s } = await shell();
+    await s.choose(entry('Terms & Conditions'));
+    expect(s.shell.termsOpen).toBe(true);
+  });
+
+  it.each([
+    ['Share App', (t: TestContext) => t.record.shares.length, 1],
+    ['Rate App', (t: TestContext) => t.record.storePagesOpened, 1],
+    ['Exit', (t: TestContext) => t.ui.openPopup?.options.title, 'Exit  App'],
+  ])('%s does what the shell offers', async (label, seen, expected) => {
+    const { t, shell: s } = await shell();
+    await s.choose(entry(label));
+    await t.flush();
+    expect(seen(t)).toBe(expected);
+  });
+
+  it('Logout logs the customer out', async () => {
+    const { t, shell: s } = await shell();
+    t.store.setItem('tarvikapp', JSON.stringify({ CustId: '7', Name: 'Asha' }));
+    t.backend.on('PUT', 'api/logout/7', { body: {} });
+    await s.choose(entry('Logout'));
+    expect(t.backend.callsTo('PUT', 'api/logout/7')).toHaveLength(1);
+    expect(t.navigator.current.value!.name).toBe('start');
+  });
+
+  it('every entry has a picture of its own kind, and every home entry the same', () => {
+    const all = menuEntries(true).concat(menuEntries(false));
+    const homes = all.filter((e) => e.label.startsWith('Home'));
+    expect(new Set(homes.map((e) => e.icon))).toEqual(new Set(['home']));
+    const others = [...new Map(all.filter((e) => !homes.includes(e)).map((e) => [e.label, e.icon])).values()];
+    expect(new Set(others).size).toBe(others.length);
+  });
+});
+
+describe("the header's cart button", () => {
+  it('opens the cart through the shell', async () => {
+    const { t, shell: s } = await shell();
+    t.backend.on('GET', 'api/supportinfo', { body: {} });
+    await s.open('app.support');
+    await s.opencart();
+    expect(t.history.map((h) => h.name)).toEqual(['app.support', 'app.cart']);
   });
 });

@@ -4,6 +4,7 @@ import { installCartTotals } from '../cart/totals';
 import type { Banner, Category } from '../data/records/catalogue';
 import type { ShopSettings } from '../data/endpoints';
 import type { AppContext } from './context';
+import type { MenuEntry, MenuTarget } from './menu';
 import { shellBackRule } from './startup';
 
 /** Strips leading and trailing blanks; a blank text cannot close the popup. */
@@ -37,7 +38,7 @@ export function myCtrl(ctx: AppContext, loaded: ShopSettings | undefined) {
   installCartTotals(appState, { freeshipabove: settings.freeshipabove, shipcost: settings.shipcost });
   ctx.platform.backButton.install(shellBackRule(ctx));
 
-  return {
+  const shellScreen = {
     shell,
     head: ctx.head,
     appState,
@@ -60,23 +61,40 @@ export function myCtrl(ctx: AppContext, loaded: ShopSettings | undefined) {
     closetcModal(): void {
       shell.termsOpen = false;
     },
-    /** A menu entry: the screen starts a new navigation history. */
-    open(
-      name:
-        | 'app.home'
-        | 'app.home1'
-        | 'app.home2'
-        | 'app.home3'
-        | 'app.home4'
-        | 'app.account'
-        | 'app.support'
-        | 'app.about'
-        | 'login'
-        | 'signup',
-    ): void {
-      void ctx.nav.navigate(name, {}, { root: true });
+    /** A screen of the menu: it starts a new navigation history. */
+    open(name: MenuTarget): Promise<void> {
+      return ctx.nav.navigate(name, {}, { root: true });
+    },
+    /** A tap on a menu entry (the menu has closed itself). */
+    async choose(entry: MenuEntry): Promise<void> {
+      const { action } = entry;
+      switch (action.kind) {
+        case 'open':
+          await ctx.nav.navigate(action.state, {}, { root: true });
+          return;
+        case 'terms':
+          shellScreen.showterms();
+          return;
+        case 'share':
+          ctx.head.OtherShare();
+          return;
+        case 'rate':
+          ctx.head.rateapp();
+          return;
+        case 'logout':
+          await ctx.head.logout();
+          return;
+        case 'exit':
+          ctx.head.exitapp();
+          return;
+      }
+    },
+    /** The header's cart button. */
+    opencart(): Promise<void> {
+      return ctx.nav.navigate('app.cart');
     },
   };
+  return shellScreen;
 }
 
 export type ShellScreen = ReturnType<typeof myCtrl>;
