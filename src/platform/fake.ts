@@ -227,6 +227,7 @@ export function createFakePlatform(baseUrl: string, options: FakePlatformOptions
   const secrets = new Map<string, string>();
   const timers = createFakeTimers(clock);
   const rules: Array<() => void> = [];
+  const linkListeners: Array<(url: string) => void> = [];
   const record = {
     shares: [] as Array<{ message: string; subject?: string; url: string }>,
     ratingPreferences: [] as unknown[],
@@ -297,6 +298,7 @@ export function createFakePlatform(baseUrl: string, options: FakePlatformOptions
     timers: timers.timers,
     clock: { now: () => new Date(clock.now) },
     exit: { canExit: true, exit: () => void (record.exits += 1) },
+    links: { listen: (listener) => void linkListeners.push(listener) },
     keyboard: { available: phone, hideAccessoryBar: () => void (record.accessoryBarHidden += 1) },
     statusBar: { available: phone, show: () => void (record.statusBarShown += 1) },
     backButton: { install: (rule) => void rules.push(rule) },
@@ -314,6 +316,8 @@ export function createFakePlatform(baseUrl: string, options: FakePlatformOptions
     record,
     /** The back-button rules in the order they were installed. */
     rules,
+    /** The phone opens the app with an address of the shop's domain. */
+    openLink: (url: string) => linkListeners.forEach((listener) => listener(url)),
   };
 }
 

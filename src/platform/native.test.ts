@@ -1,5 +1,6 @@
 // The phone adapters against fakes of their plugins. Each fake is typed with the plugin's own
 // definitions, so a plugin release that renames a call or changes its arguments fails the type check.
+import type { AppPlugin, URLOpenListenerEvent } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { DeviceInfo } from '@capacitor/device';
 import type { BrowserPageNavigationCompletedEventData } from '@capacitor/inappbrowser';
@@ -68,6 +69,22 @@ function fakeBrowser() {
   };
 }
 
+/** The app plugin: its events by name, and the address the app was launched with. */
+function fakeApp() {
+  const listeners = new Map<string, Array<(event: never) => void>>();
+  // one body for the plugin's overloads, one per event; the events used here are typed where fired
+  const addListener = ((eventName: string, fn: (event: never) => void) => {
+    listeners.set(eventName, [...(listeners.get(eventName) ?? []), fn]);
+    return Promise.resolve({ remove: async () => undefined });
+  }) as AppPlugin['addListener'];
+  return {
+    exitApp: vi.fn<AppPlugin['exitApp']>(async () => undefined),
+    getLaunchUrl: vi.fn<AppPlugin['getLaunchUrl']>(async () => undefined),
+    addListener,
+    urlOpened: (event: URLOpenListenerEvent) => listeners.get('appUrlOpen')?.forEach((l) => l(event as never)),
+  };
+}
+
 const deviceInfo: DeviceInfo = {
   model: 'Pixel 8',
   platform: 'android',
@@ -87,7 +104,7 @@ function phone(os: NativeEnvironment['os'] = 'android', push?: PushPlugin, overr
       setItem: vi.fn(async (key: string, value: string) => void stored.set(key, value)),
       removeItem: vi.fn(async (key: string) => void stored.delete(key)),
     },
-    app: { exitApp: vi.fn<NativePlugins['app']['exitApp']>(async () => undefined) },
+    app: fakeApp(),
     appLauncher: { openUrl: vi.fn<NativePlugins['appLauncher']['openUrl']>(async () => ({ completed: true })) },
     device: { getInfo: vi.fn<NativePlugins['device']['getInfo']>(async () => deviceInfo) },
     browser: fakeBrowser(),
@@ -273,5 +290,32 @@ describe('exit, keyboard and status bar by platform', () => {
     });
     expect(reasons).toEqual([]);
     expect(refused).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('links that open the app', () => {
+  const LINK = 'https://shop.example.com/app/prodetail/12';
+
+  it.each([
+    // Android keeps the launching address for the app to ask; iOS sends it as an event
+    ['android', LINK, [LINK, 'https://shop.example.com/app/cart']],
+    ['ios', undefined, ['https://shop.example.com/app/cart']],
+  ] as const)('on %s hands on the launching address (%s) and each one opened later', async (os, launchAsked, seen) => {
+    const { services, plugins } = phone(os);
+    plugins.app.getLaunchUrl.mockResolvedValue({ url: LINK });
+    const opened: string[] = [];
+    services.links.listen((url) => opened.push(url));
+    await flush();
+    plugins.app.urlOpened({ url: 'https://shop.example.com/app/cart' });
+    expect(opened).toEqual(seen);
+    expect(plugins.app.getLaunchUrl).toHaveBeenCalledTimes(launchAsked ? 1 : 0);
+  });
+
+  it('hands on nothing at launch when the app was opened without an address', async () => {
+    const { services } = phone('android');
+    const opened: string[] = [];
+    services.links.listen((url) => opened.push(url));
+    await flush();
+    expect(opened).toEqual([]);
   });
 });

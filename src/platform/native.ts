@@ -22,7 +22,7 @@ export type PushPlugin = Pick<OneSignalPlugin, 'initialize'> & {
 
 export interface NativePlugins {
   secureStorage: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
-  app: Pick<AppPlugin, 'exitApp'>;
+  app: Pick<AppPlugin, 'exitApp' | 'getLaunchUrl' | 'addListener'>;
   appLauncher: Pick<AppLauncherPlugin, 'openUrl'>;
   device: Pick<DevicePlugin, 'getInfo'>;
   browser: Pick<InAppBrowserPlugin, 'openInWebView' | 'close' | 'addListener'>;
@@ -42,7 +42,17 @@ export interface NativeEnvironment {
 /** The services a phone offers beyond the browser's. */
 export type NativeServices = Pick<
   Platform,
-  'secrets' | 'push' | 'device' | 'share' | 'rating' | 'browser' | 'dialler' | 'exit' | 'keyboard' | 'statusBar'
+  | 'secrets'
+  | 'push'
+  | 'device'
+  | 'share'
+  | 'rating'
+  | 'browser'
+  | 'dialler'
+  | 'exit'
+  | 'links'
+  | 'keyboard'
+  | 'statusBar'
 >;
 
 function createPush(oneSignal: () => PushPlugin | undefined): Push {
@@ -160,6 +170,18 @@ export function createNativeServices(
         ? { canExit: true, exit: () => void plugins.app.exitApp() }
         : // iOS lets no app close itself: the shopper leaves with the home gesture, so no entry offers it
           { canExit: false, exit: () => undefined },
+    links: {
+      listen(listener) {
+        void plugins.app.addListener('appUrlOpen', (event) => listener(event.url));
+        // iOS reports the address that launched the app as an event too; Android only keeps it
+        if (env.os === 'android') {
+          void plugins.app
+            .getLaunchUrl()
+            .then((launch) => launch?.url && listener(launch.url))
+            .catch(() => undefined);
+        }
+      },
+    },
     keyboard: {
       available: true,
       // only iOS has an accessory bar above the keyboard

@@ -148,6 +148,12 @@ export interface AppExit {
   exit(): void;
 }
 
+/** Addresses of the shop's domain that the phone opens the app with. */
+export interface AppLinks {
+  /** Calls `listener` with each such address, the one that launched the app included. */
+  listen(listener: (url: string) => void): void;
+}
+
 export interface Keyboard {
   readonly available: boolean;
   hideAccessoryBar(): void;
@@ -183,6 +189,7 @@ export interface Platform {
   timers: Timers;
   clock: Clock;
   exit: AppExit;
+  links: AppLinks;
   keyboard: Keyboard;
   statusBar: StatusBar;
   backButton: BackButton;

@@ -260,6 +260,8 @@ export function createWebPlatform(storeUrl: () => string): Platform {
           '<main class="app-closed"><p>Tarvik App is closed.</p><p>You can close this tab.</p></main>';
       },
     },
+    // a browser opens an address of the shop as the page itself
+    links: { listen: () => undefined },
     keyboard: { available: false, hideAccessoryBar: () => undefined },
     statusBar: { available: false, show: () => undefined },
     backButton: createBackButton(() => loaderState.visible),

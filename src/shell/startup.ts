@@ -1,4 +1,7 @@
 import type { AppContext } from './context';
+import { openLink } from './links';
+import type { StateTable } from './stateDef';
+import { states } from './states';
 
 /** The shell's hardware back-button rule: ask to exit on the first home screen, else step back. */
 export function shellBackRule(ctx: AppContext): () => void {
@@ -16,6 +19,7 @@ export function shellBackRule(ctx: AppContext): () => void {
 export interface StartOptions {
   /** Whether the launch address names a screen of its own; then that screen is opened instead. */
   launchedAtScreen: boolean;
+  table?: StateTable;
 }
 
 /** Start-up, in its order. Returns once the first navigation has been started. */
@@ -51,7 +55,10 @@ export async function startApp(ctx: AppContext, options: StartOptions): Promise<
   head.mflags.loggeduser = false;
   appState.profile = {};
   const signedIn = ctx.session.resume() !== null;
-  if (!options.launchedAtScreen) void ctx.nav.navigate(signedIn ? 'app.home' : 'start');
+  const firstScreen = options.launchedAtScreen ? Promise.resolve() : ctx.nav.navigate(signedIn ? 'app.home' : 'start');
   platform.backButton.install(shellBackRule(ctx));
+  // a link to the shop's domain opens its screen, also when it launched the app: then after the
+  // first screen, which would otherwise replace it when its loaders answer later
+  platform.links.listen((url) => void firstScreen.then(() => openLink(ctx, options.table ?? states, url)));
   // head.tommorrow was fixed when the context was made at launch and is never refreshed
 }

@@ -45,6 +45,7 @@ export function createTestContext(options: TestContextOptions = {}) {
       rules[rules.length - 1]?.();
     },
     backRules: rules,
+    openLink: fakes.openLink,
     /** Lets pending promise continuations (back-end answers, lazy modules) run. */
     async flush() {
       for (let round = 0; round < 3; round += 1) {
