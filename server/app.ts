@@ -18,6 +18,7 @@ import { infoRoutes } from './info/routes';
 import { paymentPages } from './orders/payment-pages';
 import { orderRoutes } from './orders/routes';
 import { openRepositories } from './repositories';
+import { appLinkRoutes } from './web/app-links';
 import { webRoutes } from './web/static';
 
 export type { ServerOptions } from './config';
@@ -84,6 +85,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   }
   await app.register(resetPages, { prefix: '/admin', shop });
   await app.register(paymentPages, { prefix: '/admin', shop });
+  await app.register(appLinkRoutes, { links: options.appLinks });
   await webRoutes(app, options.staticDir);
 
   return app;

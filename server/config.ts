@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
+import { APP_ID, FINGERPRINT, TEAM_ID, type AppLinkSettings } from './web/app-links';
 
 export interface RateLimit {
   /** requests allowed per window and client address */
@@ -20,6 +21,8 @@ export interface ServerOptions {
   faults: boolean;
   staticDir: string;
   logger: boolean | { level: string };
+  /** What the link verification files name (served under /.well-known/) */
+  appLinks: AppLinkSettings;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,6 +44,7 @@ export function defaultOptions(): ServerOptions {
     faults: false,
     staticDir: join(repoRoot, 'dist'),
     logger: false,
+    appLinks: { androidPackage: 'com.tarvik.app', androidFingerprints: [], iosBundleId: 'com.tarvik.app' },
   };
 }
 
@@ -73,6 +77,30 @@ function limit(env: Env, name: string, fallback: RateLimit): RateLimit {
   };
 }
 
+function matching(name: string, value: string | undefined, pattern: RegExp, fallback: string): string {
+  if (value === undefined || value === '') return fallback;
+  if (!pattern.test(value)) throw new Error(`${name} is not valid: "${value}"`);
+  return value;
+}
+
+function appLinks(env: Env, base: AppLinkSettings): AppLinkSettings {
+  const fingerprints = (env.APP_LINK_ANDROID_SHA256 ?? '')
+    .split(',')
+    .map((f) => f.trim().toUpperCase())
+    .filter((f) => f !== '');
+  for (const f of fingerprints) {
+    if (!FINGERPRINT.test(f))
+      throw new Error(`APP_LINK_ANDROID_SHA256: "${f}" is not a SHA-256 fingerprint (32 hex pairs with colons)`);
+  }
+  const teamId = env.APP_LINK_IOS_TEAM_ID?.trim().toUpperCase();
+  return {
+    androidPackage: matching('APP_LINK_ANDROID_PACKAGE', env.APP_LINK_ANDROID_PACKAGE, APP_ID, base.androidPackage),
+    androidFingerprints: fingerprints,
+    iosTeamId: teamId ? matching('APP_LINK_IOS_TEAM_ID', teamId, TEAM_ID, '') : undefined,
+    iosBundleId: matching('APP_LINK_IOS_BUNDLE_ID', env.APP_LINK_IOS_BUNDLE_ID, APP_ID, base.iosBundleId),
+  };
+}
+
 export interface ListenSettings {
   port: number;
   host: string;
@@ -97,6 +125,7 @@ export function settingsFromEnv(env: Env): { options: ServerOptions; listen: Lis
     faults: flag(env.FAULTS, false),
     staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : base.staticDir,
     logger: { level: env.LOG_LEVEL || 'info' },
+    appLinks: appLinks(env, base.appLinks),
   };
   return {
     options,
