@@ -77,8 +77,11 @@ async function main(): Promise<void> {
   // a screen that never shows (a layout that fails to load) must not leave the splash up
   window.setTimeout(removeSplash, 3000);
 
-  // the image cache: remote pictures are served cache-first by the service worker
-  if ('serviceWorker' in window.navigator && import.meta.env.PROD && !Capacitor.isNativePlatform()) {
+  // the image cache: remote pictures are served cache-first by the service worker, in a browser and
+  // in Android's web view (Capacitor hands it the worker's requests). iOS's web view runs workers
+  // only for app-bound domains, which the app's own capacitor:// origin is not: there pictures are
+  // kept by the web view's HTTP cache as the picture server's Cache-Control allows.
+  if ('serviceWorker' in window.navigator && import.meta.env.PROD && Capacitor.getPlatform() !== 'ios') {
     const register = () => void window.navigator.serviceWorker.register('/sw.js').catch(() => undefined);
     // start-up is asynchronous, so the page may have finished loading already
     if (document.readyState === 'complete') register();
