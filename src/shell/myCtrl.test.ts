@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from './testContext';
-import { greeting, menuEntries } from './menu';
+import { greeting, menuEntries } from './menuEntries';
 import type { ShellScreen } from './myCtrl';
 
 describe('side menu', () => {

@@ -4,7 +4,7 @@ import { installCartTotals } from '../cart/totals';
 import type { Banner, Category } from '../data/records/catalogue';
 import type { ShopSettings } from '../data/endpoints';
 import type { AppContext } from './context';
-import type { MenuEntry, MenuTarget } from './menu';
+import type { MenuEntry, MenuTarget } from './menuEntries';
 import { shellBackRule } from './startup';
 
 /** Strips leading and trailing blanks; a blank text cannot close the popup. */
