@@ -6,7 +6,7 @@
 //
 //   npm run bench:lists
 import { performance } from 'node:perf_hooks';
-import { createProductList, listOptionsFor, type ListScreen } from '../src/catalogue/ProductListState';
+import { createProductList, listOptionsFor, type ListScreen } from '../src/catalogue/productList';
 import type { Product } from '../src/data/records/catalogue';
 import { pageOf, products } from '../src/data/records/testing';
 import { createTestContext } from '../src/shell/testContext';

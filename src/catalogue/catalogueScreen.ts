@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { createCartOps, reloadCart } from '../cart/cartOps';
 import type { Category, Product, ProductOption, ProductPage } from '../data/records/catalogue';
 import type { AppContext, StateParams } from '../shell/context';
-import { createProductList, listOptionsFor, type ListScreen as CatalogueScreenName } from './ProductListState';
+import { createProductList, listOptionsFor, type ListScreen as CatalogueScreenName } from './productList';
 
 export type { CatalogueScreenName };
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { emptyCart, createCartService } from '../cart/CartService';
+import { emptyCart, createCartService } from '../cart/cartService';
 import { installCartTotals } from '../cart/totals';
 import { createClient } from '../data/client';
 import { createApi } from '../data/endpoints';

@@ -1,6 +1,6 @@
 import type { Profile } from '../data/records/customer';
 import type { Session } from '../account/session';
-import type { CartService } from '../cart/CartService';
+import type { CartService } from '../cart/cartService';
 import type { Cart } from '../data/records/cart';
 import type { SortPreference } from '../data/records/catalogue';
 import type { AuthenticationService, BackendClient } from '../data/client';

@@ -26,7 +26,7 @@ export const states: StateTable = {
     title: '',
     rebuild: 'kept',
     layout: () => import('../templates/start.vue'),
-    controller: () => import('../account/startController').then((m) => m.startController),
+    controller: () => import('../account/start').then((m) => m.startController),
   },
   login: {
     name: 'login',
@@ -34,7 +34,7 @@ export const states: StateTable = {
     title: '',
     rebuild: 'every',
     layout: () => import('../templates/login.vue'),
-    controller: () => import('../account/loginController').then((m) => m.loginController),
+    controller: () => import('../account/login').then((m) => m.loginController),
   },
   signup: {
     name: 'signup',
@@ -50,7 +50,7 @@ export const states: StateTable = {
     title: '',
     rebuild: 'kept',
     // its frame (templates/menu) is part of the app's root view and ships with the entry
-    controller: () => import('./myCtrl').then((m) => m.myCtrl),
+    controller: () => import('./menu').then((m) => m.myCtrl),
     loader: (ctx) => ctx.api.catban(),
   },
   'app.home': {
@@ -61,7 +61,7 @@ export const states: StateTable = {
     noBack: true,
     layout: () => import('../templates/home.vue'),
     loader: homeLoader,
-    controller: () => import('../catalogue/home/homectrl').then((m) => m.homectrl),
+    controller: () => import('../catalogue/home/home').then((m) => m.homectrl),
   },
   'app.home1': {
     name: 'app.home1',
@@ -71,7 +71,7 @@ export const states: StateTable = {
     noBack: true,
     layout: () => import('../templates/home1.vue'),
     loader: homeLoader,
-    controller: () => import('../catalogue/home/homctrl').then((m) => m.homctrl),
+    controller: () => import('../catalogue/home/home1').then((m) => m.homctrl),
   },
   'app.home2': {
     name: 'app.home2',
@@ -81,7 +81,7 @@ export const states: StateTable = {
     noBack: true,
     layout: () => import('../templates/home2.vue'),
     loader: homeLoader,
-    controller: () => import('../catalogue/home/hoctrl').then((m) => m.hoctrl),
+    controller: () => import('../catalogue/home/home2').then((m) => m.hoctrl),
   },
   'app.home3': {
     name: 'app.home3',
@@ -91,7 +91,7 @@ export const states: StateTable = {
     noBack: true,
     layout: () => import('../templates/home3.vue'),
     loader: homeLoader,
-    controller: () => import('../catalogue/home/homescctrl').then((m) => m.homescctrl),
+    controller: () => import('../catalogue/home/home3').then((m) => m.homescctrl),
   },
   'app.home4': {
     name: 'app.home4',
@@ -101,7 +101,7 @@ export const states: StateTable = {
     noBack: true,
     layout: () => import('../templates/home4.vue'),
     loader: homeLoader,
-    controller: () => import('../catalogue/home/hmctrl').then((m) => m.hmctrl),
+    controller: () => import('../catalogue/home/home4').then((m) => m.hmctrl),
   },
   'app.products': {
     name: 'app.products',
@@ -110,7 +110,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/products.vue'),
     loader: listLoader,
-    controller: () => import('../catalogue/lists/productsctrl').then((m) => m.productsctrl),
+    controller: () => import('../catalogue/lists/products').then((m) => m.productsctrl),
   },
   'app.products1': {
     name: 'app.products1',
@@ -119,7 +119,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/products1.vue'),
     loader: listLoader,
-    controller: () => import('../catalogue/lists/prodctrl').then((m) => m.prodctrl),
+    controller: () => import('../catalogue/lists/products1').then((m) => m.prodctrl),
   },
   'app.products2': {
     name: 'app.products2',
@@ -128,7 +128,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/products2.vue'),
     loader: listLoader,
-    controller: () => import('../catalogue/lists/prodsctrl').then((m) => m.prodsctrl),
+    controller: () => import('../catalogue/lists/products2').then((m) => m.prodsctrl),
   },
   'app.products3': {
     name: 'app.products3',
@@ -137,7 +137,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/products3.vue'),
     loader: listLoader,
-    controller: () => import('../catalogue/lists/prdtsctrl').then((m) => m.prdtsctrl),
+    controller: () => import('../catalogue/lists/products3').then((m) => m.prdtsctrl),
   },
   'app.searchpage': {
     name: 'app.searchpage',
@@ -146,7 +146,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/products.vue'),
     loader: (ctx, params) => ctx.api.searchproducts({ ...PAGE, text: params.text ?? '' }),
-    controller: () => import('../catalogue/lists/searchproductctrl').then((m) => m.searchproductctrl),
+    controller: () => import('../catalogue/lists/searchpage').then((m) => m.searchproductctrl),
   },
   'app.prodetail': {
     name: 'app.prodetail',
@@ -154,7 +154,7 @@ export const states: StateTable = {
     title: 'Product Details',
     rebuild: 'every',
     layout: () => import('../templates/prodetail.vue'),
-    controller: () => import('../catalogue/prodetailCtrl').then((m) => m.prodetailCtrl),
+    controller: () => import('../catalogue/prodetail').then((m) => m.prodetailCtrl),
     loader: (ctx, params) => ctx.api.product(params.id),
   },
   'app.cart': {
@@ -164,7 +164,7 @@ export const states: StateTable = {
     rebuild: 'kept',
     layout: () => import('../templates/cart.vue'),
     loader: (ctx) => ctx.api.cartreq(),
-    controller: () => import('../cart/CartCtrl').then((m) => m.CartCtrl),
+    controller: () => import('../cart/cart').then((m) => m.CartCtrl),
   },
   'app.checkout': {
     name: 'app.checkout',
@@ -195,7 +195,7 @@ export const states: StateTable = {
     title: 'My Orders',
     rebuild: 'every',
     layout: () => import('../templates/myorders.vue'),
-    controller: () => import('../account/OrdersCtrl').then((m) => m.OrdersCtrl),
+    controller: () => import('../account/myorders').then((m) => m.OrdersCtrl),
     loader: (ctx) => withCustomer(ctx, (custId) => ctx.api.getorders(custId, { ...PAGE })),
   },
   'app.profile': {
@@ -204,7 +204,7 @@ export const states: StateTable = {
     title: 'Profile',
     rebuild: 'every',
     layout: () => import('../templates/profile.vue'),
-    controller: () => import('../account/profileCtrl').then((m) => m.profileCtrl),
+    controller: () => import('../account/profile').then((m) => m.profileCtrl),
     loader: (ctx) => withCustomer(ctx, (custId) => ctx.api.profile(custId)),
   },
   'app.manage': {
@@ -236,7 +236,7 @@ export const states: StateTable = {
     title: 'Change Password',
     rebuild: 'every',
     layout: () => import('../templates/password.vue'),
-    controller: () => import('../account/changepwdCtrl').then((m) => m.changepwdCtrl),
+    controller: () => import('../account/password').then((m) => m.changepwdCtrl),
   },
   'app.support': {
     name: 'app.support',

@@ -6,12 +6,12 @@ import { createTestContext, type TestContext } from '../../shell/testContext';
 import type { StateName } from '../../shell/context';
 import type { Category, ProductPage } from '../../data/records/catalogue';
 import { pageOf, products } from '../../data/records/testing';
-import type { HomeScreenName } from './common';
-import type { HmCtrl } from './hmctrl';
-import type { HoCtrl } from './hoctrl';
-import type { HomCtrl } from './homctrl';
-import type { HomeCtrl } from './homectrl';
-import type { HomescCtrl } from './homescctrl';
+import type { HomeScreenName } from './homeScreen';
+import type { HmCtrl } from './home4';
+import type { HoCtrl } from './home2';
+import type { HomCtrl } from './home1';
+import type { HomeCtrl } from './home';
+import type { HomescCtrl } from './home3';
 
 export interface ScreenOf {
   'app.home': HomeCtrl;

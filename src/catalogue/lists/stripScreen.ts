@@ -1,6 +1,6 @@
 import type { AppContext, StateParams } from '../../shell/context';
 import type { Category, ProductPage } from '../../data/records/catalogue';
-import { createCategoryScreen } from './listScreen';
+import { createCategoryScreen } from './categoryScreen';
 
 /**
  * app.products1 and app.products2: a strip of categories with "More" (the grid picker), and a

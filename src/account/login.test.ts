@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../shell/testContext';
-import type { LoginScreen } from './loginController';
+import type { LoginScreen } from './login';
 
 const customer = { CustId: '7', Name: 'Asha Verma', Email: 'shopper@example.com', playerid: 'p-1' };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../shell/testContext';
-import type { CartScreen } from './CartCtrl';
+import type { CartScreen } from './cart';
 import { dayAtNoon, offeredSlots, quantityChoices } from './delivery';
 import type { Cart, CartLine, TimeSlot } from '../data/records/cart';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pageOf, products } from '../../data/records/testing';
-import type { SearchScreen } from './searchproductctrl';
+import type { SearchScreen } from './searchpage';
 import { bodiesTo, createShop, shown } from './testShop';
 
 function searchShop(count: number) {

@@ -1,6 +1,6 @@
 import type { AppContext, StateParams } from '../../shell/context';
 import type { Category, ProductPage } from '../../data/records/catalogue';
-import { createCategoryScreen } from './listScreen';
+import { createCategoryScreen } from './categoryScreen';
 
 /** app.products3: the whole catalogue's tree in the title row; a choice keeps the rpid the screen came with. */
 export function prdtsctrl(ctx: AppContext, loaded: ProductPage, params: StateParams['app.products3']) {

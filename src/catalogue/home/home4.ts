@@ -1,7 +1,7 @@
 import type { AppContext } from '../../shell/context';
 import type { Category, ProductPage } from '../../data/records/catalogue';
 import { rpidOf } from '../catalogueScreen';
-import { homeScreen } from './common';
+import { homeScreen } from './homeScreen';
 
 function hasSubcategories(category: Category): boolean {
   return Array.isArray(category.children) && category.children.length > 0;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../shell/testContext';
-import { changepwdCtrl } from './changepwdCtrl';
-import { profileCtrl, type ProfileReply } from './profileCtrl';
+import { changepwdCtrl } from './password';
+import { profileCtrl, type ProfileReply } from './profile';
 
 const STORED = {
   CustId: '7',

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { CART_KEY, emptyCart } from '../../cart/CartService';
+import { CART_KEY, emptyCart } from '../../cart/cartService';
 import type { StateParams } from '../../shell/context';
 import type { Category } from '../../data/records/catalogue';
 import { product } from '../../data/records/testing';
-import { type CategoryListName, type CategoryScreen, type ListScreen, type Pickers } from './listScreen';
-import type { ProductsScreen } from './productsctrl';
+import { type CategoryListName, type CategoryScreen, type ListScreen, type Pickers } from './categoryScreen';
+import type { ProductsScreen } from './products';
 import type { StripScreen } from './stripScreen';
 import { bodiesTo, categories, createShop, findCategory, lastEntry, serveCategory, shown } from './testShop';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryStore } from '../platform/fake';
-import { CART_KEY, createCartService, emptyCart } from './CartService';
+import { CART_KEY, createCartService, emptyCart } from './cartService';
 
 function service(stored?: string) {
   const store = createMemoryStore();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from './testContext';
 import { greeting, menuEntries } from './menuEntries';
-import type { ShellScreen } from './myCtrl';
+import type { ShellScreen } from './menu';
 
 describe('side menu', () => {
   const labels = (loggeduser: boolean) => menuEntries(loggeduser).map((e) => e.label);

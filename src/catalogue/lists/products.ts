@@ -1,6 +1,6 @@
 import type { AppContext, StateParams } from '../../shell/context';
 import type { Category, ProductPage } from '../../data/records/catalogue';
-import { createCategoryScreen } from './listScreen';
+import { createCategoryScreen } from './categoryScreen';
 
 /** app.products: infinite scroll, and a floating filter button that offers the rpid's tree. */
 export function productsctrl(ctx: AppContext, loaded: ProductPage, params: StateParams['app.products']) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../shell/testContext';
-import { OrdersCtrl, type OrderPage } from './OrdersCtrl';
+import { OrdersCtrl, type OrderPage } from './myorders';
 import { addressLines, canCancel, orderAmount, orderedLine, paymentMode, statusTone } from './orders';
 import type { Order } from '../data/records/customer';
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../shell/context';
 import type { Category, Product, ProductOption, ProductPage } from '../../data/records/catalogue';
 import { stripOf, type Strip } from '../catalogueScreen';
-import { homeScreen } from './common';
+import { homeScreen } from './homeScreen';
 
 /**
  * The second home screen: a search bar, banners, a strip of categories that leads to the list

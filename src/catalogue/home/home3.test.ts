@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../../data/records/catalogue';
 import { option, pageOf, product } from '../../data/records/testing';
-import { stepperOf } from './homescctrl';
+import { stepperOf } from './home3';
 import { CATEGORIES, openHome } from './testing';
 
 const several = (stocks: Array<number | string>, chosen?: number, qnty = 1): Product => {

@@ -3,7 +3,7 @@ import { readNumber } from '../../data/values';
 import type { AppContext } from '../../shell/context';
 import { shownOption } from '../card';
 import type { Category, Product, ProductOption, ProductPage } from '../../data/records/catalogue';
-import { byNameIgnoringCase, homeScreen } from './common';
+import { byNameIgnoringCase, homeScreen } from './homeScreen';
 
 export interface Stepper {
   /** Hidden while the shown option has less than one unit in stock. */

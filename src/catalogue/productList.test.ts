@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../shell/testContext';
 import type { StateParams } from '../shell/context';
-import { createProductList, listOptionsFor, type ListScreen } from './ProductListState';
+import { createProductList, listOptionsFor, type ListScreen } from './productList';
 import type { Category, Product } from '../data/records/catalogue';
 import { pageOf, products } from '../data/records/testing';
 

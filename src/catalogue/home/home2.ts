@@ -1,7 +1,7 @@
 import type { AppContext } from '../../shell/context';
 import type { Category, Product, ProductOption, ProductPage } from '../../data/records/catalogue';
 import { stripOf, type Strip } from '../catalogueScreen';
-import { homeScreen } from './common';
+import { homeScreen } from './homeScreen';
 
 /**
  * The third home screen: a strip of the first three categories that switches the list below it

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Cart } from '../data/records/cart';
 import { installCartTotals } from '../cart/totals';
 import { createTestContext } from '../shell/testContext';
-import { prodetailCtrl } from './prodetailCtrl';
+import { prodetailCtrl } from './prodetail';
 import type { Product, ProductOption } from '../data/records/catalogue';
 import { option, product } from '../data/records/testing';
 

@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import type { AppContext } from '../../shell/context';
 import type { Category, Product, ProductOption, ProductPage } from '../../data/records/catalogue';
-import { byIdAsText, homeScreen } from './common';
+import { byIdAsText, homeScreen } from './homeScreen';
 
 /**
  * The first home screen: a category bar (tree picker and selector, both switching the list in

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { CART_KEY, emptyCart } from '../../cart/CartService';
+import { CART_KEY, emptyCart } from '../../cart/cartService';
 import { createTestContext } from '../../shell/testContext';
 import type { Category, Product } from '../../data/records/catalogue';
 import { option, pageOf, product, products } from '../../data/records/testing';
-import { byIdAsText, byNameIgnoringCase } from './common';
+import { byIdAsText, byNameIgnoringCase } from './homeScreen';
 import { BANNERS, CATEGORIES, openHome, scriptHome } from './testing';
 
 const HOMES = ['app.home', 'app.home1', 'app.home2', 'app.home3', 'app.home4'] as const;
