@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import axe from 'axe-core';
+import { popupWatchOf } from './popups';
 
 // Beside every serious or critical finding of the WCAG rules, these rules of good practice fail a
 // test too, whatever weight axe gives them: a dialog without a name, an empty heading, and a main
@@ -29,4 +30,5 @@ export async function checkAccessibility(page: Page): Promise<void> {
       );
   }, ALSO_FAILING);
   expect(findings, `accessibility findings on ${page.url()}`).toEqual([]);
+  await popupWatchOf(page)?.noteChecked();
 }

@@ -91,10 +91,6 @@ export const test = base.extend<{ app: AppDriver }, { shop: Shop }>({
       const screen = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
       const popups = new PopupWatch(page);
       await popups.install();
-      const checkPage = async () => {
-        await checkAccessibility(page);
-        await popups.noteChecked();
-      };
       await use({
         screen,
         async expectScreen(titleOrText) {
@@ -102,9 +98,9 @@ export const test = base.extend<{ app: AppDriver }, { shop: Shop }>({
           const title = shown.locator('ion-header ion-title');
           if ((await shown.locator('ion-header').count()) > 0) await expect(title).toHaveText(titleOrText);
           else await expect(shown).toContainText(titleOrText);
-          await checkPage();
+          await checkAccessibility(page);
         },
-        checkAccessibility: checkPage,
+        checkAccessibility: () => checkAccessibility(page),
         async storeCustomer(record) {
           await page.addInitScript((text) => window.localStorage.setItem('tarvikapp', text), JSON.stringify(record));
         },

@@ -14,11 +14,20 @@ interface PopupWindow {
   __describePopup(el: Element): string;
 }
 
+const watches = new WeakMap<Page, PopupWatch>();
+
+/** The watch of a page, so that every accessibility check, however it is called, notes what it saw. */
+export function popupWatchOf(page: Page): PopupWatch | undefined {
+  return watches.get(page);
+}
+
 export class PopupWatch {
   private readonly shown = new Set<string>();
   private readonly checked = new Set<string>();
 
-  constructor(private readonly page: Page) {}
+  constructor(private readonly page: Page) {
+    watches.set(page, this);
+  }
 
   async install(): Promise<void> {
     await this.page.exposeBinding('__popupShown', (_source, what: string) => void this.shown.add(what));
@@ -27,7 +36,9 @@ export class PopupWatch {
       win.__describePopup = (el) => {
         const header = el.querySelector('ion-title, .alert-title, h2');
         const text = el.getAttribute('aria-label') || header?.textContent || el.textContent || '';
-        return `${el.tagName.toLowerCase()} "${text.replace(/\s+/g, ' ').trim().slice(0, 60)}"`;
+        // the same popup over other data (another order's number) is the same popup
+        const shown = text.replace(/\s+/g, ' ').trim().slice(0, 60).replace(/\d+/g, '0');
+        return `${el.tagName.toLowerCase()} "${shown}"`;
       };
       for (const kind of kinds) {
         document.addEventListener(`ion${kind}DidPresent`, (event) => {
