@@ -58,6 +58,8 @@ export interface Form<K extends string> {
   /** The messages under each field, in the order of its rules. */
   messages: ComputedRef<Record<K, string[]>>;
   valid: ComputedRef<boolean>;
+  /** The field breaks none of its rules (an empty optional field is valid). */
+  fieldValid(field: K): boolean;
   /** The field holds a value: it has text and breaks no rule. */
   holds(field: K): boolean;
   /** The form's record: every field that holds a value, under the field's name. */
@@ -121,6 +123,7 @@ export function createForm<K extends string>(
     typed,
     messages,
     valid,
+    fieldValid: (name) => brokenRules(name).length === 0,
     holds,
     values() {
       const out: Partial<Record<K, string>> = {};
