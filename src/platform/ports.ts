@@ -20,6 +20,9 @@ export interface ConfirmOptions {
   cancelText?: string;
   /** Caption of the confirm button; the popup's standard caption when absent. */
   okText?: string;
+  /** A text shown on its own line after the message, in blue, then `after` (a record the popup is about). */
+  highlight?: string;
+  after?: string;
 }
 
 export interface PromptOptions {

@@ -40,6 +40,19 @@ async function alertController() {
   return core.alertController;
 }
 
+/**
+ * The alert shows its message as plain text; a highlighted part (a record the popup is about)
+ * is added as its own nodes, so that no text of it is read as markup.
+ */
+function highlightIn(alert: HTMLElement, options: ConfirmOptions): void {
+  const message = alert.querySelector('.alert-message');
+  if (!message) return;
+  const part = document.createElement('span');
+  part.className = 'alert-highlight';
+  part.textContent = options.highlight ?? '';
+  message.append(document.createElement('br'), ' ', part, options.after ?? '');
+}
+
 export const webUi: Ui = {
   showLoader: () => void (loaderState.visible = true),
   hideLoader: () => void (loaderState.visible = false),
@@ -70,6 +83,7 @@ export const webUi: Ui = {
         { text: options.okText ?? 'OK', role: 'confirm' },
       ],
     });
+    if (options.highlight !== undefined) highlightIn(alert, options);
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';

@@ -43,6 +43,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/signup.vue'),
     loader: (ctx) => ctx.api.regreq(),
+    controller: () => import('../account/RegisterCtrl').then((m) => m.RegisterCtrl),
   },
   app: {
     name: 'app',
@@ -214,6 +215,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/manage.vue'),
     loader: (ctx) => withCustomer(ctx, (custId) => ctx.api.manageaddress(custId)),
+    controller: () => import('../account/manageCtrl').then((m) => m.manageCtrl),
   },
   'app.editmngaddress': {
     name: 'app.editmngaddress',
@@ -222,6 +224,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/manageaddress.vue'),
     loader: (ctx, params) => ctx.api.editaddress(params.id),
+    controller: () => import('../account/manageaddressCtrl').then((m) => m.editmngaddressCtrl),
   },
   'app.newmngaddress': {
     name: 'app.newmngaddress',
@@ -229,6 +232,7 @@ export const states: StateTable = {
     title: 'Manage Address',
     rebuild: 'every',
     layout: () => import('../templates/manageaddress.vue'),
+    controller: () => import('../account/manageaddressCtrl').then((m) => m.newmngaddressCtrl),
   },
   'app.changepwd': {
     name: 'app.changepwd',

@@ -1,0 +1,232 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, type TestContext } from '../shell/testContext';
+import type { ManageScreen } from './manageCtrl';
+import type { AddressScreen } from './manageaddressCtrl';
+
+const customer = { CustId: '7', Name: 'Asha Verma', Email: 'asha@example.com', AreaId: '2' };
+const home = {
+  Id: '31',
+  CustId: '7',
+  Name: 'Asha Verma',
+  MobileNo: '9876543210',
+  Email: 'asha@example.com',
+  Address: 'Flat 4, Rose Court',
+  AddExtra: 'MG Road',
+  Landmark: '',
+  PinCode: '411001',
+  City: 'Pune',
+  State: 'MH',
+  AreaId: '2',
+};
+const office = { ...home, Id: '32', Name: 'Asha at work', Address: 'Tower B, 9th floor' };
+
+function signedIn(): TestContext {
+  const t = createTestContext();
+  t.store.setItem(t.ctx.config.AppName, JSON.stringify(customer));
+  t.ctx.head.mflags.loggeduser = true;
+  t.backend.on('GET', 'api/catban', { body: {} });
+  t.backend.on('GET', 'api/manageaddress/7', { body: { addressess: [home, office] } });
+  t.backend.on('GET', 'api/editaddress/31', { body: { manage: home } });
+  return t;
+}
+
+const screen = <S>(t: TestContext) => t.navigator.current.value!.screen as unknown as S;
+
+async function openList(t: TestContext) {
+  await t.ctx.nav.navigate('app.manage');
+  return screen<ManageScreen>(t);
+}
+
+describe('the address list', () => {
+  it('shows the addresses in the order received; the pencil opens the edit form, the bar a new one', async () => {
+    const t = signedIn();
+    const list = await openList(t);
+    expect(list.addresses.map((a) => a.Id)).toEqual(['31', '32']);
+    list.edit(home);
+    await t.flush();
+    expect(t.navigator.current.value).toMatchObject({ name: 'app.editmngaddress', params: { id: '31' } });
+    await openList(t);
+    screen<ManageScreen>(t).addnew();
+    await t.flush();
+    expect(t.navigator.current.value!.name).toBe('app.newmngaddress');
+  });
+
+  it('reads a reply without addresses as an empty book', async () => {
+    const t = signedIn();
+    t.backend.on('GET', 'api/manageaddress/7', { body: {} });
+    expect((await openList(t)).addresses).toEqual([]);
+  });
+
+  it('asks before deleting, naming the address; cancel sends nothing', async () => {
+    const t = signedIn();
+    const list = await openList(t);
+    const deleting = list.deleteaddress(office);
+    expect(t.ui.openPopup!.options).toEqual({
+      title: 'Delete Address',
+      message: 'Do you want to delete this address',
+      highlight: 'Tower B, 9th floor',
+      after: '?',
+    });
+    t.ui.openPopup!.cancel();
+    await deleting;
+    expect(t.backend.callsTo('PUT', 'api/deladdress/32')).toEqual([]);
+  });
+
+  it('deletes with an empty record, says so at the top and fetches the list afresh with a rebuilt shell', async () => {
+    const t = signedIn();
+    const list = await openList(t);
+    t.backend.on('PUT', 'api/deladdress/32', { body: { msg: 'Address deleted successfully.' } });
+    t.backend.on('GET', 'api/manageaddress/7', { body: { addressess: [home] } });
+    const deleting = list.deleteaddress(office);
+    t.ui.openPopup!.confirm();
+    await deleting;
+    expect(t.backend.callsTo('PUT', 'api/deladdress/32')[0].body).toEqual({});
+    expect(t.ui.toasts).toEqual([{ message: 'Address deleted successfully.', position: 'top' }]);
+    expect(screen<ManageScreen>(t).addresses.map((a) => a.Id)).toEqual(['31']);
+    expect(t.backend.callsTo('GET', 'api/manageaddress/7')).toHaveLength(2);
+    expect(t.backend.callsTo('GET', 'api/catban')).toHaveLength(2);
+    expect(t.ui.state.loader).toBe(false);
+  });
+
+  it.each([
+    ['the back-end message', { status: 404, raw: 'Address not found.' }, 'Address not found.'],
+    ['a fixed text when no answer came', { status: 0 }, 'The address could not be deleted. Please try again.'],
+  ])('a failed delete shows %s at the top in red and keeps the list', async (_, reply, message) => {
+    const t = signedIn();
+    const list = await openList(t);
+    t.backend.on('PUT', 'api/deladdress/32', reply);
+    const deleting = list.deleteaddress(office);
+    t.ui.openPopup!.confirm();
+    await deleting;
+    expect(t.ui.toasts).toEqual([{ message, position: 'top', duration: 3000, color: expect.any(String) }]);
+    expect(screen<ManageScreen>(t)).toBe(list);
+    expect(t.ui.state.loader).toBe(false);
+  });
+});
+
+describe('editing an address', () => {
+  async function openEdit(t: TestContext) {
+    await t.ctx.nav.navigate('app.editmngaddress', { id: '31' });
+    return screen<AddressScreen>(t);
+  }
+
+  it('shows the address and saves the whole edited record, then opens the list with a toast at the top', async () => {
+    const t = signedIn();
+    const edit = await openEdit(t);
+    expect(edit.form.model).toEqual({
+      Name: 'Asha Verma',
+      MobileNo: '9876543210',
+      Address: 'Flat 4, Rose Court',
+      AddExtra: 'MG Road',
+      Landmark: '',
+      PinCode: '411001',
+    });
+    edit.form.model.Landmark = 'Near the temple';
+    t.backend.on('PUT', 'api/saveaddress/31', { body: {} });
+    await edit.savemanage();
+    expect(t.backend.callsTo('PUT', 'api/saveaddress/31')[0].body).toEqual({ ...home, Landmark: 'Near the temple' });
+    expect(t.navigator.current.value!.name).toBe('app.manage');
+    expect(t.ui.lastToast).toEqual({ message: 'Address Saved successfully.', position: 'top' });
+    expect(t.ui.state.loader).toBe(false);
+  });
+
+  it('a failed save says so at the top and keeps the typed values; SAVE works again', async () => {
+    const t = signedIn();
+    const edit = await openEdit(t);
+    edit.form.model.Name = 'Asha V';
+    t.backend.on('PUT', 'api/saveaddress/31', { status: 500, raw: 'Something went wrong, please try again.' });
+    await edit.savemanage();
+    expect(t.ui.lastToast).toMatchObject({ message: 'Something went wrong, please try again.', position: 'top' });
+    expect(edit.form.model.Name).toBe('Asha V');
+    expect(edit.state.busy).toBe(false);
+    expect(t.navigator.current.value!.name).toBe('app.editmngaddress');
+  });
+
+  it('SAVE is disabled while a save runs and on an invalid form; a record without an Id is not saved', async () => {
+    const t = signedIn();
+    const edit = await openEdit(t);
+    const later = t.backend.hold('PUT', 'api/saveaddress/31', { body: {} });
+    const saving = edit.savemanage();
+    expect(edit.state.busy).toBe(true);
+    await edit.savemanage();
+    later.release();
+    await saving;
+    expect(t.backend.callsTo('PUT', 'api/saveaddress/31')).toHaveLength(1);
+
+    const again = await openEdit(t);
+    again.form.model.PinCode = '41100';
+    await again.savemanage();
+    expect(t.backend.callsTo('PUT', 'api/saveaddress/31')).toHaveLength(1);
+
+    t.backend.on('GET', 'api/editaddress/99', { body: { manage: { ...home, Id: undefined } } });
+    await t.ctx.nav.navigate('app.editmngaddress', { id: '99' });
+    await screen<AddressScreen>(t).savemanage();
+    expect(t.backend.calls.filter((c) => c.method === 'PUT')).toHaveLength(1);
+  });
+
+  it('CANCEL opens the list and sends nothing', async () => {
+    const t = signedIn();
+    const edit = await openEdit(t);
+    edit.form.model.Name = 'Changed';
+    edit.cancel();
+    await t.flush();
+    expect(t.navigator.current.value!.name).toBe('app.manage');
+    expect(t.backend.calls.filter((c) => c.method !== 'GET')).toEqual([]);
+  });
+});
+
+describe('a new address', () => {
+  async function openNew(t: TestContext) {
+    await t.ctx.nav.navigate('app.newmngaddress');
+    return screen<AddressScreen>(t);
+  }
+
+  it('starts empty and sends the typed fields with empty City and State and the customer, without an area', async () => {
+    const t = signedIn();
+    const form = await openNew(t);
+    expect(Object.values(form.form.model).every((text) => text === '')).toBe(true);
+    Object.assign(form.form.model, {
+      Name: 'Ravi',
+      MobileNo: '+919876543210',
+      Address: '12 Lake View',
+      PinCode: '411038',
+    });
+    t.backend.on('POST', 'api/savenewaddress/', { body: { msg: 'Address Saved successfully.' } });
+    await form.savemanage();
+    expect(t.backend.callsTo('POST', 'api/savenewaddress/')[0].body).toEqual({
+      Name: 'Ravi',
+      MobileNo: '+919876543210',
+      Address: '12 Lake View',
+      AddExtra: '',
+      Landmark: '',
+      PinCode: '411038',
+      City: '',
+      State: '',
+      CustId: '7',
+    });
+    expect(t.navigator.current.value!.name).toBe('app.manage');
+    expect(t.ui.lastToast).toEqual({ message: 'Address Saved successfully.', position: 'top' });
+  });
+
+  it('a refusal shows the body in red at the top for 3 seconds and keeps the form', async () => {
+    const t = signedIn();
+    const form = await openNew(t);
+    Object.assign(form.form.model, {
+      Name: 'Ravi',
+      MobileNo: '9876543210',
+      Address: '12 Lake View',
+      PinCode: '411038',
+    });
+    t.backend.on('POST', 'api/savenewaddress/', { status: 400, raw: 'Invalid PinCode length!' });
+    await form.savemanage();
+    expect(t.ui.lastToast).toEqual({
+      message: 'Invalid PinCode length!',
+      position: 'top',
+      duration: 3000,
+      color: expect.stringMatching(/^#/),
+    });
+    expect(form.form.model.Name).toBe('Ravi');
+    expect(form.state.busy).toBe(false);
+    expect(t.ui.state.loader).toBe(false);
+  });
+});

@@ -1,0 +1,45 @@
+// The address book: the list of saved addresses, with edit, delete and "New Address".
+import { failureText } from '../data/client';
+import type { AppContext } from '../shell/context';
+import type { Address } from '../data/records/customer';
+
+const FAILURE_TOAST_MS = 3000;
+const FAILURE_RED = '#c0392b';
+
+/** A failure the customer must see: the back-end's message, or a fixed text when it sent none. */
+export function showFailure(ctx: AppContext, body: unknown, fallback: string): void {
+  const message = failureText(body).trim();
+  ctx.ui.toast({ message: message || fallback, position: 'top', duration: FAILURE_TOAST_MS, color: FAILURE_RED });
+}
+
+export function manageCtrl(ctx: AppContext, loaded: { addressess?: Address[] } | undefined) {
+  const addresses = Array.isArray(loaded?.addressess) ? loaded.addressess : [];
+
+  async function deleteaddress(manage: Address): Promise<void> {
+    const yes = await ctx.ui.confirm({
+      title: 'Delete Address',
+      message: 'Do you want to delete this address',
+      highlight: manage.Address ?? '',
+      after: '?',
+    });
+    if (!yes) return;
+    ctx.ui.showLoader();
+    const outcome = await ctx.api.deladdress(manage.Id ?? '');
+    ctx.ui.hideLoader();
+    if (!outcome.ok) {
+      showFailure(ctx, outcome.body, 'The address could not be deleted. Please try again.');
+      return;
+    }
+    ctx.ui.toast({ message: 'Address deleted successfully.', position: 'top' });
+    await ctx.nav.navigate('app.manage', {}, { reload: true });
+  }
+
+  return {
+    addresses,
+    edit: (manage: Address) => void ctx.nav.navigate('app.editmngaddress', { id: String(manage.Id ?? '') }),
+    addnew: () => void ctx.nav.navigate('app.newmngaddress'),
+    deleteaddress,
+  };
+}
+
+export type ManageScreen = ReturnType<typeof manageCtrl>;

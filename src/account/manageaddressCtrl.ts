@@ -1,0 +1,61 @@
+// The address form of the address book: editing a saved address and adding a new one share it.
+import { reactive } from 'vue';
+import type { Outcome } from '../data/client';
+import type { AppContext } from '../shell/context';
+import { ADDRESS_FIELDS, addressToSave, createAddressForm, newAddress, type AddressField } from './addressForm';
+import { showFailure } from './manageCtrl';
+import type { Address } from '../data/records/customer';
+import { storedCustomer } from './session';
+
+/** `save` sends the address, or answers null when the record names nothing to save. */
+type Save = (address: Address) => Promise<Outcome<unknown>> | null;
+
+function addressScreen(ctx: AppContext, start: Address, save: Save) {
+  const form = createAddressForm(start);
+  const state = reactive({ busy: false });
+
+  async function savemanage(): Promise<void> {
+    if (state.busy || !form.valid.value) return;
+    const sending = save(addressToSave(start, form));
+    if (sending === null) return;
+    ctx.ui.showLoader();
+    state.busy = true;
+    const outcome = await sending;
+    ctx.ui.hideLoader();
+    state.busy = false;
+    if (!outcome.ok) {
+      // the form keeps what was typed, so the customer can correct it and save again
+      showFailure(ctx, outcome.body, 'The address could not be saved. Please try again.');
+      return;
+    }
+    await ctx.nav.navigate('app.manage');
+    ctx.ui.toast({ message: 'Address Saved successfully.', position: 'top' });
+  }
+
+  return {
+    fields: Object.entries(ADDRESS_FIELDS).map(([name, spec]) => ({
+      name: name as AddressField,
+      placeholder: spec.placeholder,
+    })),
+    form,
+    state,
+    savemanage,
+    cancel: () => void ctx.nav.navigate('app.manage'),
+  };
+}
+
+export function editmngaddressCtrl(ctx: AppContext, loaded: { manage?: Address } | undefined) {
+  const start: Address = { ...(loaded?.manage ?? {}) };
+  return addressScreen(ctx, start, (address) =>
+    address.Id === undefined || address.Id === null || address.Id === ''
+      ? null
+      : ctx.api.saveaddress(address.Id, address),
+  );
+}
+
+export function newmngaddressCtrl(ctx: AppContext) {
+  const custId = storedCustomer(ctx)?.CustId;
+  return addressScreen(ctx, newAddress(), (address) => ctx.api.savenewaddress({ ...address, CustId: custId }));
+}
+
+export type AddressScreen = ReturnType<typeof newmngaddressCtrl>;
