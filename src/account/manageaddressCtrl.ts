@@ -5,7 +5,6 @@ import type { AppContext } from '../shell/context';
 import { ADDRESS_FIELDS, addressToSave, createAddressForm, newAddress, type AddressField } from './addressForm';
 import { showFailure } from './manageCtrl';
 import type { Address } from '../data/records/customer';
-import { storedCustomer } from './session';
 
 /** `save` sends the address, or answers null when the record names nothing to save. */
 type Save = (address: Address) => Promise<Outcome<unknown>> | null;
@@ -54,7 +53,7 @@ export function editmngaddressCtrl(ctx: AppContext, loaded: { manage?: Address }
 }
 
 export function newmngaddressCtrl(ctx: AppContext) {
-  const custId = storedCustomer(ctx)?.CustId;
+  const custId = ctx.session.customer()?.CustId;
   return addressScreen(ctx, newAddress(), (address) => ctx.api.savenewaddress({ ...address, CustId: custId }));
 }
 
