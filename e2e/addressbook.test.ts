@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
 import { signInDemo } from './pages/order';
-import { checkAccessibility } from './support/axe';
 import { expect, test } from './support/fixtures';
 
 const cards = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden) .book-card');
@@ -45,7 +44,7 @@ test.describe('the address book', () => {
     await expect(save).toHaveAttribute('disabled');
     await pin.fill('56003');
     await expect(form.getByText('Invalid PinCode length!')).toBeVisible();
-    await checkAccessibility(page);
+    await app.checkAccessibility();
     await pin.fill('560034');
     await form.getByPlaceholder('Land Mark(optional)').fill('');
     await save.click();
@@ -65,7 +64,7 @@ test.describe('the address book', () => {
     await app.screen().getByRole('button', { name: 'New Address' }).click();
     const form = app.screen();
     await expect(form.getByText('Required.', { exact: true })).toHaveCount(4);
-    await checkAccessibility(page);
+    await app.checkAccessibility();
     await form.getByPlaceholder('Name').fill('Ravi Kumar');
     await form.getByPlaceholder('Phone Number').fill('+919876543210');
     await form.getByPlaceholder('Flat/House No/Building/Floor').fill('12 Lake View');
@@ -96,7 +95,7 @@ test.describe('the address book', () => {
     const popup = page.locator('ion-alert');
     await expect(popup).toContainText('Delete Address');
     await expect(popup.locator('.alert-highlight')).toHaveText('2nd Floor, Prestige Tech Park');
-    await checkAccessibility(page);
+    await app.checkAccessibility();
     await popup.getByRole('button', { name: 'Cancel' }).click();
     await expect(popup).toHaveCount(0);
     await expect(list).toHaveCount(2);
@@ -115,6 +114,8 @@ test.describe('the address book', () => {
     const list = await openBook(page);
     await shop.faults({ 'api/deladdress/': { status: 503, body: 'Try again in a minute.', times: 1 } });
     await list.nth(0).getByRole('button', { name: 'Delete address' }).click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await app.checkAccessibility();
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-toast').filter({ hasText: 'Try again in a minute.' })).toBeVisible();
     await expect(list).toHaveCount(2);

@@ -1,5 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { checkAccessibility } from './support/axe';
 import { expect, test, type Shop } from './support/fixtures';
 
 const NEW = {
@@ -48,7 +47,7 @@ test.describe('registration', () => {
     await expect(form.getByText('At least 8 characters.')).toBeVisible();
     const register = form.getByRole('button', { name: 'REGISTER' });
     await expect(register).toHaveAttribute('disabled');
-    await checkAccessibility(page);
+    await app.checkAccessibility();
 
     await fillForm(form);
     await expect(form.getByText(/Required\.$/)).toHaveCount(0);
@@ -65,7 +64,7 @@ test.describe('registration', () => {
     await form.getByRole('button', { name: 'T & C' }).click();
     const terms = page.locator('ion-modal');
     await expect(terms.getByText('Terms and conditions for App.')).toBeVisible();
-    await checkAccessibility(page);
+    await app.checkAccessibility();
     await terms.getByRole('button', { name: 'Close' }).click();
     await expect(terms).toBeHidden();
     await form.getByLabel('I Agree to').check();
@@ -81,7 +80,7 @@ test.describe('registration', () => {
     const submit = form.getByRole('button', { name: 'SUBMIT' });
     await expect(submit).toHaveAttribute('disabled');
     await expect(form.getByText('Verification Code Required.')).toBeVisible();
-    await checkAccessibility(page);
+    await app.checkAccessibility();
 
     await form.getByLabel('Enter Verification Code').fill(await mailedCode(shop, NEW.email));
     await expect(submit).not.toHaveAttribute('disabled');
