@@ -18,7 +18,7 @@ import { createWebPlatform } from './platform/web';
 import { createWebNav } from './platform/webNav';
 import { createAppContext } from './shell/app';
 import { createConfig } from './shell/config';
-import { startApp } from './shell/startup';
+import { START_DELAYS, startApp } from './shell/startup';
 import { states } from './shell/states';
 import { appKey } from './templates/parts/appKey';
 import ScreenHost from './templates/parts/ScreenHost.vue';
@@ -75,7 +75,7 @@ async function main(): Promise<void> {
   app.mount('#app');
   await web.router.isReady();
   // a screen that never shows (a layout that fails to load) must not leave the splash up
-  window.setTimeout(removeSplash, 3000);
+  window.setTimeout(removeSplash, START_DELAYS.splashAtMostMs);
 
   // the image cache: remote pictures are served cache-first by the service worker, in a browser and
   // in Android's web view (Capacitor hands it the worker's requests). iOS's web view runs workers

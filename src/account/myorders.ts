@@ -2,12 +2,11 @@
 // the cancellation of a pending one.
 import { reactive } from 'vue';
 import { decodedFailureText } from '../data/client';
+import { PAGE_LENGTH } from '../data/endpoints';
 import { formatMediumDate, readNumber } from '../data/values';
 import type { AppContext } from '../shell/context';
 import { addressLines, canCancel, orderAmount, orderedLine, paymentMode, statusTone } from './orders';
 import type { Order } from '../data/records/customer';
-
-const PAGE_LENGTH = 20;
 
 export interface OrderPage {
   allorders?: Order[];

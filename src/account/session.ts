@@ -5,10 +5,8 @@
 import { failureText } from '../data/client';
 import { hasFields } from '../data/localstorage';
 import type { CustomerRecord } from '../data/records/customer';
+import { TOAST_MS } from '../platform/ports';
 import type { AppContext } from '../shell/context';
-
-/** How long the toast that a sign-in has ended stays up. */
-const SESSION_ENDED_TOAST_MS = 4000;
 
 export interface Session {
   /** The stored customer record; null when no customer is signed in. */
@@ -86,7 +84,7 @@ export function createSession(ctx: AppContext): Session {
       ctx.ui.toast({
         message: 'Your session has ended. Please log in again.',
         position: 'top',
-        duration: SESSION_ENDED_TOAST_MS,
+        duration: TOAST_MS.long,
       });
     });
   });

@@ -4,9 +4,8 @@ import { failureText } from '../data/client';
 import { readAmount } from '../data/values';
 import type { AppContext } from '../shell/context';
 import type { Cart, CartLine } from '../data/records/cart';
+import { TOAST_MS } from '../platform/ports';
 import { refreshTotals } from './totals';
-
-const SHORT = 2000;
 
 /** What adding an option did. */
 export type AddResult = 'added' | 'already there' | 'refused';
@@ -54,13 +53,13 @@ export function createCartOps(ctx: AppContext) {
     if (!option || Number.isNaN(readAmount(option.Price))) return 'refused';
     const cart = appState.cart;
     if (cart.products.some((line) => line.OptId === option.Id)) {
-      ui.toast({ message: 'Already added to bag', position: 'middle', duration: SHORT });
+      ui.toast({ message: 'Already added to bag', position: 'middle', duration: TOAST_MS.short });
       return 'already there';
     }
     cart.products.push(lineFor(product, option, qnty));
     refreshTotals(appState);
     save();
-    ui.toast({ message: 'Added to bag..', position: 'middle', duration: SHORT });
+    ui.toast({ message: 'Added to bag..', position: 'middle', duration: TOAST_MS.short });
     return 'added';
   }
 

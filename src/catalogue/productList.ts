@@ -2,13 +2,12 @@
 // the options below; everything else (first page, end rule, next pages, category switches,
 // option choice) is this one piece of code.
 import { reactive, toRaw } from 'vue';
+import { PAGE_LENGTH } from '../data/endpoints';
 import { readNumber, sameId } from '../data/values';
 import type { AppContext, StateParams } from '../shell/context';
 import { chooseOption } from './card';
 import type { Category, Product, ProductPage } from '../data/records/catalogue';
 import { readSortPreference } from './sortPreference';
-
-export const PAGE_LENGTH = 20;
 
 /** Home screens keep their list as allproducts, list and search screens as products. */
 export type ListField = 'allproducts' | 'products';

@@ -17,6 +17,12 @@ export interface ShopSettings {
   tandc?: { TermsCondition?: string };
 }
 
+/** Every list the back-end pages comes in pages of this many entries. */
+export const PAGE_LENGTH = 20;
+
+/** The first page of a list. */
+export const firstPage = () => ({ pl: PAGE_LENGTH, pn: 1 });
+
 export interface PageRequest {
   pl: number;
   pn: number;

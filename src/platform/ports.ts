@@ -3,11 +3,14 @@
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
+/** How long a toast stays up, in milliseconds: short is the default, long for news the shopper must read. */
+export const TOAST_MS = { short: 2000, long: 4000 } as const;
+
 export interface ToastOptions {
   message: string;
   /** Defaults to 'bottom' (the toast's default position). */
   position?: ToastPosition;
-  /** Milliseconds; defaults to the short duration (2000). */
+  /** Milliseconds; defaults to `TOAST_MS.short`. */
   duration?: number;
   /** A CSS colour for the toast's background. */
   color?: string;
@@ -171,6 +174,15 @@ export interface StatusBar {
 export interface Log {
   debug(...args: unknown[]): void;
 }
+
+/**
+ * Priorities of the hardware back button; the screen layer runs the highest. Its own popups,
+ * modals and the loading overlay listen at 100 and the side menu at 99, so the screens' rules
+ * sit below both (90) and an open popup or menu takes the button first. The in-app browser's
+ * window covers every screen and overlay, so it listens above them all (110): back closes the
+ * window rather than acting on what it hides.
+ */
+export const BACK_PRIORITY = { rule: 90, browserWindow: 110 } as const;
 
 /** Hardware back button: rules with a priority below the screen layer's own overlays. */
 export interface BackButton {

@@ -14,12 +14,10 @@ import type {
   ToastOptions,
   Ui,
 } from './ports';
+import { BACK_PRIORITY, TOAST_MS } from './ports';
 
 /** The one loading overlay; App.vue shows it while `visible` is set. Showing is not counted. */
 export const loaderState = reactive({ visible: false });
-
-/** Back-button rules sit below Ionic's overlays (100) and menu (99). */
-const RULE_PRIORITY = 90;
 
 // Ionic's toast and alert load with the first of each, so that a cold start does not carry them.
 async function toastController() {
@@ -62,7 +60,7 @@ export const webUi: Ui = {
         controller.create({
           message: options.message,
           position: options.position ?? 'bottom',
-          duration: options.duration ?? 2000,
+          duration: options.duration ?? TOAST_MS.short,
           cssClass: 'app-toast',
           swipeGesture: 'vertical',
         }),
@@ -162,7 +160,7 @@ export function createBackButton(isBlocked: () => boolean): BackButton {
   let rule: (() => void) | null = null;
   document.addEventListener('ionBackButton', (event) => {
     const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
-    detail.register(RULE_PRIORITY, () => {
+    detail.register(BACK_PRIORITY.rule, () => {
       // the loading overlay takes the back button before any rule
       if (!isBlocked()) rule?.();
     });
@@ -206,7 +204,10 @@ export const frameBrowser: InAppBrowser = {
 
     // the back button closes the window instead of going back through its pages
     const onBack = (event: Event) => {
-      (event as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(110, () => win.close());
+      (event as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
+        BACK_PRIORITY.browserWindow,
+        () => win.close(),
+      );
     };
     document.addEventListener('ionBackButton', onBack);
 

@@ -61,6 +61,8 @@ export function createAppContext(
     hideloader: () => ui.hideLoader(),
     mflags: { loggeduser: false },
     exitapp: () => {
+      // Deliberate: the menu's exit popup is titled "Exit  App" with two blanks, unlike the back
+      // button's "Exit App"; the shop's own texts are kept as they stand.
       void ui
         .confirm({ title: 'Exit  App', message: 'Do you want to exit?', cancelText: 'Cancel', okText: 'OK' })
         .then((yes) => yes && platform.exit.exit());

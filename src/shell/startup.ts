@@ -3,6 +3,14 @@ import { openLink } from './links';
 import type { StateTable } from './stateDef';
 import { states } from './states';
 
+/** Delays of start-up, in milliseconds. */
+export const START_DELAYS = {
+  /** the splash goes after this long even when the first screen never shows (a layout that fails to load) */
+  splashAtMostMs: 3000,
+  /** the side menu builds its entries this long after it is mounted (or when first opened), not with the first screen */
+  menuEntriesMs: 1500,
+} as const;
+
 /** The shell's hardware back-button rule: ask to exit on the first home screen, else step back. */
 export function shellBackRule(ctx: AppContext): () => void {
   return () => {
@@ -26,8 +34,8 @@ export interface StartOptions {
 export async function startApp(ctx: AppContext, options: StartOptions): Promise<void> {
   const { platform, config, appState, head } = ctx;
 
-  // 1. the image cache is the service worker, registered by the web entry; rating preferences wait for ready
-  // 2. platform-ready steps run after the synchronous steps below
+  // The image cache is the service worker, which the web entry registers. What needs the
+  // platform (rating, keyboard, status bar, push) waits until it is ready, after the steps below.
   void platform.device.ready().then(() => {
     platform.rating.setPreferences({ language: 'en', appName: 'Tarvik App', androidUrl: config.StoreUrl });
     if (platform.keyboard.available) platform.keyboard.hideAccessoryBar();
@@ -40,17 +48,16 @@ export async function startApp(ctx: AppContext, options: StartOptions): Promise<
     }
   });
 
-  // 3.
+  // the back-end's address and an empty profile; the overlay around every change of screen, the
+  // sign-in guard and the error route live in the navigator
   appState.apiurl = config.ApiUrl;
   appState.profile = {};
-  // 4. and 6. live in the navigator: overlay around every change, the guard and the error route
-  // 5.
   platform.backButton.install(shellBackRule(ctx));
 
   // the sign-in token kept from an earlier run goes with the first request already
   await ctx.client.restoreToken();
 
-  // 7. HeadCtrl
+  // the document controller, then the first screen: home for a customer kept signed in, else start
   head.appname = config.AppName;
   head.mflags.loggeduser = false;
   appState.profile = {};

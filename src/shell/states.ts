@@ -1,10 +1,9 @@
+import { firstPage } from '../data/endpoints';
 import type { AppContext } from './context';
 import type { LoaderResult, StateTable } from './stateDef';
 
 // The navigation map: one row per state. Layouts and controllers load with their screen, so the
 // entry holds only the shell.
-
-const PAGE = { pl: 20, pn: 1 } as const;
 
 /** Loaders that need the signed-in customer ask the session; without one (or without an id), sign in first. */
 function withCustomer(
@@ -16,8 +15,8 @@ function withCustomer(
   return call(custId);
 }
 
-const homeLoader = (ctx: AppContext) => ctx.api.productsbycat(0, { ...PAGE });
-const listLoader = (ctx: AppContext, params: { id: string }) => ctx.api.productsbycat(params.id, { ...PAGE });
+const homeLoader = (ctx: AppContext) => ctx.api.productsbycat(0, firstPage());
+const listLoader = (ctx: AppContext, params: { id: string }) => ctx.api.productsbycat(params.id, firstPage());
 
 export const states: StateTable = {
   start: {
@@ -146,7 +145,7 @@ export const states: StateTable = {
     title: 'Search',
     rebuild: 'every',
     layout: () => import('../templates/products.vue'),
-    loader: (ctx, params) => ctx.api.searchproducts({ ...PAGE, text: params.text ?? '' }),
+    loader: (ctx, params) => ctx.api.searchproducts({ ...firstPage(), text: params.text ?? '' }),
     controller: () => import('../catalogue/lists/searchpage').then((m) => m.searchproductctrl),
   },
   'app.prodetail': {
@@ -197,7 +196,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/myorders.vue'),
     controller: () => import('../account/myorders').then((m) => m.OrdersCtrl),
-    loader: (ctx) => withCustomer(ctx, (custId) => ctx.api.getorders(custId, { ...PAGE })),
+    loader: (ctx) => withCustomer(ctx, (custId) => ctx.api.getorders(custId, firstPage())),
   },
   'app.profile': {
     name: 'app.profile',
