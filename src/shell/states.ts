@@ -42,7 +42,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/signup.vue'),
     loader: (ctx) => ctx.api.regreq(),
-    controller: () => import('../account/RegisterCtrl').then((m) => m.RegisterCtrl),
+    controller: () => import('../account/signup').then((m) => m.RegisterCtrl),
   },
   app: {
     name: 'app',
@@ -214,7 +214,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/manage.vue'),
     loader: (ctx) => withCustomer(ctx, (custId) => ctx.api.manageaddress(custId)),
-    controller: () => import('../account/manageCtrl').then((m) => m.manageCtrl),
+    controller: () => import('../account/manage').then((m) => m.manageCtrl),
   },
   'app.editmngaddress': {
     name: 'app.editmngaddress',
@@ -223,7 +223,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/manageaddress.vue'),
     loader: (ctx, params) => ctx.api.editaddress(params.id),
-    controller: () => import('../account/manageaddressCtrl').then((m) => m.editmngaddressCtrl),
+    controller: () => import('../account/manageaddress').then((m) => m.editmngaddressCtrl),
   },
   'app.newmngaddress': {
     name: 'app.newmngaddress',
@@ -231,7 +231,7 @@ export const states: StateTable = {
     title: 'Manage Address',
     rebuild: 'every',
     layout: () => import('../templates/manageaddress.vue'),
-    controller: () => import('../account/manageaddressCtrl').then((m) => m.newmngaddressCtrl),
+    controller: () => import('../account/manageaddress').then((m) => m.newmngaddressCtrl),
   },
   'app.changepwd': {
     name: 'app.changepwd',

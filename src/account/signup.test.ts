@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '../platform/fake';
 import { createTestContext, type TestContext } from '../shell/testContext';
-import { areasByName, type RegisterScreen } from './RegisterCtrl';
+import { areasByName, type RegisterScreen } from './signup';
 
 const areas = [
   { Id: 3, Area: 'kothrud' },

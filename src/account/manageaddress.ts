@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { Outcome } from '../data/client';
 import type { AppContext } from '../shell/context';
 import { ADDRESS_FIELDS, addressToSave, createAddressForm, newAddress, type AddressField } from './addressForm';
-import { showFailure } from './manageCtrl';
+import { showFailure } from './manage';
 import type { Address } from '../data/records/customer';
 
 /** `save` sends the address, or answers null when the record names nothing to save. */
