@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppDriver } from '../support/fixtures';
 
 /** Drags across the middle of a box from right to left, as a finger moving on to the next picture. */
-async function swipeLeft(page: Page, box: Locator): Promise<void> {
+export async function swipeLeft(page: Page, box: Locator): Promise<void> {
   const area = await box.boundingBox();
   if (!area) throw new Error('nothing to swipe on');
   const y = area.y + area.height / 2;

@@ -247,6 +247,7 @@ export const states: StateTable = {
     title: 'Support',
     rebuild: 'kept',
     layout: () => import('../templates/support.vue'),
+    controller: () => import('../info/SupportCtrl').then((m) => m.SupportCtrl),
     loader: (ctx) => ctx.api.supportinfo(),
   },
   'app.contact': {
@@ -255,6 +256,7 @@ export const states: StateTable = {
     title: 'ContactUs',
     rebuild: 'kept',
     layout: () => import('../templates/contact.vue'),
+    controller: () => import('../info/messageForm').then((m) => m.ContactCntrl),
   },
   'app.feedback': {
     name: 'app.feedback',
@@ -262,6 +264,7 @@ export const states: StateTable = {
     title: 'Feed back',
     rebuild: 'kept',
     layout: () => import('../templates/feedback.vue'),
+    controller: () => import('../info/messageForm').then((m) => m.FeedbackCntrl),
   },
   'app.about': {
     name: 'app.about',
@@ -270,7 +273,11 @@ export const states: StateTable = {
     rebuild: 'every',
     noBack: true,
     layout: () => import('../templates/about.vue'),
-    loader: (ctx) => ctx.api.about(),
+    controller: () => import('../info/aboutcntrl').then((m) => m.aboutcntrl),
+    loader: (ctx) => {
+      ctx.appState.apiurl = ctx.config.ApiUrl;
+      return ctx.api.about();
+    },
   },
   'app.aboutdetail': {
     name: 'app.aboutdetail',
@@ -278,6 +285,10 @@ export const states: StateTable = {
     title: 'ABOUT US',
     rebuild: 'every',
     layout: () => import('../templates/aboutdetail.vue'),
-    loader: (ctx, params) => ctx.api.aboutdetail(params.id),
+    controller: () => import('../info/aboutdetailcntrl').then((m) => m.aboutdetailcntrl),
+    loader: (ctx, params) => {
+      ctx.appState.apiurl = ctx.config.ApiUrl;
+      return ctx.api.aboutdetail(params.id);
+    },
   },
 };
