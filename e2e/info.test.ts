@@ -174,6 +174,8 @@ test.describe('about pages', () => {
           .evaluate(async (c) => (await (c as ScrollingContent).getScrollElement()).scrollTop),
       )
       .toBe(0);
+    // the eased scroll reads 0 a little before it has run its course
+    await page.waitForTimeout(500);
     // back up by hand hides it too
     await scrollTo(300);
     await expect(button).toBeVisible();

@@ -247,7 +247,7 @@ export const states: StateTable = {
     title: 'Support',
     rebuild: 'kept',
     layout: () => import('../templates/support.vue'),
-    controller: () => import('../info/SupportCtrl').then((m) => m.SupportCtrl),
+    controller: () => import('../info/support').then((m) => m.SupportCtrl),
     loader: (ctx) => ctx.api.supportinfo(),
   },
   'app.contact': {
@@ -273,7 +273,7 @@ export const states: StateTable = {
     rebuild: 'every',
     noBack: true,
     layout: () => import('../templates/about.vue'),
-    controller: () => import('../info/aboutcntrl').then((m) => m.aboutcntrl),
+    controller: () => import('../info/about').then((m) => m.aboutcntrl),
     loader: (ctx) => {
       ctx.appState.apiurl = ctx.config.ApiUrl;
       return ctx.api.about();
@@ -285,7 +285,7 @@ export const states: StateTable = {
     title: 'ABOUT US',
     rebuild: 'every',
     layout: () => import('../templates/aboutdetail.vue'),
-    controller: () => import('../info/aboutdetailcntrl').then((m) => m.aboutdetailcntrl),
+    controller: () => import('../info/aboutdetail').then((m) => m.aboutdetailcntrl),
     loader: (ctx, params) => {
       ctx.appState.apiurl = ctx.config.ApiUrl;
       return ctx.api.aboutdetail(params.id);
