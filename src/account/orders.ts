@@ -1,6 +1,6 @@
 // How one order of the history reads: its summary line, status colour, cancel rule, amounts,
 // delivery address and payment mode.
-import { formatMoney } from '../data/values';
+import { asReceived, formatMoney } from '../data/values';
 import type { Address, Order } from '../data/records/customer';
 
 const RUPEE = '₹';
@@ -28,8 +28,7 @@ export function canCancel(order: Pick<Order, 'Status'>): boolean {
 /** "Ordered 3 items of ₹240," with the total as the shop sent it. */
 export function orderedLine(order: Pick<Order, 'OrderDetails' | 'Total'>): string {
   const count = Array.isArray(order.OrderDetails) ? order.OrderDetails.length : 0;
-  const total = order.Total === undefined || order.Total === null ? '' : String(order.Total);
-  return `Ordered ${count} items of ${RUPEE}${total},`;
+  return `Ordered ${count} items of ${RUPEE}${asReceived(order.Total)},`;
 }
 
 /** An amount of the details view after its rupee sign; nothing at all when it is not a number. */

@@ -1,6 +1,6 @@
 // What the product card shows, as pure rules of a product and its options, so that every list
 // shows a product the same way and the rules can be checked without a screen.
-import { formatMoney, readAmount, readNumber, sameId } from '../data/values';
+import { asReceived, formatMoney, readAmount, readNumber, sameId } from '../data/values';
 import type { Amount, Product, ProductOption } from '../data/records/catalogue';
 
 /** The currency marks and number formats of the layouts: home2 shares the marks of home1. */
@@ -31,12 +31,6 @@ export function chooseOption(product: Product, optionId: unknown): void {
   if (optionId === undefined || optionId === null) return;
   product.optid = String(optionId);
   product.dd = (product.ProOpts ?? []).find((option) => sameId(option.Id, optionId)) ?? null;
-}
-
-/** "As received": the amount's own text, so 120.50 sent as text keeps its two decimals; '' when unreadable. */
-export function asReceived(value: unknown): string {
-  if (Number.isNaN(readAmount(value))) return '';
-  return typeof value === 'number' ? String(value) : String(value).trim();
 }
 
 /** Two decimals with grouped thousands; '' for an amount that cannot be read (a negative one too). */

@@ -2,9 +2,9 @@
 // its description, and the full-screen picture viewer opened from it.
 import { computed, reactive } from 'vue';
 import { createCartOps, reloadCart, type AddResult } from '../cart/cartOps';
-import { readNumber, sameId } from '../data/values';
+import { asReceived, readNumber, sameId } from '../data/values';
 import type { AppContext } from '../shell/context';
-import { asMoney, asReceived, canAdd, isSold } from './card';
+import { asMoney, canAdd, isSold } from './card';
 import { optionLabel } from '../data/records/optionLabel';
 import type { Product, ProductOption } from '../data/records/catalogue';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatMoney, readAmount } from './values';
+import { asReceived, formatMediumDate, formatMoney, readAmount } from './values';
 
 describe('readAmount', () => {
   it.each([
@@ -22,5 +22,56 @@ describe('readAmount', () => {
 
   it('shows an unreadable amount as a blank once formatted', () => {
     expect(formatMoney(readAmount('abc'))).toBe('');
+  });
+});
+
+describe('formatMoney', () => {
+  it.each([
+    [0, '0.00'],
+    [5, '5.00'],
+    ['120.5', '120.50'],
+    [999.999, '1,000.00'],
+    [1234.5, '1,234.50'],
+    ['1234567.891 Rs', '1,234,567.89'],
+    [1.005, '1.01'],
+    [-1234.5, '-1,234.50'],
+    [-0.001, '0.00'],
+    [0.004, '0.00'],
+  ])('shows %j as %s', (value, shown) => {
+    expect(formatMoney(value)).toBe(shown);
+  });
+
+  it.each([['abc'], [''], [null], [undefined], [Number.NaN], [Number.POSITIVE_INFINITY]])('shows %j as a blank', (value) => {
+    expect(formatMoney(value)).toBe('');
+  });
+});
+
+describe('asReceived', () => {
+  it.each([
+    [120.5, '120.5'],
+    ['120.50', '120.50'],
+    [' 35 ', '35'],
+    [0, '0'],
+    ['abc', ''],
+    [-5, ''],
+    [null, ''],
+  ])('shows %j as "%s"', (value, shown) => {
+    expect(asReceived(value)).toBe(shown);
+  });
+});
+
+describe('formatMediumDate', () => {
+  it.each([
+    ['2026-12-03', 'Dec 3, 2026'],
+    ['2026-01-31', 'Jan 31, 2026'],
+    ['2027-02-28T12:00:00', 'Feb 28, 2027'],
+    [new Date(2026, 4, 9).getTime(), 'May 9, 2026'],
+    [String(new Date(2026, 10, 20).getTime()), 'Nov 20, 2026'],
+    ['next Tuesday', 'next Tuesday'],
+    ['2026-13-40', '2026-13-40'],
+    [undefined, ''],
+    [null, ''],
+  ])('shows %j as "%s"', (value, shown) => {
+    expect(formatMediumDate(value)).toBe(shown);
   });
 });

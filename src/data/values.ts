@@ -11,13 +11,28 @@ export function readNumber(value: unknown): number {
   return match ? Number.parseFloat(match[0]) : Number.NaN;
 }
 
+// the platform's own formats; "en-US" groups thousands by commas and writes "Dec 3, 2026"
+const MONEY = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
+const ZERO = MONEY.format(0);
+const MEDIUM_DATE = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium' });
+
 /** Two decimals, thousands grouped by commas; a value that is not a number shows as blank. */
 export function formatMoney(value: unknown): string {
   const n = readNumber(value);
   if (!Number.isFinite(n)) return '';
-  const [whole, decimals] = Math.abs(n).toFixed(2).split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${n < 0 && Math.abs(n) >= 0.005 ? '-' : ''}${grouped}.${decimals}`;
+  // an amount that rounds to zero shows no minus sign
+  const text = MONEY.format(Math.abs(n));
+  return n < 0 && text !== ZERO ? `-${text}` : text;
+}
+
+/** "As received": an amount's own text, so 120.50 sent as text keeps its two decimals; '' when unreadable. */
+export function asReceived(value: unknown): string {
+  if (Number.isNaN(readAmount(value))) return '';
+  return typeof value === 'number' ? String(value) : String(value).trim();
 }
 
 /** Identifiers are compared as text. */
@@ -35,7 +50,11 @@ export function formatDayMonthYear(date: Date): string {
   return `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${date.getFullYear()}`;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** A calendar day in local time; null for a day that does not exist ("2026-13-40"), which Date would move on. */
+function calendarDay(year: number, month: number, day: number): Date | null {
+  const date = new Date(year, month - 1, day);
+  return date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+}
 
 /**
  * The medium date ("Dec 3, 2026") of an ISO 8601 date (with or without a time part) or of a
@@ -47,10 +66,11 @@ export function formatMediumDate(value: unknown): string {
     date = new Date(Number(value));
   } else if (typeof value === 'string') {
     const m = /^(\d{4})-(\d{2})-(\d{2})(T.*)?$/.exec(value);
-    if (m) date = m[4] ? new Date(value) : new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    if (m?.[4]) date = new Date(value);
+    else if (m) date = calendarDay(Number(m[1]), Number(m[2]), Number(m[3]));
   }
   if (!date || Number.isNaN(date.getTime())) return value === undefined || value === null ? '' : String(value);
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+  return MEDIUM_DATE.format(date);
 }
 
 /**
