@@ -103,7 +103,6 @@ export function RegisterCtrl(ctx: AppContext, loaded: RegistrationData | undefin
   function registrationForm(): Record<string, unknown> {
     const values = form.values();
     const reg: Record<string, unknown> = { ...values };
-    if (areas !== 'required') delete reg.Area;
     if (state.TC) reg.TC = state.TC;
     if (state.vercode !== undefined) reg.vercode = state.vercode;
     if (values.CnfrmCode !== undefined) reg.CnfrmCode = Number(values.CnfrmCode);
