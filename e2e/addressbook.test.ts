@@ -17,8 +17,12 @@ test.describe('the address book', () => {
   });
 
   test('lists the saved addresses with every line, also an empty landmark', async ({ page, app }) => {
-    const list = await openBook(page);
+    await page.goto('/app/account');
+    await app.expectScreen('Account');
+    await app.screen().getByText('Manage Address', { exact: true }).click();
     await app.expectScreen('Manage Address');
+    const list = cards(page);
+    await expect(list).toHaveCount(2);
     await expect(list.nth(0)).toContainText('Name: Asha Verma');
     await expect(list.nth(0)).toContainText('Landmark : Near Indiranagar Metro');
     await expect(list.nth(1).getByText('Landmark :', { exact: true })).toBeVisible();
