@@ -18,7 +18,8 @@ const TOKEN_KEY = 'signin-token';
 
 export interface BackendClient {
   readonly auth: AuthenticationService;
-  call<T = unknown>(method: Method, path: string, body?: object): Promise<Outcome<T>>;
+  /** `headers` are added to the request (after the client's own, so they cannot replace the token's). */
+  call<T = unknown>(method: Method, path: string, body?: object, headers?: Record<string, string>): Promise<Outcome<T>>;
   /** Reads the token kept in the secret store; call once before the first request. */
   restoreToken(): Promise<void>;
   setToken(token: string | null): Promise<void>;
@@ -55,8 +56,13 @@ export function createClient(deps: { http: Http; secrets: Secrets; baseUrl: () =
     await setToken(null);
   }
 
-  async function call<T>(method: Method, path: string, body?: object): Promise<Outcome<T>> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
+  async function call<T>(
+    method: Method,
+    path: string,
+    body?: object,
+    extra: Record<string, string> = {},
+  ): Promise<Outcome<T>> {
+    const headers: Record<string, string> = { ...extra, Accept: 'application/json' };
     if (method !== 'GET') headers['Content-Type'] = 'application/json';
     // request hook
     if (auth.token) headers.Authorization = `Bearer ${auth.token}`;

@@ -112,9 +112,11 @@ export function createApi(client: BackendClient) {
     discountcode: (body: { DCode: string; SubTotal: number; Products: unknown[]; CustId: Id }): Promise<Outcome<{ amount: number | string }>> =>
       c('POST', 'api/discountcode', body),
     getadd: (custId: Id): Promise<Outcome<{ addresses?: Address[]; set?: string }>> => c('GET', `api/getadd/${custId}`),
-    placeorder: (body: OrderBody): Promise<Outcome<{ OrderNo: string | number }>> => c('POST', 'api/placeorder', body),
-    placeinstaorder: (body: OrderBody): Promise<Outcome<{ id: string | number; longurl: string }>> =>
-      c('POST', 'api/placeinstaorder', body),
+    /** `key` names the placement, so that sending it again gives the first order back instead of a second one. */
+    placeorder: (body: OrderBody, key: string): Promise<Outcome<{ OrderNo: string | number }>> =>
+      c('POST', 'api/placeorder', body, { 'Idempotency-Key': key }),
+    placeinstaorder: (body: OrderBody, key: string): Promise<Outcome<{ id: string | number; longurl: string }>> =>
+      c('POST', 'api/placeinstaorder', body, { 'Idempotency-Key': key }),
     cancelpayorder: (body: { txnid: string | number; Status: 'Failed' }): Promise<Outcome<unknown>> =>
       c('POST', 'api/cancelpayorder/', body),
     getorders: (custId: Id, body: PageRequest): Promise<Outcome<{ allorders?: Order[]; totalitems?: number }>> =>

@@ -168,16 +168,21 @@ export function createBackButton(isBlocked: () => boolean): BackButton {
   return { install: (next) => void (rule = next) };
 }
 
-/** A full-screen frame over the app, reporting each completed page load with its address. */
+/**
+ * A full-screen frame over the app, reporting each completed page load with its address. The app
+ * behind it is inert while it is open, and Ionic's overlays let the frame keep the focus.
+ */
 export const frameBrowser: InAppBrowser = {
   open(url) {
     const loadListeners: Array<(url: string) => void> = [];
     const exitListeners: Array<() => void> = [];
     let closed = false;
+    const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
 
     const view = document.createElement('div');
     view.className = 'inapp-browser';
     view.setAttribute('role', 'dialog');
+    view.setAttribute('aria-modal', 'true');
     view.setAttribute('aria-label', 'Payment');
     const bar = document.createElement('div');
     bar.className = 'inapp-browser-bar';
@@ -190,7 +195,16 @@ export const frameBrowser: InAppBrowser = {
     frame.title = 'Payment form';
     frame.src = url;
     view.append(bar, frame);
+
+    const app = document.querySelector('ion-app');
+    const wasInert = app?.hasAttribute('inert') ?? false;
+    app?.setAttribute('inert', '');
+    const overlays = Array.from(
+      document.querySelectorAll('ion-modal, ion-popover, ion-alert, ion-action-sheet'),
+    ).filter((overlay) => !overlay.classList.contains('ion-disable-focus-trap'));
+    for (const overlay of overlays) overlay.classList.add('ion-disable-focus-trap');
     document.body.append(view);
+    close.focus();
 
     frame.addEventListener('load', () => {
       let at = frame.src;
@@ -199,7 +213,7 @@ export const frameBrowser: InAppBrowser = {
       } catch {
         // another origin: only the address we opened is known
       }
-      if (!closed) for (const listener of loadListeners) listener(at);
+      if (!closed && at !== 'about:blank') for (const listener of [...loadListeners]) listener(at);
     });
 
     // the back button closes the window instead of going back through its pages
@@ -210,6 +224,9 @@ export const frameBrowser: InAppBrowser = {
       );
     };
     document.addEventListener('ionBackButton', onBack);
+    view.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') win.close();
+    });
 
     const win: InAppBrowserWindow = {
       onLoadStop: (listener) => void loadListeners.push(listener),
@@ -219,7 +236,10 @@ export const frameBrowser: InAppBrowser = {
         closed = true;
         document.removeEventListener('ionBackButton', onBack);
         view.remove();
-        for (const listener of exitListeners) listener();
+        if (!wasInert) app?.removeAttribute('inert');
+        for (const overlay of overlays) overlay.classList.remove('ion-disable-focus-trap');
+        if (returnFocus?.isConnected) returnFocus.focus();
+        for (const listener of [...exitListeners]) listener();
       },
     };
     close.addEventListener('click', () => win.close());

@@ -1,0 +1,325 @@
+import { describe, expect, it } from 'vitest';
+import type { Cart, CartLine } from '../data/records/cart';
+import type { Address } from '../data/records/customer';
+import type { Reply } from '../platform/fake';
+import { createTestContext } from '../shell/testContext';
+import type { CheckoutScreen } from './CheckoutCtrl';
+import { UNREACHABLE } from './placement';
+
+const CUSTOMER = {
+  CustId: 31,
+  Name: 'Asha Verma',
+  Email: 'asha@example.com',
+  MobileNo: '9845012345',
+  AreaId: '4',
+  Area: 'Indiranagar',
+};
+
+const HOME: Address = {
+  Id: '11',
+  CustId: '31',
+  Name: 'Asha Verma',
+  MobileNo: '9845012345',
+  Email: 'old@example.com',
+  Address: 'Flat 302, Lakeview Apartments',
+  AddExtra: '12th Main Road',
+  Landmark: 'Near the metro',
+  PinCode: '560038',
+  City: 'Bengaluru',
+  State: 'Karnataka',
+  AreaId: '4',
+};
+const OFFICE: Address = {
+  ...HOME,
+  Id: '12',
+  Name: 'Rohan Verma',
+  Email: '',
+  Address: 'Prestige Tech Park',
+  PinCode: '560103',
+};
+
+const LINE: CartLine = {
+  idx: '',
+  ProId: 'p1',
+  OptId: 'o1',
+  PName: 'Basmati Rice',
+  OptName: 'Pack 1 kg ',
+  Qnty: '2',
+  Price: 120.5,
+  Stock: 8,
+  Img: { url: 'https://img.test/p1.jpg' },
+};
+
+function cartOf(fields: Partial<Cart> = {}): Cart {
+  return {
+    products: [LINE],
+    subtotal: 241,
+    shipping: 40,
+    tax: 0,
+    total: 281,
+    discount: 0,
+    discountcode: '',
+    couponcode: '',
+    PickDate: '2026-12-24T06:30:00.000Z',
+    PickTime: '3',
+    ...fields,
+  };
+}
+
+async function openCheckout(options: { addresses?: Address[]; cart?: Cart; customer?: object | null } = {}) {
+  const t = createTestContext();
+  const customer = options.customer === undefined ? CUSTOMER : options.customer;
+  t.backend.on('GET', 'api/catban', { body: { freeshipabove: 500, shipcost: 40 } });
+  t.backend.on('GET', 'api/getadd/31', {
+    body: { addresses: options.addresses ?? [HOME, OFFICE], set: '<b>Note</b>' },
+  });
+  t.backend.on('PUT', 'api/productsbycat/0', { body: { allpros: [], totalitems: 0 } });
+  t.store.data.set('mirocart', JSON.stringify(options.cart ?? cartOf()));
+  if (customer) {
+    t.store.data.set('tarvikapp', JSON.stringify(customer));
+    t.ctx.appState.profile = { ...customer };
+  }
+  await t.ctx.nav.navigate('app.checkout');
+  const screen = t.navigator.current.value!.screen as unknown as CheckoutScreen;
+  const placements = (path = 'api/placeorder') => t.backend.callsTo('POST', path);
+  const storedCart = () => JSON.parse(t.store.data.get('mirocart')!) as Cart;
+  return { t, screen, placements, storedCart };
+}
+
+/** Fills the new-address form with a valid address. */
+function fillAddress(screen: CheckoutScreen, fields: Record<string, string> = {}) {
+  Object.assign(screen.form.model, {
+    Name: 'Meera Rao',
+    MobileNo: '9876543210',
+    Address: '4th Floor, Sunrise Towers',
+    AddExtra: 'MG Road',
+    PinCode: '560001',
+    ...fields,
+  });
+}
+
+/** Confirms an order with the popup's confirm button; resolves when the placement has ended. */
+async function confirm(t: ReturnType<typeof createTestContext>, screen: CheckoutScreen) {
+  const done = screen.confirmorder(screen.state.order.payoption);
+  await t.flush();
+  expect(t.ui.openPopup?.options.title).toBe('Confirm Order');
+  t.ui.openPopup!.confirm();
+  await done;
+  await t.flush();
+}
+
+describe('building the checkout screen', () => {
+  it('sends a shopper with no stored customer to sign in', async () => {
+    const t = createTestContext();
+    t.backend.on('GET', 'api/catban', { body: {} });
+    t.backend.on('GET', 'api/getadd/31', { body: { addresses: [] } });
+    const { CheckoutCtrl } = await import('./CheckoutCtrl');
+    CheckoutCtrl(t.ctx, { addresses: [HOME] });
+    await t.flush();
+    expect(t.navigator.current.value?.name).toBe('login');
+    await t.ctx.nav.navigate('app.checkout');
+    expect(t.navigator.current.value?.name).toBe('login');
+    expect(t.backend.callsTo('GET', 'api/getadd/31')).toEqual([]);
+  });
+
+  it('opens the form for a customer without saved addresses, with the e-mail in and every required field asking', async () => {
+    const { screen } = await openCheckout({ addresses: [] });
+    expect(screen.state.choice).toBe('new');
+    expect(screen.form.model.Email).toBe('asha@example.com');
+    expect(screen.form.messages.value).toEqual({
+      Name: ['This field is required!'],
+      MobileNo: ['This field is required!'],
+      Email: [],
+      Address: ['This field is required!'],
+      AddExtra: ['This field is required!'],
+      Landmark: [],
+      PinCode: ['This field is required!'],
+    });
+    expect(screen.state.order.address).toMatchObject({ Email: 'asha@example.com', AreaId: '4', Name: '' });
+    expect(screen.canOrder).toBe(false);
+    expect(screen.orderCaption).toBe('Proceed to Pay');
+  });
+
+  it('keeps its own copy of the stored cart, apart from the shared cart, until cash on delivery reloads it', async () => {
+    const { t, screen } = await openCheckout();
+    expect(screen.items).toBe('1 items');
+    expect(screen.state.cart).not.toBe(t.ctx.appState.cart);
+    t.ctx.appState.cart.products = [];
+    t.store.data.set('mirocart', JSON.stringify(cartOf({ total: 500 })));
+    expect(screen.state.cart.total).toBe(281);
+    screen.choosePayment('COD');
+    expect(screen.state.cart.total).toBe(500);
+    expect(screen.orderCaption).toBe('Place Order');
+  });
+});
+
+describe('the new-address form', () => {
+  it.each([
+    ['Name', 'Al', ['This field is too short!']],
+    ['Name', 'Al3x Rao', []],
+    ['MobileNo', '98a', ['Enter Numbers only!', 'Invalid MobileNo length!']],
+    ['MobileNo', '984501234', ['Invalid MobileNo length!']],
+    ['MobileNo', '9845012345678', ['Invalid MobileNo length!']],
+    ['MobileNo', '984501234567', []],
+    ['PinCode', '56003', ['Invalid PinCode length!']],
+    ['PinCode', '56003a', ['Enter numbers only!']],
+    ['PinCode', '5600381', ['Invalid PinCode length!']],
+  ])('%s %j shows %j', async (field, text, messages) => {
+    const { screen } = await openCheckout({ addresses: [] });
+    fillAddress(screen, { [field]: text });
+    expect(screen.form.messages.value[field as 'Name']).toEqual(messages);
+  });
+
+  it.each([
+    ['a five-digit PinCode', { PinCode: '56003' }],
+    ['a two-letter Name', { Name: 'Al' }],
+    ['a Name with digits', { Name: 'Al3x Rao' }],
+    ['a Mobile Number with letters', { MobileNo: '98450x2345' }],
+    ['no Street', { AddExtra: '  ' }],
+  ])('keeps the order button disabled with %s', async (_, fields) => {
+    const { screen } = await openCheckout({ addresses: [] });
+    screen.choosePayment('COD');
+    fillAddress(screen, fields);
+    expect(screen.canOrder).toBe(false);
+    fillAddress(screen);
+    expect(screen.canOrder).toBe(true);
+  });
+
+  it('needs a payment choice as well as a complete address', async () => {
+    const { screen } = await openCheckout({ addresses: [] });
+    fillAddress(screen, { Landmark: '' });
+    expect(screen.canOrder).toBe(false);
+    screen.choosePayment('insta');
+    expect(screen.canOrder).toBe(true);
+    expect(screen.state.order.address).toMatchObject({ Name: 'Meera Rao', PinCode: '560001', Landmark: '' });
+  });
+});
+
+describe('saved addresses and the order sent', () => {
+  it('sends the first saved address with the customer’s e-mail, the second as saved, the first again as saved', async () => {
+    const { t, screen, placements } = await openCheckout();
+    t.backend.on('POST', 'api/placeorder', { status: 500, raw: 'busy' });
+    screen.choosePayment('COD');
+    await confirm(t, screen);
+    screen.addnew(1);
+    await confirm(t, screen);
+    screen.addnew(0);
+    await confirm(t, screen);
+    const sent = placements().map((c) => (c.body as { Address: Address }).Address);
+    expect(sent).toEqual([{ ...HOME, Email: 'asha@example.com' }, OFFICE, HOME]);
+    expect(placements()[0].body).toEqual({
+      Order: cartOf(),
+      Customer: { CustId: 31, Name: 'Asha Verma', Email: 'asha@example.com', MobileNo: '9845012345' },
+      Address: { ...HOME, Email: 'asha@example.com' },
+      PayType: 'COD',
+    });
+  });
+
+  it('keeps the button disabled for a saved address that lacks a PinCode', async () => {
+    const { screen } = await openCheckout({ addresses: [{ ...HOME, PinCode: '' }, OFFICE] });
+    screen.choosePayment('COD');
+    expect(screen.canOrder).toBe(false);
+    screen.addnew(1);
+    expect(screen.canOrder).toBe(true);
+  });
+
+  it.each([
+    [9.99, false],
+    [10, true],
+    ['10.00', true],
+  ])('a total of %j allows online payment: %s', async (total, allowed) => {
+    const { screen } = await openCheckout({ cart: cartOf({ total: total as number }) });
+    expect(screen.onlineAllowed).toBe(allowed);
+    screen.choosePayment('insta');
+    expect(screen.state.order.payoption).toBe(allowed ? 'insta' : '');
+  });
+});
+
+describe('placing a cash-on-delivery order', () => {
+  it('sends nothing when the popup is cancelled', async () => {
+    const { t, screen, placements } = await openCheckout();
+    screen.choosePayment('COD');
+    const done = screen.confirmorder('COD');
+    await t.flush();
+    t.ui.openPopup!.cancel();
+    await done;
+    expect(placements()).toEqual([]);
+  });
+
+  it('empties the cart and shows the order number with no way back', async () => {
+    const { t, screen, storedCart } = await openCheckout();
+    t.backend.on('POST', 'api/placeorder', () => {
+      expect(t.ui.state.loader).toBe(true);
+      return { body: { OrderNo: 'ORD-1042' } };
+    });
+    screen.choosePayment('COD');
+    await confirm(t, screen);
+    expect(t.ui.toasts).toContainEqual({ message: 'order placed successfully', position: 'top' });
+    expect(t.navigator.current.value?.name).toBe('app.success');
+    expect((t.navigator.current.value!.screen as unknown as { orderno: string }).orderno).toBe('ORD-1042');
+    expect(t.history).toEqual([{ name: 'app.success', params: { orderno: 'ORD-1042' } }]);
+    expect(t.ctx.appState.cart.products).toEqual([]);
+    expect(storedCart().products).toEqual([]);
+    expect(t.ui.state.loader).toBe(false);
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'a JSON text in JSON, decoded once more',
+      { status: 409, body: JSON.stringify('Only 2 left of Basmati Rice') },
+      'Only 2 left of Basmati Rice',
+    ],
+    ['plain text, as it came', { status: 502, raw: 'Bad Gateway' }, 'Bad Gateway'],
+    ['no answer at all', { status: 0 }, UNREACHABLE],
+    ['an empty body', { status: 500, raw: '' }, 'Something went wrong, please try again.'],
+    ['a record without a message', { status: 500, body: { error: true } }, 'Something went wrong, please try again.'],
+    [
+      'a success without its order number',
+      { status: 200, body: {} },
+      'The shop did not confirm the order. Please try again.',
+    ],
+  ])('a failure with %s keeps cart, address and choice', async (_, reply, message) => {
+    const { t, screen, storedCart } = await openCheckout();
+    t.backend.on('POST', 'api/placeorder', reply);
+    screen.addnew(1);
+    screen.choosePayment('COD');
+    const before = storedCart();
+    await confirm(t, screen);
+    expect(t.ui.lastToast).toEqual({ message, position: 'top' });
+    expect(t.navigator.current.value?.name).toBe('app.checkout');
+    expect(storedCart()).toEqual(before);
+    expect(screen.state.cart).toEqual(before);
+    expect(screen.state.order).toEqual({ address: OFFICE, payoption: 'COD' });
+    expect(t.ui.state.loader).toBe(false);
+  });
+
+  it('sends the same key again after a lost reply, and a new one for a changed order', async () => {
+    const { t, screen, placements } = await openCheckout();
+    let calls = 0;
+    t.backend.on('POST', 'api/placeorder', () => (++calls === 1 ? { status: 0 } : { status: 503, raw: 'later' }));
+    screen.choosePayment('COD');
+    await confirm(t, screen);
+    expect(t.ui.lastToast?.message).toBe(UNREACHABLE);
+    await confirm(t, screen);
+    screen.addnew(1);
+    await confirm(t, screen);
+    const keys = placements().map((c) => c.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it('asks once however often the button is pressed while the popup is open', async () => {
+    const { t, screen, placements } = await openCheckout();
+    t.backend.on('POST', 'api/placeorder', { body: { OrderNo: 7 } });
+    screen.choosePayment('COD');
+    const first = screen.confirmorder('COD');
+    const second = screen.confirmorder('COD');
+    await t.flush();
+    expect(t.ui.popups.filter((p) => p.open)).toHaveLength(1);
+    t.ui.openPopup!.confirm();
+    await Promise.all([first, second]);
+    await t.flush();
+    expect(placements()).toHaveLength(1);
+  });
+});
