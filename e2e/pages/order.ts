@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { checkAccessibility } from '../support/axe';
 import type { AppDriver, Shop } from '../support/fixtures';
 
 export const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo' };
@@ -105,4 +106,66 @@ export class CartScreen {
     await this.slot().selectOption({ index: 1 });
     await expect(this.checkoutButton()).toBeEnabled();
   }
+}
+
+/** The checkout screen and the payment view over it. */
+export class CheckoutScreen {
+  constructor(
+    private readonly page: Page,
+    private readonly app: AppDriver,
+  ) {}
+
+  private get screen(): Locator {
+    return this.app.screen();
+  }
+
+  choice(name: string | RegExp): Locator {
+    return this.screen.getByRole('radio', { name });
+  }
+
+  field(placeholder: string): Locator {
+    return this.screen.getByPlaceholder(placeholder, { exact: true });
+  }
+
+  orderButton(): Locator {
+    return this.screen.locator('.co-order');
+  }
+
+  async fillNewAddress(): Promise<void> {
+    await this.choice('Add New Address').check();
+    await this.field('Name').fill('Meera Rao');
+    await this.field('Mobile Number').fill('9876543210');
+    await this.field('Flat/House No/Building/Floor').fill('4th Floor, Sunrise Towers');
+    await this.field('Street/colony/Locality').fill('MG Road');
+    await this.field('PinCode').fill('560001');
+  }
+
+  /** Presses the order button and confirms the popup, checking the page with the popup open. */
+  async confirm(): Promise<void> {
+    await this.orderButton().click();
+    const popup = this.page.locator('ion-alert');
+    await expect(popup.getByText('Are you sure you want to place this order?')).toBeVisible();
+    await checkAccessibility(this.page);
+    await popup.getByRole('button', { name: 'OK' }).click();
+  }
+
+  paymentView(): Locator {
+    return this.page.locator('ion-modal').filter({ hasText: 'CONFIRM PAYMENT' });
+  }
+
+  /** The in-app browser's frame with the shop's payment form. */
+  payForm() {
+    return this.page.frameLocator('.inapp-browser iframe');
+  }
+}
+
+/** Goes from a filled cart through the cart screen to the checkout, with tomorrow's first slot. */
+export async function toCheckout(page: Page, app: AppDriver): Promise<CheckoutScreen> {
+  const cart = new CartScreen(page, app);
+  await cart.open();
+  await cart.chooseDelivery(1);
+  await cart.checkoutButton().click();
+  await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title').last()).toHaveText('Checkout');
+  await app.expectScreen('Checkout');
+  return new CheckoutScreen(page, app);
 }

@@ -11,7 +11,9 @@ export interface Shop {
   /** Wipes the database and seeds it again. */
   reset(): Promise<void>;
   /** Delays or fails chosen endpoints (see the server's fault switch). */
-  faults(map: Record<string, { status?: number; delayMs?: number; body?: string; times?: number }>): Promise<void>;
+  faults(
+    map: Record<string, { status?: number; delayMs?: number; body?: string; times?: number; lose?: boolean }>,
+  ): Promise<void>;
   clearFaults(): Promise<void>;
   outbox(): Promise<Array<{ to: string; subject: string; text: string }>>;
 }

@@ -35,6 +35,13 @@ describe('with the fault switch and the outbox on', () => {
     await faults();
   });
 
+  it('loses a reply: the call is answered, but the answer is cut off on the way', async () => {
+    const origin = await shop.app.listen({ port: 0, host: '127.0.0.1' });
+    await faults({ 'api/catban': { lose: true, times: 1 } });
+    await expect(fetch(`${origin}/admin/api/catban`).then((res) => res.text())).rejects.toThrow();
+    expect((await fetch(`${origin}/admin/api/catban`)).status).toBe(200);
+  });
+
   it('matches by prefix, the longest prefix winning, and slows a call down without failing it', async () => {
     await faults({ 'api/productsbycat/': { delayMs: 150 }, 'api/productsbycat/8': { status: 500 } });
     const started = Date.now();

@@ -6,6 +6,11 @@ export interface Fault {
   body?: string;
   /** how many requests the fault still hits; unlimited when absent */
   times?: number;
+  /**
+   * the endpoint does its work, then its answer is cut off after the first bytes: a reply lost on
+   * the way (bytes went out, so a browser cannot quietly send the request again)
+   */
+  lose?: boolean;
 }
 
 export const faultSchema = {
@@ -17,6 +22,7 @@ export const faultSchema = {
       delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
       body: { type: 'string', maxLength: 100_000 },
       times: { type: 'integer', minimum: 1 },
+      lose: { type: 'boolean' },
     },
     additionalProperties: false,
   },
@@ -79,10 +85,21 @@ async function apply(fault: Fault, reply: FastifyReply): Promise<void> {
 
 /** Applies the switch's faults to every call under `/admin/`, before anything else runs. */
 export function installFaults(app: FastifyInstance, faults: FaultSwitch): void {
+  const losing = new WeakSet<FastifyRequest>();
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '';
     if (!path.startsWith('/admin/')) return;
     const fault = faults.take(path.slice('/admin/'.length));
-    if (fault) await apply(fault, reply);
+    if (fault?.lose) losing.add(request);
+    else if (fault) await apply(fault, reply);
+  });
+  app.addHook('onSend', async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+    if (losing.has(request)) {
+      const socket = request.raw.socket;
+      socket.end('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 4096\r\n\r\n{', () =>
+        socket.destroy(),
+      );
+    }
+    return payload;
   });
 }
