@@ -26,6 +26,8 @@ async function startOnlinePayment(page: Page, checkout: CheckoutScreen): Promise
   await expect(checkout.orderButton()).toHaveText('Proceed to Pay');
   await checkout.confirm();
   await expect(checkout.paymentView()).toBeVisible();
+  // a toast fading out is judged at its fading colours
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await checkAccessibility(page);
 }
 
@@ -182,6 +184,8 @@ test.describe('paying online', () => {
     await checkout.paymentView().getByRole('button', { name: 'CANCEL ORDER' }).click();
     await popup.getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-toast').filter({ hasText: 'Order Cancelled!' })).toBeVisible();
+    // the green toast's text keeps its contrast
+    await checkAccessibility(page);
     await app.expectScreen('Home');
     await expect(page.getByRole('button', { name: 'Cart, 0 items' })).toBeVisible();
   });

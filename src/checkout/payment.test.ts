@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Cart } from '../data/records/cart';
 import { createTestContext } from '../shell/testContext';
-import type { CheckoutScreen } from './CheckoutCtrl';
+import type { CheckoutScreen } from './checkout';
 
 const CUSTOMER = { CustId: 31, Name: 'Asha Verma', Email: 'asha@example.com', MobileNo: '9845012345' };
 const ADDRESS = {

@@ -51,6 +51,24 @@ function highlightIn(alert: HTMLElement, options: ConfirmOptions): void {
   message.append(document.createElement('br'), ' ', part, options.after ?? '');
 }
 
+/**
+ * Black or white, whichever reads better on a toast's colour ("rgb(...)"/"rgba(...)"/"#rrggbb"):
+ * a green or red toast with white text falls below the contrast a message needs.
+ */
+export function readableOn(color: string): string {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color.trim());
+  const rgb = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/i.exec(color.trim());
+  const parts = hex ? hex.slice(1).map((h) => parseInt(h, 16)) : rgb ? rgb.slice(1).map(Number) : null;
+  if (!parts) return '#ffffff';
+  const [r, g, b] = parts.map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  // contrast with black is (L + 0.05) / 0.05, with white 1.05 / (L + 0.05)
+  return (luminance + 0.05) / 0.05 >= 1.05 / (luminance + 0.05) ? '#000000' : '#ffffff';
+}
+
 export const webUi: Ui = {
   showLoader: () => void (loaderState.visible = true),
   hideLoader: () => void (loaderState.visible = false),
@@ -66,7 +84,10 @@ export const webUi: Ui = {
         }),
       )
       .then((toast) => {
-        if (options.color) toast.style.setProperty('--background', options.color);
+        if (options.color) {
+          toast.style.setProperty('--background', options.color);
+          toast.style.setProperty('--color', readableOn(options.color));
+        }
         return toast.present();
       });
   },

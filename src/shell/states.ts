@@ -173,7 +173,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/checkout.vue'),
     loader: (ctx) => withCustomer(ctx, (custId) => ctx.api.getadd(custId)),
-    controller: () => import('../checkout/CheckoutCtrl').then((m) => m.CheckoutCtrl),
+    controller: () => import('../checkout/checkout').then((m) => m.CheckoutCtrl),
   },
   'app.success': {
     name: 'app.success',
@@ -182,7 +182,7 @@ export const states: StateTable = {
     rebuild: 'every',
     noBack: true,
     layout: () => import('../templates/success.vue'),
-    controller: () => import('../checkout/SuccessCtrl').then((m) => m.SuccessCtrl),
+    controller: () => import('../checkout/success').then((m) => m.SuccessCtrl),
   },
   'app.account': {
     name: 'app.account',

@@ -3,7 +3,7 @@ import type { Cart, CartLine } from '../data/records/cart';
 import type { Address } from '../data/records/customer';
 import type { Reply } from '../platform/fake';
 import { createTestContext } from '../shell/testContext';
-import type { CheckoutScreen } from './CheckoutCtrl';
+import type { CheckoutScreen } from './checkout';
 import { UNREACHABLE } from './placement';
 
 const CUSTOMER = {
@@ -113,7 +113,7 @@ describe('building the checkout screen', () => {
     const t = createTestContext();
     t.backend.on('GET', 'api/catban', { body: {} });
     t.backend.on('GET', 'api/getadd/31', { body: { addresses: [] } });
-    const { CheckoutCtrl } = await import('./CheckoutCtrl');
+    const { CheckoutCtrl } = await import('./checkout');
     CheckoutCtrl(t.ctx, { addresses: [HOME] });
     await t.flush();
     expect(t.navigator.current.value?.name).toBe('login');

@@ -1,7 +1,7 @@
 // The checkout screen: its own copy of the cart, the delivery address (a saved one or a new one),
 // the payment choice, and the placement of the order, with the online payment view over it.
 import { computed, reactive, watch } from 'vue';
-import { hasFields, isRecord } from '../data/localstorage';
+import { isRecord } from '../data/localstorage';
 import type { OrderBody } from '../data/endpoints';
 import type { Address, CustomerRecord } from '../data/records/customer';
 import { readAmount } from '../data/values';
@@ -22,10 +22,9 @@ export interface CheckoutLoad {
 
 export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) {
   const { appState, cartService, ui } = ctx;
-  const stored = ctx.store.getObject<CustomerRecord>(ctx.config.AppName);
-  const signedIn = hasFields(stored);
+  const stored: Partial<CustomerRecord> = ctx.session.customer() ?? {};
   // the screen is only reached with a stored customer; one that is gone meanwhile signs in again
-  if (!signedIn) void ctx.nav.navigate('login');
+  if (!ctx.session.isSignedIn()) void ctx.nav.navigate('login');
 
   const customer = {
     CustId: stored.CustId ?? '',
