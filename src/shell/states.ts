@@ -190,6 +190,7 @@ export const states: StateTable = {
     title: 'Account',
     rebuild: 'every',
     layout: () => import('../templates/account.vue'),
+    controller: () => import('../account/account').then((m) => m.accountCtrl),
   },
   'app.orders': {
     name: 'app.orders',
