@@ -319,3 +319,101 @@ describe('links that open the app', () => {
     expect(opened).toEqual([]);
   });
 });
+
+describe('in-app browser', () => {
+  // the payment form's window, as the checkout opens it
+  const PAYMENT = { location: 'no', clearcache: 'yes', hidden: 'no', toolbar: 'no', hardwareback: 'no' };
+  const FORM = 'https://pay.example.com/pay/MOJO123?embed=form';
+
+  function openWindow(os: NativeEnvironment['os'] = 'android') {
+    const { services, plugins } = phone(os);
+    const win = services.browser.open(FORM, '_blank', PAYMENT);
+    const loads: string[] = [];
+    let exits = 0;
+    win.onLoadStop((url) => loads.push(url));
+    win.onExit(() => (exits += 1));
+    return { win, browser: plugins.browser, loads, exits: () => exits };
+  }
+
+  it.each([
+    ['android', { showURL: false, showToolbar: false, showNavigationButtons: false }],
+    // iOS has no back button, so its close button stays; still no address and no page buttons
+    ['ios', { showURL: false, showToolbar: true, showNavigationButtons: false }],
+  ] as const)('opens the form in a web view on %s with the window settings it asks for', (os, bars) => {
+    const { browser } = openWindow(os);
+    expect(browser.openInWebView).toHaveBeenCalledTimes(1);
+    const { url, options } = browser.openInWebView.mock.calls[0][0];
+    expect(url).toBe(FORM);
+    expect(options).toMatchObject({
+      ...bars,
+      clearCache: true,
+      clearSessionCache: true,
+      // the phone's back button closes the window rather than stepping back through its pages
+      android: { hardwareBack: false },
+    });
+  });
+
+  it('reports each completed page with its address until the window closes, then forgets its listeners', async () => {
+    const { browser, loads, exits } = openWindow();
+    const other = vi.fn();
+    void browser.addListener('browserClosed', other);
+    await flush();
+
+    browser.loaded('https://pay.example.com/pay/MOJO123?embed=form');
+    browser.loaded(undefined);
+    browser.loaded('https://shop.example.com/admin/instasuccess.php?payment_id=9');
+    browser.closedByUser();
+    browser.loaded('https://shop.example.com/after-close');
+    browser.closedByUser();
+    await flush();
+
+    expect(loads).toEqual([
+      'https://pay.example.com/pay/MOJO123?embed=form',
+      'https://shop.example.com/admin/instasuccess.php?payment_id=9',
+    ]);
+    expect(exits()).toBe(1);
+    // the window's two listeners are gone; someone else's stays
+    expect(browser.listenerCount()).toBe(1);
+    expect(other).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports its closing when the app closes it, though the plugin then sends no event (iOS)', async () => {
+    const { win, browser, loads, exits } = openWindow('ios');
+    browser.close.mockImplementation(async () => undefined);
+    win.close();
+    browser.loaded('https://shop.example.com/late');
+    win.close();
+    await flush();
+    expect(browser.close).toHaveBeenCalledTimes(1);
+    expect(exits()).toBe(1);
+    expect(loads).toEqual([]);
+    expect(browser.listenerCount()).toBe(0);
+  });
+
+  it('reports its closing once when the plugin also sends the event (Android)', async () => {
+    const { win, exits } = openWindow('android');
+    win.close();
+    await flush();
+    expect(exits()).toBe(1);
+  });
+
+  it('lets a page listener close the window from inside the report', async () => {
+    const { win, browser, exits } = openWindow();
+    const later = vi.fn();
+    win.onLoadStop((url) => url.includes('instasuccess') && win.close());
+    win.onLoadStop(later);
+    browser.loaded('https://shop.example.com/admin/instasuccess.php');
+    await flush();
+    expect(exits()).toBe(1);
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a window that could not open as closed, so the checkout does not wait for it', async () => {
+    const { services, plugins } = phone();
+    plugins.browser.openInWebView.mockRejectedValue(new Error('invalid URL scheme'));
+    const exit = vi.fn();
+    services.browser.open('javascript:alert(1)', '_blank', PAYMENT).onExit(exit);
+    await flush();
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+});

@@ -128,34 +128,50 @@ export function createNativeServices(
       open(url, _target, settings) {
         const loadListeners: Array<(url: string) => void> = [];
         const exitListeners: Array<() => void> = [];
-        let closed = false;
-        // this window's own listeners, removed when it closes; other listeners of the plugin stay
+        let closing = false;
+        let finished = false;
+        // The closing is reported once, whichever way the window went: the shopper closed it, the app
+        // did (iOS's plugin reports no event then), or it never opened.
+        const finish = () => {
+          closing = true;
+          if (finished) return;
+          finished = true;
+          // this window's own listeners go; whatever else listens to the plugin stays
+          for (const handle of handles) void handle.then((h) => h.remove());
+          for (const l of [...exitListeners]) l();
+        };
         const handles: Array<Promise<PluginListenerHandle>> = [
           plugins.browser.addListener('browserPageNavigationCompleted', (data) => {
-            if (!closed && data.url) for (const l of loadListeners) l(data.url);
+            if (!closing && data.url) for (const l of [...loadListeners]) l(data.url);
           }),
-          plugins.browser.addListener('browserClosed', () => {
-            if (closed) return;
-            closed = true;
-            for (const handle of handles) void handle.then((h) => h.remove());
-            for (const l of exitListeners) l();
-          }),
+          plugins.browser.addListener('browserClosed', finish),
         ];
-        void plugins.browser.openInWebView({
-          url,
-          options: {
-            ...DefaultWebViewOptions,
-            showURL: settings.location === 'yes',
-            showToolbar: settings.toolbar === 'yes',
-            clearCache: settings.clearcache === 'yes',
-            android: { ...DefaultWebViewOptions.android, hardwareBack: settings.hardwareback === 'yes' },
-          },
-        });
+        plugins.browser
+          .openInWebView({
+            url,
+            options: {
+              ...DefaultWebViewOptions,
+              showURL: settings.location === 'yes',
+              // iOS has no back button: without the toolbar's close button a shopper who leaves the
+              // payment form half-way could never get out of it
+              showToolbar: settings.toolbar === 'yes' || env.os === 'ios',
+              showNavigationButtons: settings.toolbar === 'yes',
+              clearCache: settings.clearcache === 'yes',
+              clearSessionCache: settings.clearcache === 'yes',
+              android: { ...DefaultWebViewOptions.android, hardwareBack: settings.hardwareback === 'yes' },
+            },
+          })
+          .catch(finish);
         const win: InAppBrowserWindow = {
           onLoadStop: (l) => void loadListeners.push(l),
           onExit: (l) => void exitListeners.push(l),
           close: () => {
-            if (!closed) void plugins.browser.close();
+            if (closing) return;
+            closing = true;
+            void plugins.browser
+              .close()
+              .catch(() => undefined)
+              .finally(finish);
           },
         };
         return win;
