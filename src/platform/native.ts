@@ -91,7 +91,8 @@ export function createNativeServices(
   storeUrl: () => string,
 ): NativeServices {
   // Listened for from the start and remembered: the login screen asks again on every build, long
-  // after the one event has fired.
+  // after the one event has fired. (Cordova's bridge replays the event to a listener added late, so
+  // an adapter made after it still hears it once.)
   const ready = new Promise<void>((resolve) =>
     env.readyEvents.addEventListener('deviceready', () => resolve(), { once: true }),
   );
