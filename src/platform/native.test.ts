@@ -408,6 +408,32 @@ describe('in-app browser', () => {
     expect(later).toHaveBeenCalledTimes(1);
   });
 
+  it('tells a new window from the last one, which the plugin closes to make room for it', async () => {
+    const { services, plugins } = phone('android');
+    const first = services.browser.open(FORM, '_blank', PAYMENT);
+    const firstExit = vi.fn();
+    first.onExit(firstExit);
+    await flush();
+
+    // Android's plugin closes the window it holds, with its event, before it opens the next
+    plugins.browser.openInWebView.mockImplementationOnce(async () => plugins.browser.closedByUser());
+    const second = services.browser.open(`${FORM}&retry=1`, '_blank', PAYMENT);
+    const secondExit = vi.fn();
+    const secondLoads: string[] = [];
+    second.onExit(secondExit);
+    second.onLoadStop((url) => secondLoads.push(url));
+    await flush();
+    expect(firstExit).toHaveBeenCalledTimes(1);
+    expect(secondExit).not.toHaveBeenCalled();
+
+    plugins.browser.loaded('https://shop.example.com/admin/instafailure.php');
+    plugins.browser.closedByUser();
+    await flush();
+    expect(secondLoads).toEqual(['https://shop.example.com/admin/instafailure.php']);
+    expect(secondExit).toHaveBeenCalledTimes(1);
+    expect(firstExit).toHaveBeenCalledTimes(1);
+  });
+
   it('reports a window that could not open as closed, so the checkout does not wait for it', async () => {
     const { services, plugins } = phone();
     plugins.browser.openInWebView.mockRejectedValue(new Error('invalid URL scheme'));

@@ -97,6 +97,9 @@ export function createNativeServices(
     env.readyEvents.addEventListener('deviceready', () => resolve(), { once: true }),
   );
 
+  /** Reports the closing of the in-app browser window opened last. */
+  let previous: (() => void) | undefined;
+
   const openUrl = async (url: string) => {
     const { completed } = await plugins.appLauncher.openUrl({ url });
     if (!completed) throw new Error(`no app opens ${url}`);
@@ -131,6 +134,9 @@ export function createNativeServices(
         const exitListeners: Array<() => void> = [];
         let closing = false;
         let finished = false;
+        // the plugin holds one window: to open this one it closes the last, with that one's event
+        let opened = false;
+        previous?.();
         // The closing is reported once, whichever way the window went: the shopper closed it, the app
         // did (iOS's plugin reports no event then), or it never opened.
         const finish = () => {
@@ -145,8 +151,9 @@ export function createNativeServices(
           plugins.browser.addListener('browserPageNavigationCompleted', (data) => {
             if (!closing && data.url) for (const l of [...loadListeners]) l(data.url);
           }),
-          plugins.browser.addListener('browserClosed', finish),
+          plugins.browser.addListener('browserClosed', () => opened && finish()),
         ];
+        previous = finish;
         plugins.browser
           .openInWebView({
             url,
@@ -162,7 +169,7 @@ export function createNativeServices(
               android: { ...DefaultWebViewOptions.android, hardwareBack: settings.hardwareback === 'yes' },
             },
           })
-          .catch(finish);
+          .then(() => void (opened = true), finish);
         const win: InAppBrowserWindow = {
           onLoadStop: (l) => void loadListeners.push(l),
           onExit: (l) => void exitListeners.push(l),
