@@ -33,6 +33,26 @@ export function createFakeBackend(baseUrl: string) {
   const routes = new Map<string, Responder>();
   const calls: RecordedCall[] = [];
   const key = (method: string, path: string) => `${method} ${path}`;
+  // answers under way; an answer held back joins them once it is released
+  const inFlight = new Set<Promise<unknown>>();
+  const held = new Map<string, Array<Promise<unknown>>>();
+
+  async function answer(request: HttpRequest): Promise<HttpResponse> {
+    const path = request.url.startsWith(baseUrl) ? request.url.slice(baseUrl.length) : request.url;
+    const body = request.body === undefined ? undefined : (JSON.parse(request.body) as unknown);
+    calls.push({ method: request.method, path, body, headers: request.headers });
+    const responder = routes.get(key(request.method, path));
+    if (!responder)
+      return { status: 404, text: `no scripted reply for ${request.method} ${path}`, contentType: 'text/plain' };
+    const reply = typeof responder === 'function' ? await responder(body, request) : responder;
+    if (reply.status === 0) throw new TypeError('network failure');
+    const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
+    return {
+      status: reply.status ?? 200,
+      text,
+      contentType: reply.raw !== undefined ? 'text/plain' : 'application/json',
+    };
+  }
 
   return {
     calls,
@@ -49,26 +69,30 @@ export function createFakeBackend(baseUrl: string) {
         await gate;
         return reply;
       });
-      return { release: () => release() };
+      held.set(key(method, path), []);
+      return {
+        release: () => {
+          for (const waiting of held.get(key(method, path)) ?? []) inFlight.add(waiting);
+          held.delete(key(method, path));
+          release();
+        },
+      };
+    },
+    /** The answers under way (not those held back), for a test to wait on. */
+    inFlight(): Array<Promise<unknown>> {
+      return [...inFlight];
     },
     callsTo(method: string, path: string) {
       return calls.filter((c) => c.method === method && c.path === path);
     },
-    async send(request: HttpRequest): Promise<HttpResponse> {
+    send(request: HttpRequest): Promise<HttpResponse> {
       const path = request.url.startsWith(baseUrl) ? request.url.slice(baseUrl.length) : request.url;
-      const body = request.body === undefined ? undefined : (JSON.parse(request.body) as unknown);
-      calls.push({ method: request.method, path, body, headers: request.headers });
-      const responder = routes.get(key(request.method, path));
-      if (!responder)
-        return { status: 404, text: `no scripted reply for ${request.method} ${path}`, contentType: 'text/plain' };
-      const reply = typeof responder === 'function' ? await responder(body, request) : responder;
-      if (reply.status === 0) throw new TypeError('network failure');
-      const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
-      return {
-        status: reply.status ?? 200,
-        text,
-        contentType: reply.raw !== undefined ? 'text/plain' : 'application/json',
-      };
+      const answered = answer(request);
+      const settled = answered.catch(() => undefined).finally(() => inFlight.delete(settled));
+      const holding = held.get(key(request.method, path));
+      if (holding) holding.push(settled);
+      else inFlight.add(settled);
+      return answered;
     },
   };
 }

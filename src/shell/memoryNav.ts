@@ -48,5 +48,7 @@ export function createMemoryNav(navigator: Navigator, table: StateTable) {
   async function idle(): Promise<void> {
     while (running.size > 0) await Promise.allSettled([...running]);
   }
-  return { nav, history, idle };
+  /** Whether a change of screen is under way. */
+  const busy = () => running.size > 0;
+  return { nav, history, idle, busy };
 }

@@ -46,10 +46,17 @@ export function createTestContext(options: TestContextOptions = {}) {
     },
     backRules: rules,
     openLink: fakes.openLink,
-    /** Lets pending promise continuations (back-end answers, lazy modules) run. */
+    /**
+     * Waits for what the operations started: every back-end answer under way (not one held back)
+     * and every change of screen, until what they set off has started nothing more.
+     */
     async flush() {
-      for (let round = 0; round < 3; round += 1) {
-        for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+      for (;;) {
+        // a task of its own, so that every continuation queued so far has run
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        const answers = fakes.backend.inFlight();
+        if (answers.length === 0 && !memoryNav.busy()) return;
+        await Promise.allSettled(answers);
         await memoryNav.idle();
       }
     },
