@@ -1,0 +1,236 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type AppDriver } from './support/fixtures';
+
+// Large text and other screen sizes: the browser's text size at 200 % (Chromium's own setting,
+// through the DevTools protocol), a 320 px wide phone, landscape and tablets.
+
+/** Sets the browser's text size, as the shopper's setting would: 16 px is 100 %. */
+async function textSize(page: Page, standard: number): Promise<void> {
+  // the setting lasts as long as the session that made it, so the session stays with the page
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: Math.round((standard * 13) / 16) } });
+  await page.waitForTimeout(300);
+}
+
+/** Marks every shown element that holds text of its own and returns its font size in pixels. */
+function markTexts(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const shown = (el: Element) =>
+      el.getClientRects().length > 0 &&
+      !el.closest('.ion-page-hidden, [aria-hidden="true"], .overlay-hidden') &&
+      getComputedStyle(el).visibility !== 'hidden';
+    const marked = [...document.body.querySelectorAll('*')].filter(
+      (el) =>
+        !['SCRIPT', 'STYLE', 'svg'].includes(el.tagName) &&
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '') &&
+        shown(el),
+    );
+    (window as unknown as { __texts: Element[] }).__texts = marked;
+    return marked.map((el) => parseFloat(getComputedStyle(el).fontSize));
+  });
+}
+
+/** The texts that did not grow with the browser's text size, by their first words. */
+async function textsThatKeepTheirSize(page: Page): Promise<string[]> {
+  const before = await markTexts(page);
+  expect(before.length).toBeGreaterThan(5);
+  await textSize(page, 32);
+  const after = await page.evaluate(() =>
+    (window as unknown as { __texts: Element[] }).__texts.map((el) => parseFloat(getComputedStyle(el).fontSize)),
+  );
+  const names = await page.evaluate(() =>
+    (window as unknown as { __texts: Element[] }).__texts.map(
+      (el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent!.trim().slice(0, 24)}"`,
+    ),
+  );
+  // twice the size, less a little for rounding
+  return names.filter((_, i) => after[i] < before[i] * 1.9);
+}
+
+/** Texts matching the selector whose line breaks fall where `broken` says they must not. */
+function breaksInside(page: Page, selector: string, unit: 'whole' | 'word'): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, unit }) => {
+      const lines = (node: Text, start: number, end: number) => {
+        const range = document.createRange();
+        range.setStart(node, start);
+        range.setEnd(node, end);
+        return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+      };
+      const found: string[] = [];
+      const page = document.querySelector('.ion-page:not(.ion-page-hidden):last-of-type') ?? document;
+      for (const el of page.querySelectorAll(selector)) {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        const texts: Text[] = [];
+        while (walker.nextNode()) texts.push(walker.currentNode as Text);
+        const whole = texts.filter((t) => !t.parentElement?.closest('.visually-hidden'));
+        if (unit === 'whole') {
+          // mark and amount are one text to the eye: one line box for all their pieces
+          const tops = new Set<number>();
+          for (const t of whole) {
+            const range = document.createRange();
+            range.selectNodeContents(t);
+            for (const r of range.getClientRects()) if (r.width > 0) tops.add(Math.round(r.top));
+          }
+          if (tops.size > 1) found.push(el.textContent!.trim());
+        } else {
+          for (const t of whole) {
+            for (const m of t.data.matchAll(/\S+/g)) {
+              if (lines(t, m.index, m.index + m[0].length) > 1) found.push(m[0]);
+            }
+          }
+        }
+      }
+      return found;
+    },
+    { selector, unit },
+  );
+}
+
+/** Selectors whose chosen entry is wider than the room the selector gives its text. */
+function cutSelectors(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    const page = document.querySelector('.ion-page:not(.ion-page-hidden):last-of-type') ?? document;
+    return [...page.querySelectorAll('select')]
+      .filter((select) => select.getClientRects().length > 0)
+      .filter((select) => {
+        const style = getComputedStyle(select);
+        canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const text = select.selectedOptions[0]?.textContent?.trim() ?? '';
+        const room = select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return canvas.measureText(text).width > room;
+      })
+      .map(
+        (select) => `${select.getAttribute('aria-label') ?? select.className}: "${select.selectedOptions[0]?.text}"`,
+      );
+  });
+}
+
+async function open(page: Page, app: AppDriver, path: string, title: string): Promise<void> {
+  await page.goto(path);
+  await app.expectScreen(title);
+}
+
+const SCREENS: Array<[string, string]> = [
+  ['/app/home', 'Home'],
+  ['/app/home1', 'Home'],
+  ['/app/home2', 'Home'],
+  ['/app/home3', 'Home'],
+  ['/app/home4', 'Home'],
+  ['/app/products1/4/4', 'Snacks'],
+  ['/app/prodetail/1', 'Product Details'],
+  ['/app/cart', 'Cart'],
+];
+
+test.describe('text at 200 %', () => {
+  test.beforeEach(async ({ shop }) => shop.reset());
+
+  for (const [path, title] of SCREENS) {
+    test(`every text of ${path} grows with the browser's text size`, async ({ page, app }) => {
+      await open(page, app, path, title);
+      expect(await textsThatKeepTheirSize(page)).toEqual([]);
+    });
+  }
+
+  test('the side menu and the category pickers grow their texts too', async ({ page, app }) => {
+    await open(page, app, '/app/home', 'Home');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.locator('ion-menu').getByText('Home1 - Sample1')).toBeVisible();
+    expect(await textsThatKeepTheirSize(page)).toEqual([]);
+
+    await textSize(page, 16);
+    await open(page, app, '/app/home', 'Home');
+    await app
+      .screen()
+      .getByRole('button', { name: /filter/i })
+      .click();
+    await expect(page.getByRole('dialog', { name: 'CATEGORIES' })).toBeVisible();
+    await app.checkAccessibility();
+    expect(await textsThatKeepTheirSize(page)).toEqual([]);
+
+    await textSize(page, 16);
+    await open(page, app, '/app/home1', 'Home');
+    await app.screen().getByRole('button', { name: /^More/ }).click();
+    await expect(page.getByRole('dialog', { name: 'CATEGORIES' })).toBeVisible();
+    await app.checkAccessibility();
+    expect(await textsThatKeepTheirSize(page)).toEqual([]);
+  });
+
+  for (const [path, title] of [
+    ['/app/home', 'Home'],
+    ['/app/home3', 'Home'],
+    ['/app/products1/4/4', 'Snacks'],
+    ['/app/prodetail/1', 'Product Details'],
+  ]) {
+    test(`${path}: amounts never break inside, names break only between words`, async ({ page, app }, info) => {
+      await textSize(page, 32);
+      await open(page, app, path, title);
+      await page.screenshot({ path: info.outputPath('text-200.png') });
+      expect(await breaksInside(page, '.price-now, .price-base, .pd-now, .pd-base, .pc-badge', 'whole')).toEqual([]);
+      expect(await breaksInside(page, '.pc-name, .pd-name', 'word')).toEqual([]);
+    });
+  }
+});
+
+test.describe('screen sizes', () => {
+  test.beforeEach(async ({ shop }) => shop.reset());
+
+  test.describe('a phone 320 px wide', () => {
+    test.use({ viewport: { width: 320, height: 640 } });
+
+    for (const [path, title] of [
+      ['/app/home', 'Home'],
+      ['/app/home3', 'Home'],
+      ['/app/prodetail/1', 'Product Details'],
+    ]) {
+      test(`${path}: the option and category selectors show their whole text`, async ({ page, app }, info) => {
+        await open(page, app, path, title);
+        await page.screenshot({ path: info.outputPath('320.png') });
+        expect(await cutSelectors(page)).toEqual([]);
+      });
+    }
+  });
+
+  const columns = (page: Page) =>
+    page
+      .locator('.ion-page:not(.ion-page-hidden) .product-grid')
+      .first()
+      .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length);
+  const pictureWidth = (page: Page) =>
+    page
+      .locator('.ion-page:not(.ion-page-hidden) .pc-picture')
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().width);
+
+  for (const [device, width, height] of [
+    ['a small phone upright', 320, 640],
+    ['a phone upright', 390, 844],
+    ['a large phone upright', 430, 932],
+  ] as const) {
+    test.describe(device, () => {
+      test.use({ viewport: { width, height } });
+      test('keeps two cards to a row', async ({ page, app }) => {
+        await open(page, app, '/app/home', 'Home');
+        expect(await columns(page)).toBe(2);
+      });
+    });
+  }
+
+  for (const [device, width, height] of [
+    ['a phone in landscape', 844, 390],
+    ['a tablet upright', 768, 1024],
+    ['a tablet in landscape', 1180, 820],
+  ] as const) {
+    test.describe(device, () => {
+      test.use({ viewport: { width, height } });
+      test('uses more columns, so a card keeps a phone-sized picture', async ({ page, app }, info) => {
+        await open(page, app, '/app/home', 'Home');
+        await page.screenshot({ path: info.outputPath('wide.png') });
+        expect(await columns(page)).toBeGreaterThan(2);
+        expect(await pictureWidth(page)).toBeLessThanOrEqual(240);
+      });
+    });
+  }
+});
