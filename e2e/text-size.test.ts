@@ -121,7 +121,7 @@ const SCREENS: Array<[string, string]> = [
   ['/app/home4', 'Home'],
   ['/app/products1/4/4', 'Snacks'],
   ['/app/prodetail/1', 'Product Details'],
-  ['/app/cart', 'Cart'],
+  ['/app/searchresults/m', 'Results for "m"'],
 ];
 
 test.describe('text at 200 %', () => {
@@ -169,7 +169,7 @@ test.describe('text at 200 %', () => {
       await open(page, app, path, title);
       await page.screenshot({ path: info.outputPath('text-200.png') });
       expect(await breaksInside(page, '.price-now, .price-base, .pd-now, .pd-base, .pc-badge', 'whole')).toEqual([]);
-      expect(await breaksInside(page, '.pc-name, .pd-name', 'word')).toEqual([]);
+      expect(await breaksInside(page, '.pc-name, .pd-name, .pd-select-title', 'word')).toEqual([]);
     });
   }
 });
@@ -230,6 +230,7 @@ test.describe('screen sizes', () => {
         await page.screenshot({ path: info.outputPath('wide.png') });
         expect(await columns(page)).toBeGreaterThan(2);
         expect(await pictureWidth(page)).toBeLessThanOrEqual(240);
+        expect(await cutSelectors(page)).toEqual([]);
       });
     });
   }

@@ -33,7 +33,9 @@ async function helperBundle(): Promise<string> {
 test.describe('formatted text from the back-end', () => {
   test.skip(!existsSync(corpus), `needs the hostile-HTML corpus at ${corpus}`);
 
-  test('no payload of the corpus runs anything once it has passed the sanitizing helper', async ({ page }) => {
+  test('no payload of the corpus runs anything once it has passed the sanitizing helper', async ({ page, app }) => {
+    // the payloads point at pictures and addresses that do not exist, on purpose
+    app.allowConsoleError(/^Failed to load resource: /);
     const cases = ((await import(pathToFileURL(corpus).href)) as { default: Case[] }).default;
     expect(cases.length).toBeGreaterThan(100);
     await page.goto('/start');
@@ -98,6 +100,7 @@ test.describe('formatted text from the back-end', () => {
     await expect(terms.getByText('Terms and conditions for App.')).toBeVisible();
     await expect(terms.locator('.rich-text')).not.toBeEmpty();
     expect(await terms.locator('.rich-text script').count()).toBe(0);
+    await app.checkAccessibility();
     expect(alerts).toEqual([]);
     expect(logged).not.toContain('terms loaded');
   });
