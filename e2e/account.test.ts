@@ -4,6 +4,43 @@ import { expect, test, type AppDriver } from './support/fixtures';
 
 const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo' };
 
+type ScrollingContent = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+
+/** Places cash orders for the demo customer through the shop's API, as earlier visits would have. */
+async function placeOrders(shopUrl: string, count: number): Promise<void> {
+  const api = async <T>(method: string, path: string, body?: unknown, token?: string): Promise<T> => {
+    const response = await fetch(`${shopUrl}/admin/${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as T;
+  };
+  const { user, token } = await api<{ user: { CustId: string }; token: string }>('POST', 'api/logincust', {
+    Username: DEMO.email,
+    Password: DEMO.password,
+  });
+  const product = await api<{ Id: string; ProOpts: Array<{ Id: string; Price: number }> }>('GET', 'api/product/1');
+  const option = product.ProOpts[0];
+  // one line above the free-delivery threshold, so the order carries no shipping charge
+  const order = {
+    Order: {
+      products: [{ ProId: product.Id, OptId: option.Id, Qnty: '1', Price: option.Price }],
+      subtotal: option.Price,
+      shipping: 0,
+      total: option.Price,
+      discount: 0,
+      PickDate: new Date().toISOString(),
+      PickTime: '3',
+    },
+    Customer: { CustId: user.CustId },
+    Address: { Name: 'Asha Verma', MobileNo: '9845012345', Address: 'Flat 302', PinCode: '560038' },
+    PayType: 'COD',
+  };
+  for (let i = 0; i < count; i += 1) await api('POST', 'api/placeorder', order, token);
+}
+
 async function signIn(page: Page, app: AppDriver, password = DEMO.password): Promise<void> {
   await page.goto('/login');
   const login = app.screen();
@@ -76,6 +113,38 @@ test.describe('the account screens', () => {
     await expect(again).toContainText('Cancelled');
     await expect(app.screen().getByRole('button', { name: /^Cancel Order #/ })).toHaveCount(0);
     await checkAccessibility(page);
+  });
+
+  test('a long history pages in by scrolling, and a page that failed is asked again', async ({ page, app, shop }) => {
+    app.allowConsoleError(/status of 503/);
+    // with the four seeded orders: 25 in all, a page of 20 and one of 5
+    await placeOrders(shop.url, 21);
+    await signIn(page, app);
+    await openAccount(page, app, 'My Orders', 'My Orders');
+    const orders = app.screen().locator('.order');
+    await expect(orders).toHaveCount(20);
+    const content = app.screen().locator('ion-content.orders');
+    const scrollToEnd = () =>
+      content.evaluate(async (c) => {
+        const el = await (c as ScrollingContent).getScrollElement();
+        el.scrollTop = el.scrollHeight - el.clientHeight - 200;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        el.scrollTop = el.scrollHeight;
+      });
+
+    await shop.faults({ 'api/getorders/': { status: 503, body: 'Service Unavailable', times: 1 } });
+    const failed = page.waitForResponse((r) => r.url().includes('/api/getorders/') && r.status() === 503);
+    await scrollToEnd();
+    await failed;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(orders).toHaveCount(20);
+    await expect(app.screen().locator('ion-infinite-scroll')).toHaveCount(1);
+
+    const asked = page.waitForRequest((r) => r.url().includes('/api/getorders/'));
+    await scrollToEnd();
+    expect((await asked).postDataJSON()).toEqual({ pl: 20, pn: 2 });
+    await expect(orders).toHaveCount(25);
+    await expect(app.screen().locator('ion-infinite-scroll')).toHaveCount(0);
   });
 
   test('a customer without orders is told so', async ({ page, app, shop }) => {
