@@ -31,7 +31,7 @@ const TEST_CONTEXT = {
   group: ['**/shell/testContext'],
   message: 'The test context builds the whole app; only tests and their drivers use it.',
 };
-const TEST_FILES = ['**/*.test.ts', '**/testing.ts', '**/testShop.ts'];
+const TEST_FILES = ['**/*.test.ts', '**/testing.ts', '**/testDriver.ts'];
 
 /**
  * The import rule of one layer: `patterns` name the layers it may not reach. Only tests and

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { pageOf, products } from '../../data/records/testing';
-import { openHome } from './testing';
+import { openHome } from '../testDriver';
 
 describe('app.home', () => {
   it('offers every top-level category in the selector, by Id compared as text', async () => {
@@ -10,6 +10,7 @@ describe('app.home', () => {
       ['10', 'Baby Care'],
       ['2', 'dairy & Bakery'],
       ['4', 'Snacks'],
+      ['5', 'Beverages'],
     ]);
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pageOf, products } from '../../data/records/testing';
-import { CATEGORIES, openHome } from './testing';
+import { CATEGORIES, openHome } from '../testDriver';
 
 describe('app.home1', () => {
   it('shows the featured products and the notice flag of its first page, and sets up the sort preference', async () => {
@@ -20,34 +20,34 @@ describe('app.home1', () => {
     ['three categories', 3, ['2', '10', undefined]],
     ['only the whole catalogue', 1, [undefined, undefined, undefined]],
   ])('with %s leaves the missing cells empty, and they do nothing', async (_, count, cells) => {
-    const { screen, navigations } = await openHome('app.home1', {
+    const { screen, moves } = await openHome('app.home1', {
       page: pageOf([], 0, { categories: CATEGORIES.slice(0, count) }),
     });
     expect(screen.strip.cells.map((c) => c?.Id)).toEqual(cells);
     screen.productclick(screen.strip.cells[2]);
-    expect(navigations).toEqual([]);
+    expect(await moves()).toEqual([]);
   });
 
   it('opens the list of a strip category with the category as its tree', async () => {
-    const { screen, navigations } = await openHome('app.home1');
+    const { screen, moves } = await openHome('app.home1');
     screen.productclick(screen.strip.cells[1]);
-    expect(navigations).toEqual([['app.products2', { id: '10', rpid: '10' }]]);
+    expect(await moves()).toEqual([['app.products2', { id: '10', rpid: '10' }]]);
   });
 
   it('"More" opens the grid picker; a choice there closes it and opens the list', async () => {
-    const { screen, navigations } = await openHome('app.home1');
+    const { screen, moves } = await openHome('app.home1');
     screen.showmorecat();
     expect(screen.pickers.grid).toBe(true);
     screen.productbycat(CATEGORIES[3]);
     expect(screen.pickers.grid).toBe(false);
-    expect(navigations).toEqual([['app.products2', { id: '4', rpid: '4' }]]);
+    expect(await moves()).toEqual([['app.products2', { id: '4', rpid: '4' }]]);
   });
 
   it('the grid picker closes without a choice', async () => {
-    const { screen, navigations } = await openHome('app.home1');
+    const { screen, moves } = await openHome('app.home1');
     screen.showmorecat();
     screen.closecatModal();
-    expect([screen.pickers.grid, navigations]).toEqual([false, []]);
+    expect([screen.pickers.grid, await moves()]).toEqual([false, []]);
   });
 
   it.each([
@@ -55,9 +55,9 @@ describe('app.home1', () => {
     ['blanks around the text', ' \t rice tea ', [['app.searchpage', { text: 'rice tea' }]]],
     ['a field of blanks only', '   ', []],
   ])('searches with %s: the text stripped of outer blanks', async (_, typed, expected) => {
-    const { screen, navigations } = await openHome('app.home1');
+    const { screen, moves } = await openHome('app.home1');
     screen.typeSearch(typed);
     screen.searchproducts();
-    expect(navigations).toEqual(expected);
+    expect(await moves()).toEqual(expected);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pageOf, products } from '../../data/records/testing';
-import { CATEGORIES, openHome } from './testing';
+import { CATEGORIES, openHome } from '../testDriver';
 
 describe('app.home2', () => {
   it('offers the first three categories in its strip, the first as the whole catalogue', async () => {
@@ -31,11 +31,11 @@ describe('app.home2', () => {
   });
 
   it('"More" opens the grid picker; a choice there closes it and opens the list screen with the strip', async () => {
-    const { screen, navigations } = await openHome('app.home2');
+    const { screen, moves } = await openHome('app.home2');
     screen.showmorecat();
     expect(screen.pickers.grid).toBe(true);
     screen.productbycat(CATEGORIES[2]);
     expect(screen.pickers.grid).toBe(false);
-    expect(navigations).toEqual([['app.products1', { id: '10', rpid: '10' }]]);
+    expect(await moves()).toEqual([['app.products1', { id: '10', rpid: '10' }]]);
   });
 });

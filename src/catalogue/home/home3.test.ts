@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Product } from '../../data/records/catalogue';
 import { option, pageOf, product } from '../../data/records/testing';
 import { stepperOf } from './home3';
-import { CATEGORIES, openHome } from './testing';
+import { CATEGORIES, openHome } from '../testDriver';
 
 const several = (stocks: Array<number | string>, chosen?: number, qnty = 1): Product => {
   const p = product({ ProOpts: stocks.map((Stock, i) => option({ Id: `o${i}`, Stock })), qnty });
@@ -61,6 +61,7 @@ describe('app.home3', () => {
     expect(screen.selectorCategories.map((c) => c.Name)).toEqual([
       'All Products',
       'Baby Care',
+      'Beverages',
       'dairy & Bakery',
       'Snacks',
     ]);

@@ -1,22 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import type { Category } from '../../data/records/catalogue';
 import { pageOf } from '../../data/records/testing';
-import { CATEGORIES, openHome } from './testing';
+import { CATEGORIES, openHome } from '../testDriver';
 
 const snacks = CATEGORIES[3];
 
 describe('app.home4', () => {
   it('offers every category but the first in its grid', async () => {
     const { screen } = await openHome('app.home4');
-    expect(screen.gridCategories.map((c) => c.Id)).toEqual(['2', '10', '4']);
+    expect(screen.gridCategories.map((c) => c.Id)).toEqual(['2', '10', '4', '5']);
   });
 
   it('offers the tree of a category with sub-categories in the picker, and opens nothing yet', async () => {
-    const { screen, navigations } = await openHome('app.home4');
+    const { screen, moves } = await openHome('app.home4');
     screen.sortbycategory(snacks);
     expect(screen.pickers.subcategory).toBe(true);
     expect(screen.state.subcatsort.map((c) => c.Id)).toEqual(['4']);
-    expect(navigations).toEqual([]);
+    expect(await moves()).toEqual([]);
   });
 
   it("offers only the last tapped category's tree", async () => {
@@ -36,10 +36,10 @@ describe('app.home4', () => {
     ['an empty children list', CATEGORIES[1]],
     ['no children list at all', { Id: '7', Name: 'Care' }],
   ])('opens the list at once for a category with %s', async (_, category) => {
-    const { screen, navigations } = await openHome('app.home4');
+    const { screen, moves } = await openHome('app.home4', { counts: { [category.Id]: 0 } });
     screen.sortbycategory(category);
     expect(screen.pickers.subcategory).toBe(false);
-    expect(navigations).toEqual([['app.products3', { id: category.Id, rpid: category.Id }]]);
+    expect(await moves()).toEqual([['app.products3', { id: category.Id, rpid: category.Id }]]);
   });
 
   it.each<[string, Category, { id: string; rpid: string }]>([
@@ -47,17 +47,17 @@ describe('app.home4', () => {
     ['a sub-category', snacks.children![1], { id: '42', rpid: '4' }],
     ['the top-level category itself', snacks, { id: '4', rpid: '4' }],
   ])('a choice of %s in the picker closes it and opens its list', async (_, category, params) => {
-    const { screen, navigations } = await openHome('app.home4');
+    const { screen, moves } = await openHome('app.home4');
     screen.sortbycategory(snacks);
     screen.productbycat(category);
     expect(screen.pickers.subcategory).toBe(false);
-    expect(navigations).toEqual([['app.products3', params]]);
+    expect(await moves()).toEqual([['app.products3', params]]);
   });
 
   it('the picker closes without a choice', async () => {
-    const { screen, navigations } = await openHome('app.home4');
+    const { screen, moves } = await openHome('app.home4');
     screen.sortbycategory(snacks);
     screen.closesubcatModal();
-    expect([screen.pickers.subcategory, navigations]).toEqual([false, []]);
+    expect([screen.pickers.subcategory, await moves()]).toEqual([false, []]);
   });
 });

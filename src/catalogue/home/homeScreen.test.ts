@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CART_KEY, emptyCart } from '../../cart/cartService';
-import { createTestContext } from '../../shell/testContext';
 import type { Category, Product } from '../../data/records/catalogue';
 import { option, pageOf, product, products } from '../../data/records/testing';
 import { byIdAsText, byNameIgnoringCase } from './homeScreen';
-import { BANNERS, CATEGORIES, openHome, scriptHome } from './testing';
+import { BANNERS, CATEGORIES, homeShop, openHome } from '../testDriver';
 
 const HOMES = ['app.home', 'app.home1', 'app.home2', 'app.home3', 'app.home4'] as const;
 const ids = (categories: Array<Category | undefined>) => categories.map((c) => c?.Id);
@@ -62,8 +61,7 @@ describe('every home screen', () => {
   });
 
   it.each(HOMES)('%s reads the cart from the store again on every entry', async (name) => {
-    const t = createTestContext();
-    scriptHome(t);
+    const t = homeShop();
     await t.ctx.nav.navigate(name);
     expect(t.ctx.appState.cart.products).toEqual([]);
     // saved since the shell was built, which is kept and so does not read it again
@@ -109,9 +107,10 @@ describe('adding from the product screens', () => {
   it.each(['app.home', 'app.home1', 'app.home2', 'app.home3'] as const)(
     "%s opens a product's detail from its picture",
     async (name) => {
-      const { screen, navigations } = await openHome(name);
+      const { t, screen, moves } = await openHome(name);
+      t.backend.on('GET', 'api/product/19', { body: product({ Id: '19' }) });
       screen.openProduct(product({ Id: '19' }));
-      expect(navigations).toEqual([['app.prodetail', { id: '19' }]]);
+      expect(await moves()).toEqual([['app.prodetail', { id: '19' }]]);
     },
   );
 });

@@ -6,7 +6,7 @@ import { product } from '../../data/records/testing';
 import { type CategoryListName, type CategoryScreen, type ListScreen, type Pickers } from './categoryScreen';
 import type { ProductsScreen } from './products';
 import type { StripScreen } from './stripScreen';
-import { bodiesTo, categories, createShop, findCategory, lastEntry, serveCategory, shown } from './testShop';
+import { bodiesTo, CATEGORIES, sampleShop, findCategory, lastEntry, serveCategory, shown } from '../testDriver';
 
 /** Where the shopper finds the category: the sub-category picker's tree, or the screen's whole list. */
 type From = 'subcatsort' | 'categories';
@@ -106,7 +106,7 @@ describe('a choice opens the same screen again for the chosen category', () => {
       { id: '0', rpid: '4' },
     ],
   ])('%s on %s', async (_, screen, params, operation, picker, [from, id], next) => {
-    const t = createShop();
+    const t = sampleShop();
     await t.ctx.nav.navigate(screen, params);
     const first = shown<CategoryScreen & Partial<Record<Operation, (category: Category) => void>>>(t);
     if (picker) first.showPicker(picker);
@@ -121,7 +121,7 @@ describe('a choice opens the same screen again for the chosen category', () => {
   });
 
   it('offers the same tree on the screen a sub-category opened', async () => {
-    const t = createShop();
+    const t = sampleShop();
     await t.ctx.nav.navigate('app.products2', { id: '4', rpid: '4' });
     const top = shown<StripScreen>(t);
     top.sortbycategory();
@@ -133,7 +133,7 @@ describe('a choice opens the same screen again for the chosen category', () => {
   });
 
   it('fetches the previous category again from page 1 when going back', async () => {
-    const t = createShop();
+    const t = sampleShop();
     await t.ctx.nav.navigate('app.products1', { id: '4', rpid: '4' });
     const before = shown<StripScreen>(t);
     before.productbycat1(findCategory(before.state.categories, '5'));
@@ -151,7 +151,7 @@ describe('a choice opens the same screen again for the chosen category', () => {
   });
 
   it('takes away an open picker when the screen is left another way', async () => {
-    const t = createShop();
+    const t = sampleShop();
     await t.ctx.nav.navigate('app.products1', { id: '4', rpid: '4' });
     const list = shown<StripScreen>(t);
     list.showmorecat();
@@ -162,7 +162,7 @@ describe('a choice opens the same screen again for the chosen category', () => {
   });
 
   it('opens one picker at a time', async () => {
-    const t = createShop();
+    const t = sampleShop();
     await t.ctx.nav.navigate('app.products2', { id: '4', rpid: '4' });
     const list = shown<StripScreen>(t);
     list.showmorecat();
@@ -181,7 +181,7 @@ describe('the tree the sub-category picker offers (getparent of rpid)', () => {
     ['an unknown category', '99', []],
     ['nothing', '', []],
   ])('rpid naming %s', async (_, rpid, offered) => {
-    const t = createShop();
+    const t = sampleShop();
     await t.ctx.nav.navigate('app.products', { id: '4', rpid });
     expect(shown<ProductsScreen>(t).state.subcatsort.map((c) => c.Id)).toEqual(offered);
   });
@@ -191,18 +191,18 @@ describe('the strip of app.products1 and app.products2', () => {
   it.each(['app.products1', 'app.products2'] as const)(
     '%s shows the first three categories, the first as the whole catalogue',
     async (screen) => {
-      const t = createShop();
+      const t = sampleShop();
       await t.ctx.nav.navigate(screen, { id: '4', rpid: '4' });
       const { strip } = shown<StripScreen>(t);
-      expect(strip.cells.map((c) => c?.Id)).toEqual(['0', '4', '5']);
+      expect(strip.cells.map((c) => c?.Id)).toEqual(['0', '2', '10']);
       expect(strip.wholeCatalogueId).toBe('0');
     },
   );
 
   it('leaves cells empty when the catalogue has fewer categories', async () => {
-    const t = createShop();
+    const t = sampleShop();
     t.backend.on('PUT', 'api/productsbycat/4', {
-      body: { allpros: [], totalitems: 0, Title: 'Snacks', categories: [categories[1]] },
+      body: { allpros: [], totalitems: 0, Title: 'Snacks', categories: [findCategory(CATEGORIES, '4')] },
     });
     await t.ctx.nav.navigate('app.products1', { id: '4', rpid: '4' });
     const { strip } = shown<StripScreen>(t);
@@ -221,7 +221,7 @@ describe('what every list and the search results do on entry', () => {
   ] as const;
 
   function shopWithSearch() {
-    const t = createShop();
+    const t = sampleShop();
     serveCategory(t, '4', 5, 'Snacks');
     t.backend.on('POST', 'api/searchproducts', {
       body: { allpros: [product()], totalitems: 1, Title: 'Results for "chips"' },

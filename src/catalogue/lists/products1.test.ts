@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { StripScreen } from './stripScreen';
-import { bodiesTo, createShop, shown } from './testShop';
+import { bodiesTo, sampleShop, shown } from '../testDriver';
 
 describe('app.products1 with a category of 45 products', () => {
   it('offers "Load More" after the first and second pages and not after the third', async () => {
-    const t = createShop({ '4': 45 });
+    const t = sampleShop({ counts: { '4': 45 } });
     await t.ctx.nav.navigate('app.products1', { id: '4', rpid: '4' });
     const list = shown<StripScreen>(t);
     const seen: Array<[number, boolean]> = [[list.state.products.length, list.state.noMoreItemsAvailable]];
@@ -27,7 +27,7 @@ describe('app.products1 with a category of 45 products', () => {
   });
 
   it('pages the category of the address, not the tree the picker offers', async () => {
-    const t = createShop({ '41': 30, '4': 45 });
+    const t = sampleShop({ counts: { '41': 30, '4': 45 } });
     await t.ctx.nav.navigate('app.products1', { id: '41', rpid: '4' });
     await shown<StripScreen>(t).getmoredata();
     expect(bodiesTo(t, 'PUT', 'api/productsbycat/41')).toEqual([

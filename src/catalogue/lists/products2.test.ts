@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SORT_KEY } from '../sortPreference';
 import type { StripScreen } from './stripScreen';
-import { bodiesTo, createShop, shown } from './testShop';
+import { bodiesTo, sampleShop, shown } from '../testDriver';
 
 describe('app.products2 and the sort preference', () => {
   it('sets up the default on entry and sends its choice with "Load More" only', async () => {
-    const t = createShop({ '4': 45 });
+    const t = sampleShop({ counts: { '4': 45 } });
     await t.ctx.nav.navigate('app.products2', { id: '4', rpid: '4' });
     expect(t.ctx.store.getObject(SORT_KEY)).toEqual({ isapplied: 'true', choice: 'ASC' });
     expect(t.ctx.appState.sort).toEqual({ isapplied: 'true', choice: 'ASC' });
@@ -17,7 +17,7 @@ describe('app.products2 and the sort preference', () => {
   });
 
   it('reads the stored preference again for every page', async () => {
-    const t = createShop({ '4': 45 });
+    const t = sampleShop({ counts: { '4': 45 } });
     t.ctx.store.setObject(SORT_KEY, { isapplied: 'true', choice: 'DESC' });
     await t.ctx.nav.navigate('app.products2', { id: '4', rpid: '4' });
     const list = shown<StripScreen>(t);
@@ -34,7 +34,7 @@ describe('app.products2 and the sort preference', () => {
   it.each(['app.products', 'app.products1', 'app.products3'] as const)(
     '%s sends no SortBy and stores no preference',
     async (screen) => {
-      const t = createShop({ '4': 45 });
+      const t = sampleShop({ counts: { '4': 45 } });
       await t.ctx.nav.navigate(screen, { id: '4', rpid: '4' });
       await shown<StripScreen>(t).getmoredata();
       expect(bodiesTo(t, 'PUT', 'api/productsbycat/4')).toEqual([

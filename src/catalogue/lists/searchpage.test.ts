@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { pageOf, products } from '../../data/records/testing';
 import type { SearchScreen } from './searchpage';
-import { bodiesTo, createShop, shown } from './testShop';
+import { bodiesTo, sampleShop, shown } from '../testDriver';
 
 function searchShop(count: number) {
-  const t = createShop();
+  const t = sampleShop();
   const answer = (body: unknown) => {
     const { pn } = body as { pn: number };
     const onPage = Math.max(0, Math.min(20, count - (pn - 1) * 20));
