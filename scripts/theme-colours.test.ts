@@ -36,6 +36,18 @@ describe('colours of scoped styles', () => {
     expect(literalColours(source)).toEqual(found);
   });
 
+  it('every --app-* variable a style reads is one the theme defines', () => {
+    const theme = readFileSync(join(root, 'src/theme.css'), 'utf8');
+    const defined = new Set([...theme.matchAll(/(--app-[\w-]+)\s*:/g)].map((m) => m[1]));
+    const undefinedOnes = vueFiles(join(root, 'src')).flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/var\((--app-[\w-]+)/g)]
+        .map((m) => m[1])
+        .filter((name) => !defined.has(name))
+        .map((name) => `${relative(root, file)}: ${name}`),
+    );
+    expect(undefinedOnes).toEqual([]);
+  });
+
   it('every layout and view piece uses the theme variables', () => {
     const offenders = vueFiles(join(root, 'src'))
       .map((file) => [relative(root, file), literalColours(readFileSync(file, 'utf8'))] as const)
