@@ -174,6 +174,12 @@ test.describe('paying online', () => {
     await addSnacks(page, app, 1);
     const checkout = await toCheckout(page, app);
     await startOnlinePayment(page, checkout);
+    // the phone's back button closes the payment view like any view over a screen
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(checkout.paymentView()).toBeHidden();
+    await app.expectScreen('Checkout');
+    await checkout.confirm();
+    await expect(checkout.paymentView()).toBeVisible();
     await checkout.paymentView().getByRole('button', { name: 'CANCEL ORDER' }).click();
     const popup = page.locator('ion-alert');
     await expect(popup.getByText('Are you sure you want to cancel this order?')).toBeVisible();
