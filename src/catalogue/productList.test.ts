@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestContext } from '../shell/testContext';
+import { createTestContext, type TestContext } from '../shell/testContext';
+import { servePages } from './testDriver';
 import type { StateParams } from '../shell/context';
 import { createProductList, listOptionsFor, type ListScreen } from './productList';
 import type { Category, Product } from '../data/records/catalogue';
@@ -11,22 +12,8 @@ const categories: Category[] = [
 ];
 
 /** A catalogue whose category answers every page from `count` numbered products. */
-function catalogue(
-  t: ReturnType<typeof createTestContext>,
-  method: 'PUT' | 'POST',
-  path: string,
-  count: number,
-  title = 'All products',
-) {
-  t.backend.on(method, path, (body) => {
-    const { pn } = body as { pn: number };
-    return {
-      body: pageOf(products(Math.max(0, Math.min(20, count - (pn - 1) * 20)), (pn - 1) * 20 + 1), count, {
-        Title: title,
-        categories,
-      }),
-    };
-  });
+function catalogue(t: TestContext, method: 'PUT' | 'POST', path: string, count: number, title = 'All products') {
+  servePages(t, method, path, count, { Title: title, categories });
 }
 
 function open<S extends ListScreen>(screen: S, params: StateParams[S], count: number) {

@@ -46,15 +46,26 @@ export const CATEGORIES: Category[] = [
 
 export const BANNERS = [{ url: 'https://img.test/b1.jpg' }, { url: 'https://img.test/b2.jpg' }];
 
-/** Serves a category's pages, cut from `count` numbered products (p1, p2, ...). */
-export function serveCategory(t: TestContext, id: string, count: number, title = `Category ${id}`): void {
-  t.backend.on('PUT', `api/productsbycat/${id}`, (body) => {
+/** Serves every page asked of one path, cut from `count` numbered products (p1, p2, ...). */
+export function servePages(
+  t: TestContext,
+  method: 'PUT' | 'POST',
+  path: string,
+  count: number,
+  fields: { Title: string; categories?: Category[] },
+): void {
+  t.backend.on(method, path, (body) => {
     const { pn } = body as { pn: number };
     const onPage = Math.max(0, Math.min(PAGE_LENGTH, count - (pn - 1) * PAGE_LENGTH));
     return {
-      body: pageOf(products(onPage, (pn - 1) * PAGE_LENGTH + 1), count, { Title: title, categories: CATEGORIES }),
+      body: pageOf(products(onPage, (pn - 1) * PAGE_LENGTH + 1), count, { categories: CATEGORIES, ...fields }),
     };
   });
+}
+
+/** Serves a category's pages, cut from `count` numbered products. */
+export function serveCategory(t: TestContext, id: string, count: number, title = `Category ${id}`): void {
+  servePages(t, 'PUT', `api/productsbycat/${id}`, count, { Title: title });
 }
 
 function everyId(tree: Category[]): string[] {
