@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from './testContext';
 import { states } from './states';
 import type { StateTable } from './stateDef';
@@ -68,7 +68,8 @@ describe('change of screen', () => {
     const t = shop();
     const held = t.backend.hold('PUT', 'api/productsbycat/0', { body: page });
     const done = t.ctx.nav.navigate('app.home');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // the change waits on the held answer
+    await vi.waitFor(() => expect(t.backend.callsTo('PUT', 'api/productsbycat/0')).toHaveLength(1));
     expect(t.ui.state.loader).toBe(true);
     held.release();
     await done;
