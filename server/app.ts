@@ -8,12 +8,13 @@ import { resetPages } from './accounts/reset-pages';
 import { signInRoutes } from './accounts/signin';
 import { addressRoutes } from './addresses/routes';
 import { catalogueRoutes } from './catalogue/routes';
-import { resolveOptions, type ServerOptions } from './config';
+import { resolveOptions, type ServerOverrides } from './config';
 import { ShopContext } from './context';
 import { installFaults } from './dev/faults';
 import { devRoutes } from './dev/routes';
 import { installBodyParsers } from './http/bodies';
-import { installErrorHandler, Refusal } from './http/failures';
+import { installSecurity } from './http/security';
+import { installErrorHandler, Refusal, sendFailure } from './http/failures';
 import { infoRoutes } from './info/routes';
 import { paymentPages } from './orders/payment-pages';
 import { orderRoutes } from './orders/routes';
@@ -21,7 +22,7 @@ import { openRepositories } from './repositories';
 import { appLinkRoutes } from './web/app-links';
 import { webRoutes } from './web/static';
 
-export type { ServerOptions } from './config';
+export type { ServerOptions, ServerOverrides } from './config';
 
 /** Every call of the app goes under this prefix. */
 export const API_PREFIX = '/admin/api';
@@ -34,7 +35,7 @@ class ShopLogController extends LogController {
   override serverListening(): void {}
 }
 
-export async function buildServer(partial: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+export async function buildServer(partial: ServerOverrides = {}): Promise<FastifyInstance> {
   const options = resolveOptions(partial);
   const app = Fastify({
     logger: options.logger
@@ -45,17 +46,26 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
       : false,
     logController: new ShopLogController({ disableRequestLogging: true }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true, allErrors: false } },
+    // An address that cannot be decoded (`/%ff`) gets the server's own failure body.
+    frameworkErrors: (error, _request, reply) =>
+      sendFailure(reply, 'text', error.statusCode ?? 400, 'The address is not valid.'),
   });
 
   const repos = openRepositories(options);
   app.addHook('onClose', () => repos.close());
   const shop = new ShopContext(repos, options, app.log);
+  shop.listeningAt = () => app.server.address();
   await shop.seedIfEmpty();
-  // Made now, so that the first sign-in for an unknown address is not the one slow answer.
-  void shop.dummyHash.get();
+  void shop.passwords.dummyHash();
+  // Online orders left unpaid give their stock back even while nobody looks at them.
+  const sweep = setInterval(() => {
+    shop.orders.expireUnpaid().catch((err: unknown) => app.log.error({ err }, 'expiring unpaid orders failed'));
+  }, 60_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   installBodyParsers(app);
-  installErrorHandler(app);
+  installErrorHandler(app, repos.isBusy);
 
   await app.register(compress, {
     encodings: ['br', 'gzip'],
@@ -70,6 +80,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     errorResponseBuilder: () => new Refusal(429, 'Too many attempts. Please wait a few minutes and try again.'),
   });
 
+  await installSecurity(app, options);
   if (shop.faults) installFaults(app, shop.faults);
   await app.register(devRoutes, { prefix: '/dev', shop });
   for (const routes of [

@@ -1,10 +1,11 @@
 import type { FastifyBaseLogger, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { DummyHash, hashPassword } from './accounts/passwords';
+import type { AddressInfo } from 'node:net';
+import { hashPassword, Passwords } from './accounts/passwords';
 import { SignInTokens } from './accounts/tokens';
 import { Catalogue } from './catalogue/catalogue';
 import type { StoredSettings } from './catalogue/repository';
 import type { PictureUrl } from './catalogue/records';
-import type { ServerOptions } from './config';
+import { DEFAULT_PORT, isLoopbackHost, type ServerOptions } from './config';
 import { FaultSwitch } from './dev/faults';
 import { OrderStore } from './orders/store';
 import { Outbox } from './outbox/outbox';
@@ -18,7 +19,7 @@ export class ShopContext {
   readonly orders: OrderStore;
   readonly tokens: SignInTokens;
   readonly outbox: Outbox;
-  readonly dummyHash: DummyHash;
+  readonly passwords: Passwords;
   /** the switch of simulated faults, when the setting turns it on */
   readonly faults: FaultSwitch | undefined;
   private settingsCache: Promise<StoredSettings> | undefined;
@@ -30,10 +31,10 @@ export class ShopContext {
     log: FastifyBaseLogger,
   ) {
     this.catalogue = new Catalogue(repos.catalogue);
-    this.orders = new OrderStore(repos.orders, () => this.catalogue.stockChanged());
-    this.tokens = new SignInTokens(repos.signInTokens);
+    this.orders = new OrderStore(repos.orders, () => this.catalogue.stockChanged(), options.unpaidOrders.lifetimeMs);
+    this.tokens = new SignInTokens(repos.signInTokens, options.tokens);
     this.outbox = new Outbox(repos.outbox, log);
-    this.dummyHash = new DummyHash(options.scryptN);
+    this.passwords = new Passwords(options.scryptN, options.hashing);
     this.faults = options.faults ? new FaultSwitch() : undefined;
   }
 
@@ -64,6 +65,26 @@ export class ShopContext {
   settings(): Promise<StoredSettings> {
     this.settingsCache ??= this.repos.shopData.settings();
     return this.settingsCache;
+  }
+
+  /** Where the server listens, once it does; set by `buildServer`. */
+  listeningAt: () => AddressInfo | string | null = () => null;
+
+  /**
+   * The origin of every link in a mail: the public address, or else this machine's own address of
+   * the server. A request's Host header never goes into a mail.
+   */
+  mailOrigin(): string {
+    if (this.options.publicUrl) return this.options.publicUrl.replace(/\/+$/, '');
+    const at = this.listeningAt();
+    const port = at !== null && typeof at === 'object' ? at.port : DEFAULT_PORT;
+    const host =
+      at !== null && typeof at === 'object' && isLoopbackHost(at.address)
+        ? at.family === 'IPv6'
+          ? `[${at.address}]`
+          : at.address
+        : 'localhost';
+    return `http://${host}:${port}`;
   }
 
   origin(request: FastifyRequest): string {

@@ -43,9 +43,11 @@ export interface ShopRepositories {
   idempotency: IdempotencyRepository;
   outbox: OutboxRepository;
   seeding: SeedingRepository;
+  /** Whether an error means the store is held elsewhere for now (answered 503, to be tried again). */
+  isBusy(error: unknown): boolean;
   close(): Promise<void>;
 }
 
 export function openRepositories(options: ServerOptions): ShopRepositories {
-  return openSqliteRepositories(options.dbFile);
+  return openSqliteRepositories(options.dbFile, options.busyTimeoutMs);
 }

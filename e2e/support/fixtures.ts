@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../../server/app';
+import { RATE_LIMITS } from '../../server/config';
 import { checkAccessibility } from './axe';
 import { PopupWatch } from './popups';
 
@@ -44,11 +45,7 @@ export const test = base.extend<{ app: AppDriver }, { shop: Shop }>({
         faults: true,
         scryptN: 2 ** 10,
         logger: false,
-        rateLimits: {
-          signIn: { max: 1000, windowMs: 60_000 },
-          codeRequest: { max: 1000, windowMs: 60_000 },
-          forgotPassword: { max: 1000, windowMs: 60_000 },
-        },
+        rateLimits: Object.fromEntries(RATE_LIMITS.map((name) => [name, { max: 1000, windowMs: 60_000 }])),
       });
       const url = await server.listen({ port: 0, host: '127.0.0.1' });
       const call = async (method: string, path: string, body?: unknown) => {

@@ -79,11 +79,13 @@ describe('calls on a customer’s data', () => {
     expect(failureText(res)).toBe('Please sign in to continue.');
   });
 
+  /** Calls that name one of her records answer another customer as if it did not exist. */
+  const namingRecords = ['editaddress', 'saveaddress', 'deladdress', 'canplacedord'];
   it.each(calls.filter(([name]) => name !== 'cancelpayorder'))(
     "%s refuses another customer's token",
-    async (_name, method, path, body) => {
+    async (name, method, path, body) => {
       const res = await send(method, path(), body(), other.auth);
-      expect(res.statusCode).toBe(401);
+      expect(res.statusCode).toBe(namingRecords.includes(name) ? 404 : 401);
     },
   );
 

@@ -7,12 +7,13 @@ import {
   latestMail,
   register,
   registrationForm,
-  roomyLimit,
   signIn,
   startShop,
   type TestShop,
 } from '../test/harness';
-import { CODE_DEAD, CODE_LIFETIME_MS, CODE_WRONG, EMAIL_TAKEN } from './register';
+import { escapeHtml } from '../http/pages';
+import { WEAK_PASSWORD } from './passwords';
+import { CODE_DEAD, CODE_LIFETIME_MS, CODE_WRONG } from './register';
 import { INVALID_SIGN_IN, RESET_SENT } from './signin';
 
 let shop: TestShop;
@@ -62,7 +63,7 @@ describe('sign-in (api/logincust)', () => {
 
   it('limits attempts per client', async () => {
     const strict = await startShop({
-      rateLimits: { signIn: { max: 2, windowMs: 60_000 }, codeRequest: roomyLimit, forgotPassword: roomyLimit },
+      rateLimits: { signIn: { max: 2, windowMs: 60_000 } },
     });
     try {
       const attempt = () => client(strict.app).post('api/logincust', { Username: DEMO.email, Password: 'guess' });
@@ -178,17 +179,25 @@ describe('registration', () => {
     expect(code).toMatch(/^\d{6}$/);
     expect(asked.body).not.toContain(code);
 
-    const saved = await api.post('api/savecust', registrationForm(email, 'my-pass', Number(code)));
+    const saved = await api.post('api/savecust', registrationForm(email, 'my-password', Number(code)));
     expect(saved.statusCode).toBe(200);
-    await expect(signIn(shop.app, email, 'my-pass')).resolves.toBeDefined();
+    await expect(signIn(shop.app, email, 'my-password')).resolves.toBeDefined();
 
-    const again = await api.post('api/savecust', registrationForm(email, 'my-pass', Number(code)));
-    expect([again.statusCode, again.body]).toEqual([409, EMAIL_TAKEN]);
+    const again = await api.post('api/savecust', registrationForm(email, 'my-password', Number(code)));
+    expect([again.statusCode, again.body]).toEqual([400, CODE_DEAD]);
   });
 
-  it('refuses a code request for a registered address, in any letter case', async () => {
-    const res = await api.post('api/confirmemail', { CustEmail: 'SHOPPER@example.com', MobileNo: '9876543210' });
-    expect([res.statusCode, res.body]).toEqual([409, EMAIL_TAKEN]);
+  it('answers a code request for a registered address as for any other, and tells its owner instead', async () => {
+    const taken = await api.post('api/confirmemail', { CustEmail: 'SHOPPER@example.com', MobileNo: '9876543210' });
+    const free = await api.post('api/confirmemail', { CustEmail: 'free.address@example.com', MobileNo: '9876543210' });
+    expect([taken.statusCode, free.statusCode]).toEqual([200, 200]);
+    expect(taken.json()).toEqual({ msg: 'Verification code sent to SHOPPER@example.com.' });
+    const notice = await latestMail(shop.app, DEMO.email);
+    expect(notice?.subject).toMatch(/tried to register/);
+    expect(codeIn(notice?.text)).toBeUndefined();
+    // without a code, the form tells nothing about the address either
+    const form = await api.post('api/savecust', registrationForm(DEMO.email, 'long-enough', 123456));
+    expect([form.statusCode, form.body]).toEqual([400, CODE_DEAD]);
   });
 
   it('kills the code after five wrong tries, even for the right one', async () => {
@@ -198,9 +207,9 @@ describe('registration', () => {
     const wrong = (code + 1) % 1_000_000;
     const answers = [];
     for (let i = 0; i < 5; i++)
-      answers.push((await api.post('api/savecust', registrationForm(email, 'p', wrong))).body);
+      answers.push((await api.post('api/savecust', registrationForm(email, 'long-enough', wrong))).body);
     expect(answers).toEqual([CODE_WRONG, CODE_WRONG, CODE_WRONG, CODE_WRONG, CODE_DEAD]);
-    const right = await api.post('api/savecust', registrationForm(email, 'p', code));
+    const right = await api.post('api/savecust', registrationForm(email, 'long-enough', code));
     expect([right.statusCode, right.body]).toEqual([400, CODE_DEAD]);
   });
 
@@ -211,7 +220,7 @@ describe('registration', () => {
     const later = Date.now() + CODE_LIFETIME_MS + 1000;
     const clock = vi.spyOn(Date, 'now').mockReturnValue(later);
     try {
-      const res = await api.post('api/savecust', registrationForm(email, 'p', code));
+      const res = await api.post('api/savecust', registrationForm(email, 'long-enough', code));
       expect([res.statusCode, res.body]).toEqual([400, CODE_DEAD]);
     } finally {
       clock.mockRestore();
@@ -229,9 +238,9 @@ describe('registration', () => {
     const email = `form.${Math.random().toString(36).slice(2)}@example.com`;
     await api.post('api/confirmemail', { CustEmail: email, MobileNo: '9876543210' });
     const code = Number(codeIn((await latestMail(shop.app, email))?.text));
-    const res = await api.post('api/savecust', { ...registrationForm(email, 'p', code), ...change });
+    const res = await api.post('api/savecust', { ...registrationForm(email, 'long-enough', code), ...change });
     expect([res.statusCode, res.body]).toEqual([400, message]);
-    expect((await api.post('api/savecust', registrationForm(email, 'p', code))).statusCode).toBe(200);
+    expect((await api.post('api/savecust', registrationForm(email, 'long-enough', code))).statusCode).toBe(200);
   });
 });
 
@@ -279,5 +288,115 @@ describe('profile', () => {
     const res = await api.put(`api/profile/${DEMO.custId}`, { Name: 'Hacked', MobileNo: '9999999999' }, other.auth);
     expect(res.statusCode).toBe(401);
     expect((await api.get(`api/profile/${DEMO.custId}`)).statusCode).toBe(401);
+  });
+});
+
+describe('reset links and the mail log', () => {
+  const resetLink = async (app = shop.app, email = DEMO.email, headers: Record<string, string> = {}) => {
+    await app.inject({ method: 'POST', url: '/admin/api/forpwdbuild', payload: { Email: email }, headers });
+    return /https?:\/\/[^\s]+\/admin\/resetpwd\/[A-Za-z0-9_-]+/.exec((await latestMail(app, email))?.text ?? '')?.[0];
+  };
+
+  it('builds the link from PUBLIC_URL, never from the Host header', async () => {
+    const public_ = await startShop({ publicUrl: 'https://shop.example/' });
+    try {
+      const link = await resetLink(public_.app, DEMO.email, { host: 'evil.example' });
+      expect(link).toMatch(/^https:\/\/shop\.example\/admin\/resetpwd\//);
+    } finally {
+      await public_.close();
+    }
+  });
+
+  it('without PUBLIC_URL, builds it from the loopback address the server listens on', async () => {
+    const listening = await startShop();
+    try {
+      const at = await listening.app.listen({ port: 0, host: '127.0.0.1' });
+      const link = await resetLink(listening.app, DEMO.email, { host: 'evil.example:8100' });
+      expect(link?.startsWith(`${at}/admin/resetpwd/`)).toBe(true);
+    } finally {
+      await listening.close();
+    }
+  });
+
+  it('ends the earlier links when a new one is sent', async () => {
+    const first = new URL((await resetLink())!).pathname;
+    const second = new URL((await resetLink())!).pathname;
+    expect((await shop.app.inject({ method: 'GET', url: first })).statusCode).toBe(410);
+    expect((await shop.app.inject({ method: 'GET', url: second })).statusCode).toBe(200);
+  });
+
+  it('logs who is mailed and why, never the code or the link', async () => {
+    const lines: string[] = [];
+    const logged = await startShop({ logger: { level: 'info', stream: { write: (line) => void lines.push(line) } } });
+    try {
+      const api = client(logged.app);
+      await api.post('api/confirmemail', { CustEmail: 'logged@example.com', MobileNo: '9876543210' });
+      const link = await resetLink(logged.app);
+      const code = codeIn((await latestMail(logged.app, 'logged@example.com'))?.text);
+      const mailLines = lines.filter((l) => l.includes('mail to'));
+      expect(mailLines).toHaveLength(2);
+      expect(mailLines.join('\n')).toContain('logged@example.com');
+      expect(mailLines.join('\n')).toContain('Reset your Tarvik Mart password');
+      expect(lines.join('\n')).not.toContain(code!);
+      expect(lines.join('\n')).not.toContain(new URL(link!).pathname);
+    } finally {
+      await logged.close();
+    }
+  });
+});
+
+describe('password rules', () => {
+  const rules: Array<[string, string, boolean]> = [
+    ['seven characters', 'abcdefg', false],
+    ['eight blanks', '        ', false],
+    ['three letters with blanks to eight', '  abc   ', true],
+    ['four emoji (eight code units)', '🔑🔑🔑🔑', false],
+    ['eight emoji', '🔑🔑🔑🔑🔑🔑🔑🔑', true],
+    ['eight characters', 'abcdefgh', true],
+    ['a 64-character passphrase', 'correct horse battery staple '.repeat(3).slice(0, 64), true],
+  ];
+
+  it.each(rules)('registration with %s', async (_case, password, accepted) => {
+    const email = `rule.${Math.random().toString(36).slice(2)}@example.com`;
+    await api.post('api/confirmemail', { CustEmail: email, MobileNo: '9876543210' });
+    const code = Number(codeIn((await latestMail(shop.app, email))?.text));
+    const res = await api.post('api/savecust', registrationForm(email, password, code));
+    expect([res.statusCode, res.body]).toEqual(
+      accepted ? [200, '{"msg":"Registered successfully."}'] : [400, WEAK_PASSWORD],
+    );
+    // never trimmed: the password signs in exactly as typed
+    if (accepted) await expect(signIn(shop.app, email, password)).resolves.toBeDefined();
+    if (accepted && password.trim() !== password)
+      await expect(signIn(shop.app, email, password.trim())).rejects.toThrow();
+  });
+
+  it.each(rules)('password change to %s', async (_case, password, accepted) => {
+    const email = `change.${Math.random().toString(36).slice(2)}@example.com`;
+    const me = await register(shop.app, email, 'first-password');
+    const res = await api.put(
+      `api/changepwd/${me.user.CustId}`,
+      { oldpwd: 'first-password', newpwd: password, cnfrmpwd: password },
+      me.auth,
+    );
+    expect([res.statusCode, res.body]).toEqual(
+      accepted ? [200, '{"msg":"Password changed successfully."}'] : [400, WEAK_PASSWORD],
+    );
+  });
+
+  it('the reset page refuses a weak password and keeps the link usable', async () => {
+    await api.post('api/forpwdbuild', { Email: DEMO.email });
+    const link = /\/admin\/resetpwd\/[A-Za-z0-9_-]+/.exec((await latestMail(shop.app, DEMO.email))?.text ?? '')![0];
+    const post = (password: string) =>
+      shop.app.inject({
+        method: 'POST',
+        url: link,
+        payload: new URLSearchParams({ password, confirm: password }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    const weak = await post('short');
+    expect(weak.statusCode).toBe(400);
+    expect(weak.body).toContain(escapeHtml(WEAK_PASSWORD));
+    expect((await post('long enough now')).statusCode).toBe(200);
+    await expect(signIn(shop.app, DEMO.email, 'long enough now')).resolves.toBeDefined();
   });
 });

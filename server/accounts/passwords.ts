@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { BUSY, Refusal } from '../http/failures';
 
 const KEY_LENGTH = 32;
 const R = 8;
@@ -27,15 +28,61 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+export const WEAK_PASSWORD = 'Please choose a password of at least 8 characters, not only spaces.';
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** A password is long enough and not blanks only; it is never trimmed and has no other rule. */
+export function passwordProblem(password: string): string | undefined {
+  if ([...password].length < MIN_PASSWORD_LENGTH || password.trim() === '') return WEAK_PASSWORD;
+  return undefined;
+}
+
+/** Seconds a caller is asked to wait when every hashing place is taken. */
+const RETRY_AFTER_S = 5;
+
 /**
- * Hashes for addresses nobody registered, so that a sign-in for an unknown address costs
- * as much time as one with a wrong password.
+ * Password hashing on a bounded number of the worker threads Node shares with file reads, so
+ * that hashes cannot crowd out serving files: a few run at once, some more wait their turn, and
+ * any beyond those are answered 503 with `Retry-After` at once.
  */
-export class DummyHash {
-  private hash: Promise<string> | undefined;
-  constructor(private readonly N: number) {}
-  get(): Promise<string> {
-    this.hash ??= hashPassword(randomBytes(12).toString('base64'), this.N);
-    return this.hash;
+export class Passwords {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+  private dummy: Promise<string> | undefined;
+
+  constructor(
+    private readonly N: number,
+    private readonly limits: { running: number; queued: number },
+  ) {}
+
+  private async turn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running < this.limits.running) this.running++;
+    else if (this.waiting.length < this.limits.queued) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else throw new Refusal(503, BUSY, { 'retry-after': String(RETRY_AFTER_S) });
+    try {
+      return await work();
+    } finally {
+      // the place passes straight to the next in line
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+
+  hash(password: string): Promise<string> {
+    return this.turn(() => hashPassword(password, this.N));
+  }
+
+  /** Checks against a stored hash, or against a made-up one when there is none, so both take as long. */
+  async verify(password: string, stored: string | undefined): Promise<boolean> {
+    const against = stored ?? (await this.dummyHash());
+    const matches = await this.turn(() => verifyPassword(password, against));
+    return stored !== undefined && matches;
+  }
+
+  /** Made at start-up, so that the first sign-in for an unknown address is not the one slow answer. */
+  dummyHash(): Promise<string> {
+    this.dummy ??= hashPassword(randomBytes(12).toString('base64'), this.N);
+    return this.dummy;
   }
 }

@@ -4,8 +4,8 @@ import { Refusal } from '../http/failures';
 import { identifier, object, text } from '../http/schemas';
 import { SHOP_NAME } from '../seed/shop';
 import { looksLikeEmail } from './customers';
-import { hashPassword } from './passwords';
-import { rateLimitConfig } from './signin';
+import { passwordProblem } from './passwords';
+import { rateLimitConfig } from '../http/limits';
 
 interface CodeRequest {
   CustEmail: string;
@@ -53,7 +53,20 @@ export const registrationRoutes: ShopPlugin = async (app, { shop }) => {
     async (request) => {
       const email = request.body.CustEmail.trim();
       if (!looksLikeEmail(email)) throw new Refusal(400, 'Enter correct email Id.');
-      if (await customers.byEmail(email)) throw new Refusal(409, EMAIL_TAKEN);
+      const sent = { msg: `Verification code sent to ${email}.` };
+      // A registered address is answered alike; its owner is told instead of sent a code.
+      const owner = await customers.byEmail(email);
+      if (owner) {
+        await shop.outbox.send({
+          to: owner.email,
+          subject: `Someone tried to register with your address at ${SHOP_NAME}`,
+          text:
+            `Hello ${owner.name},\n\nSomeone asked to register a new ${SHOP_NAME} account with this address, ` +
+            `which already has one. If it was you, sign in instead, or reset your password from the sign-in screen. ` +
+            `If it was not, ignore this mail; nothing has changed.`,
+        });
+        return sent;
+      }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       await codes.put(email, code, Date.now() + CODE_LIFETIME_MS);
       await shop.outbox.send({
@@ -61,13 +74,14 @@ export const registrationRoutes: ShopPlugin = async (app, { shop }) => {
         subject: `Your ${SHOP_NAME} verification code`,
         text: `Your verification code is ${code}. It is valid for 10 minutes.\n\nIf you did not ask to register with ${SHOP_NAME}, ignore this mail.`,
       });
-      return { msg: `Verification code sent to ${email}.` };
+      return sent;
     },
   );
 
   app.post<{ Body: RegistrationForm }>(
     '/savecust',
     {
+      config: rateLimitConfig(shop.options.rateLimits.registration),
       schema: {
         body: object(['Name', 'MobileNo', 'Email', 'Password', 'CnfrmPassword', 'TC', 'CnfrmCode'], {
           Area: identifier,
@@ -92,24 +106,22 @@ export const registrationRoutes: ShopPlugin = async (app, { shop }) => {
       if (mobile.length < 10 || mobile.length > 13) throw new Refusal(400, 'Invalid MobileNo Length.');
       if (!looksLikeEmail(email)) throw new Refusal(400, 'Enter correct email Id.');
       if (f.Password === '') throw new Refusal(400, 'Password Required.');
+      const weak = passwordProblem(f.Password);
+      if (weak) throw new Refusal(400, weak);
       if (f.Password !== f.CnfrmPassword) throw new Refusal(400, 'Passwords do not match.');
       const area = await shop.repos.shopData.area(f.Area);
       if (AREAS_REQUIRED && !area) throw new Refusal(400, 'Area Required.');
-      if (await customers.byEmail(email)) throw new Refusal(409, EMAIL_TAKEN);
 
-      const sent = await codes.get(email);
-      if (!sent || sent.expiresAt <= Date.now() || sent.failedTries >= MAX_WRONG_CODES)
-        throw new Refusal(400, CODE_DEAD);
+      // The code is checked before the address, so that only its holder learns the address is taken.
       const typed = String(f.CnfrmCode).trim();
       // The app reads both codes as whole numbers, so "012345" is typed as 12345.
-      if (!/^\d{1,6}$/.test(typed) || Number(typed) !== Number(sent.code)) {
-        await codes.countWrongTry(email);
-        throw new Refusal(400, sent.failedTries + 1 >= MAX_WRONG_CODES ? CODE_DEAD : CODE_WRONG);
-      }
+      const matches = (code: string) => /^\d{1,6}$/.test(typed) && Number(typed) === Number(code);
       // Used up before the slow hash, so two requests racing with one code cannot both register.
-      await codes.drop(email);
+      const use = await codes.use(email, matches, Date.now(), MAX_WRONG_CODES);
+      if (use !== 'used') throw new Refusal(400, use === 'wrong' ? CODE_WRONG : CODE_DEAD);
+      if (await customers.byEmail(email)) throw new Refusal(409, EMAIL_TAKEN);
 
-      const passwordHash = await hashPassword(f.Password, shop.options.scryptN);
+      const passwordHash = await shop.passwords.hash(f.Password);
       const created = await customers.create(
         { name, email, mobile, areaId: area ? Number(area.Id) : null, passwordHash },
         new Date(),

@@ -33,29 +33,38 @@ export interface CustomerRepository {
   hasOrders(id: number): Promise<boolean>;
 }
 
+/** Which sign-ins are still alive: begun after `begunAfter` and used after `usedAfter`. */
+export interface LiveTokens {
+  begunAfter: Date;
+  usedAfter: Date;
+}
+
 /** Tokens are kept by their digest only. */
 export interface SignInTokenRepository {
   insert(digest: string, customerId: number, createdAt: Date): Promise<void>;
-  customerOf(digest: string): Promise<number | undefined>;
+  /** The customer of a live token; its time of use becomes `now` when it is older than `touchBefore`. */
+  use(digest: string, live: LiveTokens, now: Date, touchBefore: Date): Promise<number | undefined>;
+  /** Deletes every token that is no longer alive. */
+  prune(live: LiveTokens): Promise<void>;
   revoke(digest: string): Promise<void>;
   revokeAll(customerId: number): Promise<void>;
 }
 
 export interface PasswordResetRepository {
-  insert(digest: string, customerId: number, expiresAt: number): Promise<void>;
+  /** A new reset link ends every earlier one of the customer. */
+  replace(digest: string, customerId: number, expiresAt: number): Promise<void>;
   find(digest: string): Promise<{ customerId: number; expiresAt: number } | undefined>;
 }
 
-export interface SentCode {
-  code: string;
-  expiresAt: number;
-  failedTries: number;
-}
+/** What became of a typed code: used up, wrong (its wrong tries counted), or not usable at all. */
+export type CodeUse = 'used' | 'wrong' | 'dead';
 
 export interface VerificationCodeRepository {
   /** A new code for the address replaces any earlier one and its count of wrong tries. */
   put(email: string, code: string, expiresAt: number): Promise<void>;
-  get(email: string): Promise<SentCode | undefined>;
-  countWrongTry(email: string): Promise<void>;
-  drop(email: string): Promise<void>;
+  /**
+   * In one step: a code that has expired or met `maxWrong` wrong tries is dead; one that `matches`
+   * refuses counts a wrong try (dead once that makes `maxWrong`); one it accepts is used up.
+   */
+  use(email: string, matches: (code: string) => boolean, now: number, maxWrong: number): Promise<CodeUse>;
 }

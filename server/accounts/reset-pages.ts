@@ -1,16 +1,21 @@
 import type { FastifyReply } from 'fastify';
 import type { ShopPlugin } from '../context';
+import { installFormParser } from '../http/bodies';
 import { escapeHtml, htmlPage } from '../http/pages';
-import { hashPassword } from './passwords';
+import { pageHelmet } from '../http/security';
+import { passwordProblem } from './passwords';
 import { digest } from './tokens';
 
 /** The page a reset link opens: a plain HTML form that sets a new password once. */
 export const resetPages: ShopPlugin = async (app, { shop }) => {
+  installFormParser(app);
   const { customers, passwordResets } = shop.repos;
+
+  const page = { config: { failure: 'html' as const }, ...pageHelmet("'none'") };
 
   const resetForm = (reply: FastifyReply, token: string, problem?: string) =>
     htmlPage(
-      reply.header('referrer-policy', 'no-referrer'),
+      reply,
       'Choose a new password',
       `<h1>Choose a new password</h1>${problem ? `<p class="bad">${escapeHtml(problem)}</p>` : ''}
       <form method="post" action="/admin/resetpwd/${escapeHtml(token)}">
@@ -34,7 +39,7 @@ export const resetPages: ShopPlugin = async (app, { shop }) => {
       410,
     );
 
-  app.get<{ Params: { token: string } }>('/resetpwd/:token', { config: { failure: 'html' } }, async (request, reply) =>
+  app.get<{ Params: { token: string } }>('/resetpwd/:token', page, async (request, reply) =>
     (await validReset(request.params.token)) === undefined
       ? expiredPage(reply)
       : resetForm(reply, request.params.token),
@@ -42,14 +47,16 @@ export const resetPages: ShopPlugin = async (app, { shop }) => {
 
   app.post<{ Params: { token: string }; Body: { password?: string; confirm?: string } }>(
     '/resetpwd/:token',
-    { config: { failure: 'html' } },
+    page,
     async (request, reply) => {
       const customerId = await validReset(request.params.token);
       if (customerId === undefined) return expiredPage(reply);
       const { password = '', confirm = '' } = request.body ?? {};
       if (password === '') return resetForm(reply, request.params.token, 'Please enter a new password.');
       if (password !== confirm) return resetForm(reply, request.params.token, 'Passwords do not match.');
-      await customers.replacePassword(customerId, await hashPassword(password, shop.options.scryptN));
+      const weak = passwordProblem(password);
+      if (weak) return resetForm(reply, request.params.token, weak);
+      await customers.replacePassword(customerId, await shop.passwords.hash(password));
       return htmlPage(
         reply,
         'Password changed',

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyReply } from 'fastify';
-import type { RateLimit } from '../config';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ShopPlugin } from '../context';
 import { Refusal } from '../http/failures';
+import { perCustomerLimit, rateLimitConfig } from '../http/limits';
 import { filled, object, text } from '../http/schemas';
 import { SHOP_NAME } from '../seed/shop';
 import { customerRecord } from './customers';
-import { hashPassword, verifyPassword } from './passwords';
+import { passwordProblem } from './passwords';
 import { bearerToken, digest, ownCustomer, requireSignIn } from './tokens';
 
 interface SignInBody {
@@ -21,8 +21,6 @@ interface SignInBody {
 export const INVALID_SIGN_IN = 'Invalid email or password.';
 export const RESET_SENT = 'If this address is registered with us, we have sent it a link to reset the password.';
 export const RESET_LIFETIME_MS = 30 * 60_000;
-
-export const rateLimitConfig = (limit: RateLimit) => ({ rateLimit: { max: limit.max, timeWindow: limit.windowMs } });
 
 /** A success body the app reads as JSON and shows as a message. */
 export const jsonMessage = (reply: FastifyReply, message: string) =>
@@ -53,7 +51,7 @@ export const signInRoutes: ShopPlugin = async (app, { shop }) => {
       const { Username, Password, deviceid, model, platform, version } = request.body;
       const row = await customers.byEmail(Username);
       // The unknown address pays for a hash too, so the answer's timing tells nothing.
-      const matches = await verifyPassword(Password, row?.password_hash ?? (await shop.dummyHash.get()));
+      const matches = await shop.passwords.verify(Password, row?.password_hash);
       if (!row || !matches) throw new Refusal(403, INVALID_SIGN_IN);
       if (deviceid) await customers.rememberDevice(row.id, deviceid, JSON.stringify({ model, platform, version }));
       const fresh = (await customers.byId(row.id)) ?? row;
@@ -61,25 +59,36 @@ export const signInRoutes: ShopPlugin = async (app, { shop }) => {
     },
   );
 
+  /** Mails a reset link to a registered address; an unknown one gets nothing. */
+  async function sendResetLink(email: string): Promise<void> {
+    const row = await customers.byEmail(email);
+    if (!row) return;
+    const token = randomBytes(32).toString('base64url');
+    await passwordResets.replace(digest(token), row.id, Date.now() + RESET_LIFETIME_MS);
+    await shop.outbox.send({
+      to: row.email,
+      subject: `Reset your ${SHOP_NAME} password`,
+      text:
+        `Hello ${row.name},\n\nSomeone asked to reset the password of your ${SHOP_NAME} account. ` +
+        `To choose a new password, open this link within 30 minutes:\n\n` +
+        `${shop.mailOrigin()}/admin/resetpwd/${token}\n\nIf it was not you, ignore this mail; your password stays as it is.`,
+    });
+  }
+
   app.post<{ Body: { Email: string } }>(
     '/forpwdbuild',
-    { config: rateLimitConfig(limits.forgotPassword), schema: { body: object(['Email'], { Email: text(254) }) } },
-    async (request, reply) => {
-      const row = await customers.byEmail(request.body.Email);
-      if (row) {
-        const token = randomBytes(32).toString('base64url');
-        await passwordResets.insert(digest(token), row.id, Date.now() + RESET_LIFETIME_MS);
-        await shop.outbox.send({
-          to: row.email,
-          subject: `Reset your ${SHOP_NAME} password`,
-          text:
-            `Hello ${row.name},\n\nSomeone asked to reset the password of your ${SHOP_NAME} account. ` +
-            `To choose a new password, open this link within 30 minutes:\n\n` +
-            `${shop.origin(request)}/admin/resetpwd/${token}\n\nIf it was not you, ignore this mail; your password stays as it is.`,
-        });
-      }
-      return jsonMessage(reply, RESET_SENT);
+    {
+      config: rateLimitConfig(limits.forgotPassword),
+      schema: { body: object(['Email'], { Email: text(254) }) },
+      // The work happens once the answer is sent, so its timing cannot tell a registered address.
+      onResponse: async (request: FastifyRequest<{ Body: { Email: string } }>, reply: FastifyReply) => {
+        if (reply.statusCode !== 200) return;
+        await sendResetLink(request.body.Email).catch((err: unknown) =>
+          request.log.error({ err }, 'reset link not sent'),
+        );
+      },
     },
+    async (_request, reply) => jsonMessage(reply, RESET_SENT),
   );
 
   app.put<{ Params: { CustId: string }; Body: { playerid?: string } | undefined }>(
@@ -99,6 +108,7 @@ export const signInRoutes: ShopPlugin = async (app, { shop }) => {
     '/changepwd/:CustId',
     {
       onRequest: requireSignIn(tokens),
+      config: perCustomerLimit(limits.passwordChange),
       schema: {
         body: object(['oldpwd', 'newpwd', 'cnfrmpwd'], {
           oldpwd: text(1024),
@@ -111,10 +121,12 @@ export const signInRoutes: ShopPlugin = async (app, { shop }) => {
       const customerId = ownCustomer(request, request.params.CustId);
       const { oldpwd, newpwd, cnfrmpwd } = request.body;
       if (newpwd !== cnfrmpwd) throw new Refusal(400, 'Passwords do not match.');
+      const weak = passwordProblem(newpwd);
+      if (weak) throw new Refusal(400, weak);
       const row = await customers.byId(customerId);
-      if (!row || !(await verifyPassword(oldpwd, row.password_hash)))
+      if (!row || !(await shop.passwords.verify(oldpwd, row.password_hash)))
         throw new Refusal(403, 'Your old password is not correct.');
-      await customers.replacePassword(customerId, await hashPassword(newpwd, shop.options.scryptN));
+      await customers.replacePassword(customerId, await shop.passwords.hash(newpwd));
       return { msg: 'Password changed successfully.' };
     },
   );

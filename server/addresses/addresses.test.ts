@@ -73,11 +73,12 @@ describe('reading addresses', () => {
     expect((await api.get(path(DEMO.custId), ravi.auth)).statusCode).toBe(401);
   });
 
-  it("keeps another customer's single address closed", async () => {
+  it("answers for another customer's address exactly as for one that does not exist", async () => {
     const [first] = await addressesOf(asha);
     const res = await api.get(`api/editaddress/${first!.Id}`, ravi.auth);
-    expect([res.statusCode, res.body]).toEqual([401, 'Please sign in to continue.']);
-    expect((await api.get('api/editaddress/99999', ravi.auth)).statusCode).toBe(404);
+    const missing = await api.get('api/editaddress/99999', ravi.auth);
+    expect([res.statusCode, res.body]).toEqual([404, 'Address not found.']);
+    expect([missing.statusCode, missing.body]).toEqual([res.statusCode, res.body]);
   });
 });
 
@@ -117,7 +118,7 @@ describe('changing addresses', () => {
       ravi.auth,
     );
     const del = await api.put(`api/deladdress/${first!.Id}`, {}, ravi.auth);
-    expect([edit.statusCode, del.statusCode]).toEqual([401, 401]);
+    expect([edit.statusCode, del.statusCode]).toEqual([404, 404]);
     expect((await addressesOf(asha))[0]).toEqual(first);
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { ownCustomer, requireSignIn } from '../accounts/tokens';
 import type { ShopPlugin } from '../context';
-import { NOT_SIGNED_IN, Refusal } from '../http/failures';
+import { Refusal } from '../http/failures';
 import { emptyObject } from '../http/schemas';
 import { addressSchema, checkedAddress, type Address, type AddressInput } from './checks';
 
@@ -11,11 +11,10 @@ export const addressRoutes: ShopPlugin = async (app, { shop }) => {
   const { shopData } = shop.repos;
   const signedIn = requireSignIn(shop.tokens);
 
-  /** The address, if it exists and belongs to the signed-in customer. */
+  /** The address, if it exists and belongs to the signed-in customer; another's is as missing as none. */
   const owned = async (request: FastifyRequest, rawId: string): Promise<Address> => {
     const address = /^\d{1,12}$/.test(rawId) ? await book.one(Number(rawId)) : undefined;
-    if (!address) throw new Refusal(404, 'Address not found.');
-    if (address.CustId !== String(request.customerId)) throw new Refusal(401, NOT_SIGNED_IN);
+    if (!address || address.CustId !== String(request.customerId)) throw new Refusal(404, 'Address not found.');
     return address;
   };
 

@@ -235,4 +235,27 @@ export const migrations: string[] = [
   DROP INDEX products_by_category_price;
   ${fillCategoryProducts}
   `,
+  `
+  -- A sign-in ends after a time unused as well as after its lifetime.
+  ALTER TABLE sign_in_tokens ADD COLUMN used_at TEXT NOT NULL DEFAULT '';
+  UPDATE sign_in_tokens SET used_at = created_at;
+  CREATE INDEX tokens_by_use ON sign_in_tokens(used_at);
+  CREATE INDEX tokens_by_age ON sign_in_tokens(created_at);
+
+  -- A paid order cancelled by its customer owes a refund, which its payment records.
+  CREATE TABLE payments_new (
+    id TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    amount REAL NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('Pending', 'Credit', 'Failed', 'Refund Due')),
+    payment_id TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  INSERT INTO payments_new SELECT id, order_id, amount, status, payment_id, created_at, updated_at FROM payments;
+  DROP TABLE payments;
+  ALTER TABLE payments_new RENAME TO payments;
+  CREATE INDEX payments_by_order ON payments(order_id);
+  CREATE INDEX payments_by_status ON payments(status, created_at);
+  `,
 ];

@@ -97,6 +97,32 @@ describe('with the fault switch and the outbox on', () => {
   });
 });
 
+describe('the development pages from another machine', () => {
+  let shop: TestShop;
+  beforeAll(async () => {
+    shop = await startShop({ faults: true });
+  });
+  afterAll(() => shop.close());
+  const from = (remoteAddress: string, method: 'GET' | 'DELETE' | 'POST', url: string) =>
+    shop.app.inject({ method, url, remoteAddress, ...(method === 'POST' && { payload: {} }) });
+
+  it.each([
+    ['GET', '/dev/outbox'],
+    ['GET', '/dev/outbox.json'],
+    ['DELETE', '/dev/faults'],
+    ['POST', '/dev/reset'],
+  ] as const)('%s %s answers a peer on the network as if it were not there', async (method, url) => {
+    for (const peer of ['192.168.1.20', '::ffff:10.0.0.7', 'fe80::1']) {
+      const res = await from(peer, method, url);
+      expect([peer, res.statusCode, res.body]).toEqual([peer, 404, 'Not found.']);
+    }
+  });
+
+  it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('answers this machine (%s)', async (peer) => {
+    expect((await from(peer, 'GET', '/dev/outbox.json')).statusCode).toBe(200);
+  });
+});
+
 describe('with the switches off', () => {
   let shop: TestShop;
   beforeAll(async () => {

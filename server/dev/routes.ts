@@ -1,10 +1,23 @@
+import { isLoopbackHost } from '../config';
 import type { ShopPlugin } from '../context';
+import { Refusal } from '../http/failures';
 import { escapeHtml, htmlPage } from '../http/pages';
+import { pageHelmet } from '../http/security';
 import { faultSchema, type Fault } from './faults';
 
-/** Pages for development and tests under `/dev`, each behind its own setting; absent paths answer 404. */
+/** A peer on this machine; IPv4 peers of a dual-stack socket come as ::ffff:127.x.y.z. */
+export const isLoopbackPeer = (address: string | undefined) =>
+  address !== undefined && isLoopbackHost(address.replace(/^::ffff:/, ''));
+
+/**
+ * Pages for development and tests under `/dev`, each behind its own setting; absent paths answer
+ * 404. They show reset links and codes, so they answer this machine only, and 404 to anyone else.
+ */
 export const devRoutes: ShopPlugin = async (app, { shop }) => {
   const { faults } = shop;
+  app.addHook('onRequest', async (request) => {
+    if (!isLoopbackPeer(request.socket.remoteAddress)) throw new Refusal(404, 'Not found.');
+  });
   if (faults) {
     app.put<{ Body: Record<string, Fault> }>('/faults', { schema: { body: faultSchema } }, async (request) => {
       faults.set(request.body);
@@ -27,7 +40,7 @@ export const devRoutes: ShopPlugin = async (app, { shop }) => {
       shop.outbox.list(typeof request.query.to === 'string' ? request.query.to : undefined),
     );
 
-    app.get('/outbox', async (_request, reply) => {
+    app.get('/outbox', pageHelmet("'none'"), async (_request, reply) => {
       const mails = await shop.outbox.list();
       const rows = mails
         .map(

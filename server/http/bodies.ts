@@ -60,7 +60,12 @@ export function installBodyParsers(app: FastifyInstance): void {
       done(e as Error, undefined);
     }
   });
-  // The payment and password pages post plain HTML forms.
+  // Only JSON is read, except where a page's own form posts (installFormParser).
+  app.removeContentTypeParser('text/plain');
+}
+
+/** For the pages whose plain HTML forms post here (payment, password reset); nowhere else. */
+export function installFormParser(app: FastifyInstance): void {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 16 * 1024 },

@@ -21,10 +21,14 @@ export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** headers the answer carries, such as `Retry-After` */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
 }
+
+export const BUSY = 'The shop is busy just now. Please try again in a moment.';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong, please try again.';
 export const NOT_SIGNED_IN = 'Please sign in to continue.';
@@ -117,10 +121,18 @@ const clientMessages: Record<number, string> = {
   429: 'Too many attempts. Please wait a few minutes and try again.',
 };
 
-export function installErrorHandler(app: FastifyInstance): void {
+/** Seconds a caller is asked to wait when the database is held elsewhere. */
+const BUSY_RETRY_AFTER_S = 2;
+
+/** `isBusy` tells the errors of a database held elsewhere, answered 503 to be tried again. */
+export function installErrorHandler(app: FastifyInstance, isBusy: (error: unknown) => boolean = () => false): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const style = request.routeOptions.config.failure ?? 'text';
-    if (error instanceof Refusal) return sendFailure(reply, style, error.status, error.message);
+    if (error instanceof Refusal) return sendFailure(reply.headers(error.headers), style, error.status, error.message);
+    if (isBusy(error)) {
+      request.log.warn({ err: error }, 'database busy');
+      return sendFailure(reply.header('retry-after', String(BUSY_RETRY_AFTER_S)), style, 503, BUSY);
+    }
     if (error.validation) {
       return sendFailure(
         reply,

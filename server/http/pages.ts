@@ -2,7 +2,8 @@ import type { FastifyReply } from 'fastify';
 
 export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-const style = `
+/** The one style block of the server's pages; their policy allows it by its hash. */
+export const PAGE_STYLE = `
   body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; background: #f4f6f8; color: #1f2933; }
   main { max-width: 26rem; margin: 2rem auto; background: #fff; border-radius: 12px; padding: 1.5rem;
          box-shadow: 0 2px 10px rgba(0,0,0,.08); }
@@ -28,7 +29,7 @@ export function htmlPage(reply: FastifyReply, title: string, body: string, statu
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
         `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${escapeHtml(title)}</title><style>${style}</style></head>` +
+        `<title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head>` +
         `<body><main>${body}</main></body></html>`,
     );
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { looksLikeEmail } from '../accounts/customers';
+import { rateLimitConfig } from '../http/limits';
 import type { ShopPlugin } from '../context';
 import { Refusal } from '../http/failures';
 import { filled, object, text } from '../http/schemas';
@@ -52,14 +53,7 @@ export const infoRoutes: ShopPlugin = async (app, { shop }) => {
       });
       return { msg: thanks };
     };
-  app.post<{ Body: MessageBody }>(
-    '/contactus',
-    { schema: messageSchema },
-    forward('Contact', 'Mail sent successfully.'),
-  );
-  app.post<{ Body: MessageBody }>(
-    '/feedback',
-    { schema: messageSchema },
-    forward('Feedback', 'Your feedback sent successfully.'),
-  );
+  const limited = { config: rateLimitConfig(shop.options.rateLimits.message), schema: messageSchema };
+  app.post<{ Body: MessageBody }>('/contactus', limited, forward('Contact', 'Mail sent successfully.'));
+  app.post<{ Body: MessageBody }>('/feedback', limited, forward('Feedback', 'Your feedback sent successfully.'));
 };

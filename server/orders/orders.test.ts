@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../catalogue/records';
 import { client, DEMO, failureText, register, signIn, startShop, type TestShop } from '../test/harness';
 import { PRICES_CHANGED, readAmount } from './pricing';
+import { PICK_DATE_OUT_OF_RANGE, TOO_MANY_UNPAID } from './routes';
 
 let shop: TestShop;
 let api: ReturnType<typeof client>;
@@ -93,7 +94,7 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
     const res = await api.post('api/placeorder', placement(cart), asha.auth);
     expect(res.statusCode).toBe(200);
     const { OrderNo } = res.json();
-    expect(OrderNo).toMatch(/^TV\d{8}-\d{4}$/);
+    expect(OrderNo).toMatch(/^TV\d{8}-\d{6}$/);
     expect(await stockOf('19', 0)).toBe(before - 2);
 
     const [latest] = (await orders()).allorders;
@@ -124,13 +125,15 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
     expect(await featuredStock()).toBe(before - 2);
   });
 
-  it('gives every order its own number', async () => {
-    const numbers = [];
+  it("gives every order its own number, which does not count the day's orders", async () => {
+    const numbers: string[] = [];
     for (let i = 0; i < 3; i++)
       numbers.push(
         (await api.post('api/placeorder', placement(await cartOf([['13', 0, 1]])), asha.auth)).json().OrderNo,
       );
     expect(new Set(numbers).size).toBe(3);
+    const counts = numbers.map((n) => Number(n.split('-')[1]));
+    expect([counts[1]! - counts[0]!, counts[2]! - counts[1]!]).not.toEqual([1, 1]);
   });
 
   it('refuses a tampered line price, as JSON text of the message, and changes nothing', async () => {
@@ -186,6 +189,21 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
   ])('refuses %s with a 400 in JSON text', async (_case, change, message) => {
     const res = await api.post('api/placeorder', placement(change(await cartOf([['19', 0, 1]])) as Cart), asha.auth);
     expect([res.statusCode, failureText(res)]).toEqual([400, message]);
+  });
+
+  it.each([
+    ['yesterday', -1, 400],
+    ['today', 0, 200],
+    ['the day after tomorrow', 2, 200],
+    ['three days ahead', 3, 400],
+  ])('takes a delivery date of %s only from today to two days ahead', async (_case, days, status) => {
+    const cart = {
+      ...(await cartOf([['19', 0, 1]])),
+      PickDate: new Date(Date.now() + days * 86_400_000).toISOString(),
+    };
+    const res = await api.post('api/placeorder', placement(cart), asha.auth);
+    expect(res.statusCode).toBe(status);
+    if (status === 400) expect(failureText(res)).toBe(PICK_DATE_OUT_OF_RANGE);
   });
 
   it('refuses a stranger and an order in the name of another customer', async () => {
@@ -313,10 +331,12 @@ describe('cancelling (api/canplacedord)', () => {
     await api.post('api/placeorder', placement(await cartOf([['13', 0, 1]])), asha.auth);
     const [order] = (await orders()).allorders;
     const ravi = await register(shop.app, 'canceller@example.com');
-    expect((await cancel(order, ravi)).statusCode).toBe(401);
+    const others = await cancel(order, ravi);
     expect((await orders()).allorders[0].Status).toBe('Pending');
     const unknown = await cancel({ OrderNo: 'TV00000000-0000' });
     expect([unknown.statusCode, failureText(unknown)]).toEqual([404, 'Order not found.']);
+    // another customer's order is answered as a missing one
+    expect([others.statusCode, others.body]).toEqual([unknown.statusCode, unknown.body]);
   });
 });
 
@@ -387,9 +407,10 @@ describe('online payment', () => {
   it('cancels an unpaid payment for its owner only, and never a paid one', async () => {
     const unpaid = await placeOnline();
     const ravi = await register(shop.app, 'payer@example.com');
-    expect((await api.post('api/cancelpayorder/', { txnid: unpaid.id, Status: 'Failed' }, ravi.auth)).statusCode).toBe(
-      401,
-    );
+    const others = await api.post('api/cancelpayorder/', { txnid: unpaid.id, Status: 'Failed' }, ravi.auth);
+    const missing = await api.post('api/cancelpayorder/', { txnid: 'no-such-payment', Status: 'Failed' }, ravi.auth);
+    expect([others.statusCode, others.body]).toEqual([404, 'Payment not found.']);
+    expect([missing.statusCode, missing.body]).toEqual([others.statusCode, others.body]);
     const mine = await api.post('api/cancelpayorder/', { txnid: unpaid.id, Status: 'Failed' }, asha.auth);
     expect(mine.statusCode).toBe(200);
     expect((await orders()).allorders[0].Status).toBe('Cancelled');
@@ -398,5 +419,69 @@ describe('online payment', () => {
     await press(paid.id, 'pay');
     const late = await api.post('api/cancelpayorder/', { txnid: paid.id, Status: 'Failed' }, asha.auth);
     expect([late.statusCode, late.body]).toEqual([409, 'This order is already paid.']);
+  });
+});
+
+describe('unpaid online orders', () => {
+  const MINUTE = 60_000;
+  let strict: TestShop;
+  let ravi: Awaited<ReturnType<typeof signIn>>;
+  beforeAll(async () => {
+    strict = await startShop({ unpaidOrders: { lifetimeMs: 30 * MINUTE, max: 2 } });
+    ravi = await register(strict.app, 'ravi.unpaid@example.com');
+  });
+  afterAll(() => strict.close());
+
+  const place = async () => {
+    const cart = await cartOf([['19', 0, 1]]);
+    return client(strict.app).post('api/placeinstaorder', placement(cart, 'insta', ravi.user.CustId), ravi.auth);
+  };
+  const stock = async () => readAmount((await client(strict.app).get('api/product/19')).json().ProOpts[0].Stock);
+  const history = async () =>
+    (await client(strict.app).put(`api/getorders/${ravi.user.CustId}`, { pl: 20, pn: 1 }, ravi.auth)).json()
+      .allorders as Array<{ OrderNo: string; Status: string }>;
+  const pay = (id: string) => strict.app.inject({ method: 'POST', url: `/admin/pay/${id}/pay` });
+
+  it('expire after their time, giving their stock back, and can no longer be paid', async () => {
+    const before = await stock();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const placed = (await place()).json() as { id: string; OrderNo: string };
+      expect(await stock()).toBe(before - 1);
+      vi.setSystemTime(Date.now() + 29 * MINUTE);
+      expect((await history())[0]).toMatchObject({ OrderNo: placed.OrderNo, Status: 'Awaiting Payment' });
+      vi.setSystemTime(Date.now() + 2 * MINUTE);
+      expect((await history())[0]).toMatchObject({ OrderNo: placed.OrderNo, Status: 'Cancelled' });
+      expect(await stock()).toBe(before);
+      const late = await pay(placed.id);
+      expect(String(late.headers.location)).toMatch(/^\/admin\/instafailure\.php\?.*payment_status=Failed/);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('are held at most a few at a time; paying one makes room', async () => {
+    const first = (await place()).json() as { id: string };
+    expect((await place()).statusCode).toBe(200);
+    const third = await place();
+    expect([third.statusCode, failureText(third)]).toEqual([409, TOO_MANY_UNPAID]);
+    await pay(first.id);
+    expect((await place()).statusCode).toBe(200);
+  });
+
+  it('once paid and then cancelled by the customer, are recorded as owing a refund', async () => {
+    await strict.close();
+    strict = await startShop();
+    ravi = await register(strict.app, 'ravi.refund@example.com');
+    const placed = (await place()).json() as { id: string; OrderNo: string };
+    await pay(placed.id);
+    const cancel = await client(strict.app).post('api/canplacedord', { OrderNo: placed.OrderNo }, ravi.auth);
+    expect(cancel.statusCode).toBe(200);
+    const page = await strict.app.inject({
+      method: 'GET',
+      url: `/admin/instasuccess.php?payment_request_id=${placed.id}`,
+    });
+    expect(page.body).toContain('Refund due');
+    expect(page.body).not.toContain('Payment received');
   });
 });

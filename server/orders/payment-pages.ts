@@ -1,6 +1,8 @@
 import type { FastifyReply } from 'fastify';
 import type { ShopPlugin } from '../context';
+import { installFormParser } from '../http/bodies';
 import { escapeHtml, htmlPage } from '../http/pages';
+import { pageHelmet } from '../http/security';
 import { SHOP_NAME } from '../seed/shop';
 import { formatRupees } from '../shop-time';
 import type { PaymentRow } from './store';
@@ -14,8 +16,10 @@ const FAILURE_PAGE = '/instafailure.php';
  * success address shows the payment as unpaid.
  */
 export const paymentPages: ShopPlugin = async (app, { shop }) => {
+  installFormParser(app);
   const store = shop.orders;
-  const html = { config: { failure: 'html' as const } };
+  // the app shows these pages in a frame of its own in the browser
+  const html = { config: { failure: 'html' as const }, ...pageHelmet("'self'") };
 
   const unknown = (reply: FastifyReply) =>
     htmlPage(
@@ -75,6 +79,12 @@ export const paymentPages: ShopPlugin = async (app, { shop }) => {
           reply,
           'Payment received',
           `<h1 class="ok">Payment received</h1>${orderLine}<p>Thank you! Your order is confirmed.</p>`,
+        );
+      case 'Refund Due':
+        return htmlPage(
+          reply,
+          'Refund due',
+          `<h1>Order cancelled</h1>${orderLine}<p>The order was cancelled after it was paid; the payment is due to be refunded.</p>`,
         );
       case 'Failed':
         return htmlPage(

@@ -39,7 +39,8 @@ export interface PaymentRow {
   id: string;
   order_id: number;
   amount: number;
-  status: 'Pending' | 'Credit' | 'Failed';
+  /** Refund Due: paid, then cancelled by the customer; the money is owed back */
+  status: 'Pending' | 'Credit' | 'Failed' | 'Refund Due';
   payment_id: string;
 }
 
@@ -90,8 +91,15 @@ export interface OrderRepository {
   byNumber(orderNo: string): Promise<OrderRow | undefined>;
   byId(id: number): Promise<OrderRow | undefined>;
   payment(id: string): Promise<PaymentRow | undefined>;
-  /** Cancels an order and puts its stock and coupon use back; a pending payment of it fails. */
+  /**
+   * Cancels an order and puts its stock and coupon use back; a pending payment of it fails, and
+   * a credited one is marked as owing a refund.
+   */
   cancel(order: OrderRow): Promise<void>;
+  /** Cancels every online order whose payment was opened before `before` and is still pending. */
+  expireUnpaid(before: Date): Promise<void>;
+  /** How many of the customer's online orders wait for their payment. */
+  unpaidCount(customerId: number): Promise<number>;
   /** The payment came in: it is credited and its order becomes Pending. */
   markPaid(payment: PaymentRow, paymentId: string): Promise<void>;
   /** The payment failed: its order is cancelled unless it already was. */

@@ -3,9 +3,10 @@ import type { FastifyRequest } from 'fastify';
 import { ownCustomer, requireSignIn } from '../accounts/tokens';
 import { addressSchema, checkedAddress, type AddressInput } from '../addresses/checks';
 import type { ShopPlugin } from '../context';
-import { NOT_SIGNED_IN, Refusal } from '../http/failures';
+import { Refusal } from '../http/failures';
 import { amount, filled, identifier, object, paging, text } from '../http/schemas';
 import { couponDiscount, priceOrder, readAmount, stockRefusal, type PhoneCart, type StockedOption } from './pricing';
+import { shopDay } from '../shop-time';
 import { STATUS_PENDING, type OrderRow, type PayType } from './store';
 
 interface PlacementBody {
@@ -49,8 +50,14 @@ const placementSchema = (payType: PayType) =>
     PayType: { type: 'string', enum: [payType] },
   });
 
-const KEY_LIFETIME_MS = 24 * 3600_000;
+const DAY_MS = 24 * 3600_000;
+const KEY_LIFETIME_MS = DAY_MS;
 export const ONLINE_MINIMUM = 10;
+/** The last delivery day the cart offers is two days after today. */
+const DELIVERY_DAYS_AHEAD = 2;
+export const PICK_DATE_OUT_OF_RANGE = 'Please choose a delivery date from today to the day after tomorrow.';
+export const TOO_MANY_UNPAID =
+  'You have online orders waiting for payment. Please pay for them or cancel them before placing another.';
 
 function idempotencyKey(request: FastifyRequest): string | undefined {
   const raw = request.headers['idempotency-key'];
@@ -90,12 +97,20 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     if (!slot) throw new Refusal(400, 'Please choose a delivery time slot.');
     const pickDate = Date.parse(body.Order.PickDate);
     if (!Number.isFinite(pickDate)) throw new Refusal(400, 'Please choose a delivery date.');
-
     const now = new Date();
+    const pickDay = shopDay(new Date(pickDate));
+    if (pickDay < shopDay(now) || pickDay > shopDay(new Date(now.getTime() + DELIVERY_DAYS_AHEAD * DAY_MS)))
+      throw new Refusal(400, PICK_DATE_OUT_OF_RANGE);
+
     if (key !== undefined) {
       await idempotency.forgetBefore(now.getTime() - KEY_LIFETIME_MS);
       const earlier = await idempotency.find(customerId, endpoint, key);
       if (earlier) return repeated<T>(earlier, bodyHash);
+    }
+    if (payType === 'insta') {
+      await store.expireUnpaid(now.getTime());
+      if ((await store.unpaidCount(customerId)) >= shop.options.unpaidOrders.max)
+        throw new Refusal(409, TOO_MANY_UNPAID);
     }
     const options = new Map<string, StockedOption | undefined>();
     for (const line of body.Order.products) {
@@ -164,6 +179,7 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     async (request) => {
       const customerId = ownCustomer(request, request.params.CustId);
       const { pl, pn } = request.body;
+      await store.expireUnpaid();
       return store.page(customerId, pl, (pn - 1) * pl, shop.pictureUrl(request));
     },
   );
@@ -177,8 +193,8 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     },
     async (request) => {
       const order = await store.byNumber(String(request.body.OrderNo));
-      if (!order) throw new Refusal(404, 'Order not found.');
-      if (order.customer_id !== request.customerId) throw new Refusal(401, NOT_SIGNED_IN);
+      // another customer's order is as missing as one that never was
+      if (!order || order.customer_id !== request.customerId) throw new Refusal(404, 'Order not found.');
       if (order.status !== STATUS_PENDING) throw new Refusal(409, 'Only pending orders can be cancelled.');
       await store.cancel(order);
       return { msg: 'Order cancelled successfully.' };
@@ -196,8 +212,7 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     async (request) => {
       const payment = await store.payment(String(request.body.txnid));
       const order = payment && (await store.byId(payment.order_id));
-      if (!payment || !order) throw new Refusal(404, 'Payment not found.');
-      if (order.customer_id !== request.customerId) throw new Refusal(401, NOT_SIGNED_IN);
+      if (!payment || !order || order.customer_id !== request.customerId) throw new Refusal(404, 'Payment not found.');
       if (payment.status === 'Credit') throw new Refusal(409, 'This order is already paid.');
       if (payment.status === 'Pending') await store.markFailed(payment);
       return { msg: 'Order Cancelled!' };

@@ -13,13 +13,27 @@ export class OrderStore {
   constructor(
     private readonly repo: OrderRepository,
     private readonly onStockChange: () => void,
+    /** how long an online order may wait for its payment */
+    private readonly unpaidLifetimeMs: number,
   ) {}
 
   option = (optionId: string) => this.repo.option(optionId);
   coupon = (code: string) => this.repo.coupon(code);
   byNumber = (orderNo: string) => this.repo.byNumber(orderNo);
   byId = (id: number) => this.repo.byId(id);
-  payment = (id: string) => this.repo.payment(id);
+  unpaidCount = (customerId: number) => this.repo.unpaidCount(customerId);
+
+  /** Cancels the online orders left unpaid too long, giving their stock back. */
+  async expireUnpaid(now = Date.now()): Promise<void> {
+    await this.repo.expireUnpaid(new Date(now - this.unpaidLifetimeMs));
+    this.onStockChange();
+  }
+
+  /** A payment as it stands now: one left pending too long has failed. */
+  async payment(id: string): Promise<PaymentRow | undefined> {
+    await this.expireUnpaid();
+    return this.repo.payment(id);
+  }
 
   async place<T>(
     order: NewOrder,

@@ -30,7 +30,8 @@ export class Outbox {
 
   async send(mail: Mail): Promise<void> {
     await this.repo.insert(mail, new Date());
-    this.log.info({ mail }, `mail to ${mail.to}: ${mail.subject}`);
+    // Only who and what: the body holds codes and links, which the log must never show.
+    this.log.info({ to: mail.to, subject: mail.subject }, `mail to ${mail.to}: ${mail.subject}`);
   }
 
   /** Newest first. */

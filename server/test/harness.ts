@@ -3,12 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../app';
-import type { ServerOptions } from '../config';
+import { RATE_LIMITS, type ServerOverrides } from '../config';
 
 export const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo', custId: '1' };
 
 /** Far above anything a test does, so only the rate-limit tests meet a limit. */
 export const roomyLimit = { max: 10_000, windowMs: 60_000 };
+const roomyLimits = Object.fromEntries(RATE_LIMITS.map((name) => [name, roomyLimit]));
 
 export interface TestShop {
   app: FastifyInstance;
@@ -17,15 +18,15 @@ export interface TestShop {
 }
 
 /** A server on a fresh database in a temporary folder, with a cheap password hash. */
-export async function startShop(overrides: Partial<ServerOptions> = {}): Promise<TestShop> {
+export async function startShop(overrides: ServerOverrides = {}): Promise<TestShop> {
   const dir = mkdtempSync(join(tmpdir(), 'tarvik-shop-'));
   const app = await buildServer({
     dbFile: join(dir, 'shop.db'),
     scryptN: 2 ** 10,
     logger: false,
     staticDir: join(dir, 'dist'),
-    rateLimits: { signIn: roomyLimit, codeRequest: roomyLimit, forgotPassword: roomyLimit },
     ...overrides,
+    rateLimits: { ...roomyLimits, ...overrides.rateLimits },
   });
   return {
     app,

@@ -24,7 +24,7 @@ function appCacheControl(root: string, file: string): string {
 }
 
 const NOT_BUILT = `<!doctype html><html lang="en"><meta charset="utf-8"><title>App not built</title>
-<body style="font-family:system-ui,sans-serif;max-width:32rem;margin:3rem auto">
+<body>
 <h1>The app is not built yet</h1>
 <p>Run <code>npm run build</code>, then restart the server (or use <code>npm start</code>, which does both).</p>
 <p>The shop's API is running under <code>/admin/api/</code>.</p></body></html>`;

@@ -3,7 +3,7 @@ import type {
   CustomerRow,
   NewCustomer,
   PasswordResetRepository,
-  SentCode,
+  CodeUse,
   SignInTokenRepository,
   VerificationCodeRepository,
 } from '../../accounts/repository';
@@ -56,14 +56,26 @@ export function sqliteCustomers(db: Db): CustomerRepository {
 
 export function sqliteSignInTokens(db: Db): SignInTokenRepository {
   const q = {
-    insert: db.prepare('INSERT INTO sign_in_tokens (token_hash, customer_id, created_at) VALUES (?, ?, ?)'),
-    find: db.prepare('SELECT customer_id FROM sign_in_tokens WHERE token_hash = ?'),
+    insert: db.prepare('INSERT INTO sign_in_tokens (token_hash, customer_id, created_at, used_at) VALUES (?, ?, ?, ?)'),
+    find: db.prepare(
+      'SELECT customer_id, used_at FROM sign_in_tokens WHERE token_hash = ? AND created_at > ? AND used_at > ?',
+    ),
+    touch: db.prepare('UPDATE sign_in_tokens SET used_at = ? WHERE token_hash = ?'),
+    prune: db.prepare('DELETE FROM sign_in_tokens WHERE created_at <= ? OR used_at <= ?'),
     revoke: db.prepare('DELETE FROM sign_in_tokens WHERE token_hash = ?'),
     revokeAll: db.prepare('DELETE FROM sign_in_tokens WHERE customer_id = ?'),
   };
   return {
-    insert: async (digest, customerId, createdAt) => void q.insert.run(digest, customerId, createdAt.toISOString()),
-    customerOf: async (digest) => (q.find.get(digest) as { customer_id: number } | undefined)?.customer_id,
+    insert: async (digest, customerId, createdAt) =>
+      void q.insert.run(digest, customerId, createdAt.toISOString(), createdAt.toISOString()),
+    async use(digest, live, now, touchBefore) {
+      const row = q.find.get(digest, live.begunAfter.toISOString(), live.usedAfter.toISOString()) as
+        { customer_id: number; used_at: string } | undefined;
+      if (!row) return undefined;
+      if (row.used_at < touchBefore.toISOString()) q.touch.run(now.toISOString(), digest);
+      return row.customer_id;
+    },
+    prune: async (live) => void q.prune.run(live.begunAfter.toISOString(), live.usedAfter.toISOString()),
     revoke: async (digest) => void q.revoke.run(digest),
     revokeAll: async (customerId) => void q.revokeAll.run(customerId),
   };
@@ -72,12 +84,17 @@ export function sqliteSignInTokens(db: Db): SignInTokenRepository {
 export function sqlitePasswordResets(db: Db): PasswordResetRepository {
   const q = {
     insert: db.prepare('INSERT INTO password_resets (token_hash, customer_id, expires_at) VALUES (?, ?, ?)'),
+    dropAll: db.prepare('DELETE FROM password_resets WHERE customer_id = ?'),
     find: db.prepare(
       'SELECT customer_id AS customerId, expires_at AS expiresAt FROM password_resets WHERE token_hash = ?',
     ),
   };
+  const replace = db.transaction((digest: string, customerId: number, expiresAt: number) => {
+    q.dropAll.run(customerId);
+    q.insert.run(digest, customerId, expiresAt);
+  });
   return {
-    insert: async (digest, customerId, expiresAt) => void q.insert.run(digest, customerId, expiresAt),
+    replace: async (digest, customerId, expiresAt) => replace(digest, customerId, expiresAt),
     find: async (digest) => q.find.get(digest) as { customerId: number; expiresAt: number } | undefined,
   };
 }
@@ -94,10 +111,20 @@ export function sqliteVerificationCodes(db: Db): VerificationCodeRepository {
     wrong: db.prepare('UPDATE verification_codes SET failed_tries = failed_tries + 1 WHERE email = ?'),
     drop: db.prepare('DELETE FROM verification_codes WHERE email = ?'),
   };
+  const use = db.transaction(
+    (email: string, matches: (code: string) => boolean, now: number, maxWrong: number): CodeUse => {
+      const sent = q.get.get(email) as { code: string; expiresAt: number; failedTries: number } | undefined;
+      if (!sent || sent.expiresAt <= now || sent.failedTries >= maxWrong) return 'dead';
+      if (!matches(sent.code)) {
+        q.wrong.run(email);
+        return sent.failedTries + 1 >= maxWrong ? 'dead' : 'wrong';
+      }
+      q.drop.run(email);
+      return 'used';
+    },
+  );
   return {
     put: async (email, code, expiresAt) => void q.upsert.run(email, code, expiresAt),
-    get: async (email) => q.get.get(email) as SentCode | undefined,
-    countWrongTry: async (email) => void q.wrong.run(email),
-    drop: async (email) => void q.drop.run(email),
+    use: async (email, matches, now, maxWrong) => use(email, matches, now, maxWrong),
   };
 }

@@ -1,5 +1,5 @@
 import type { ShopRepositories } from '../../repositories';
-import { openDatabase } from '../database';
+import { isBusyError, openDatabase } from '../database';
 import { sqliteCustomers, sqlitePasswordResets, sqliteSignInTokens, sqliteVerificationCodes } from './accounts';
 import { sqliteAddresses } from './addresses';
 import { sqliteCatalogue } from './catalogue';
@@ -10,8 +10,8 @@ import { isSeeded, reseed, seedDatabase } from './seed';
 import { sqliteShopData } from './shop-data';
 
 /** The shop kept in one SQLite file (better-sqlite3); the schema is migrated on opening. */
-export function openSqliteRepositories(file: string): ShopRepositories {
-  const db = openDatabase(file);
+export function openSqliteRepositories(file: string, busyTimeoutMs?: number): ShopRepositories {
+  const db = openDatabase(file, busyTimeoutMs);
   return {
     catalogue: sqliteCatalogue(db),
     shopData: sqliteShopData(db),
@@ -29,6 +29,7 @@ export function openSqliteRepositories(file: string): ShopRepositories {
       seed: async (options) => seedDatabase(db, options),
       reseed: async (options) => reseed(db, options),
     },
+    isBusy: isBusyError,
     close: async () => void db.close(),
   };
 }

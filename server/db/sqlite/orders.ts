@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { optionLabel } from '../../catalogue/records';
 import type {
   IdempotencyRepository,
@@ -17,6 +17,14 @@ import { shopDay } from '../../shop-time';
 import type { Db } from '../database';
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/**
+ * The day's prefix and six random digits: numbers tell nothing of how many orders a day brings.
+ * A number already taken is drawn again.
+ */
+export function orderNumber(day: string): string {
+  return `TV${day}-${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
 
 interface OptionJoinRow {
   id: number;
@@ -47,9 +55,7 @@ export function sqliteOrders(db: Db): OrderRepository {
     coupon: db.prepare(
       `SELECT code, kind, value, min_subtotal AS minSubtotal, expires_at AS expiresAt FROM coupons WHERE code = upper(trim(?))`,
     ),
-    counter: db.prepare(
-      `INSERT INTO order_counters (day, last) VALUES (?, 1) ON CONFLICT(day) DO UPDATE SET last = last + 1 RETURNING last`,
-    ),
+    numberTaken: db.prepare('SELECT 1 FROM orders WHERE order_no = ?'),
     insertOrder: db.prepare(
       `INSERT INTO orders (order_no, customer_id, status, created_at, subtotal, shipping, discount, total, coupon_code,
          pick_date, pick_time, address, pay_type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -69,6 +75,11 @@ export function sqliteOrders(db: Db): OrderRepository {
       `INSERT INTO payments (id, order_id, amount, status, created_at, updated_at) VALUES (?, ?, ?, 'Pending', ?, ?)`,
     ),
     payment: db.prepare('SELECT id, order_id, amount, status, payment_id FROM payments WHERE id = ?'),
+    stalePayments: db.prepare(`SELECT order_id FROM payments WHERE status = 'Pending' AND created_at < ?`),
+    unpaid: db.prepare(
+      `SELECT COUNT(*) AS n FROM payments p JOIN orders o ON o.id = p.order_id
+       WHERE o.customer_id = ? AND p.status = 'Pending'`,
+    ),
     paymentOfOrder: db.prepare('SELECT id, order_id, amount, status, payment_id FROM payments WHERE order_id = ?'),
     setPayment: db.prepare('UPDATE payments SET status = ?, payment_id = ?, updated_at = ? WHERE id = ?'),
     byNumber: db.prepare('SELECT * FROM orders WHERE order_no = ?'),
@@ -89,10 +100,15 @@ export function sqliteOrders(db: Db): OrderRepository {
 
   const byId = (id: number) => q.byId.get(id) as OrderRow | undefined;
 
+  function freeOrderNumber(now: Date): string {
+    for (;;) {
+      const orderNo = orderNumber(shopDay(now));
+      if (q.numberTaken.get(orderNo) === undefined) return orderNo;
+    }
+  }
+
   function insert(o: NewOrder, now: Date): { order: OrderRow; paymentId?: string } {
-    const day = shopDay(now);
-    const { last } = q.counter.get(day) as { last: number };
-    const orderNo = `TV${day}-${String(last).padStart(4, '0')}`;
+    const orderNo = freeOrderNumber(now);
     const p = o.priced;
     const status = o.payType === 'insta' ? STATUS_AWAITING_PAYMENT : STATUS_PENDING;
     const orderId = Number(
@@ -160,7 +176,16 @@ export function sqliteOrders(db: Db): OrderRepository {
     q.returnStock.run(order.id, order.id);
     if (order.coupon_code) q.useCoupon.run(-1, order.coupon_code);
     const payment = q.paymentOfOrder.get(order.id) as PaymentRow | undefined;
-    if (payment?.status === 'Pending') q.setPayment.run('Failed', '', new Date().toISOString(), payment.id);
+    const at = new Date().toISOString();
+    if (payment?.status === 'Pending') q.setPayment.run('Failed', '', at, payment.id);
+    if (payment?.status === 'Credit') q.setPayment.run('Refund Due', payment.payment_id, at, payment.id);
+  });
+
+  const expireUnpaid = db.transaction((before: Date) => {
+    for (const { order_id } of q.stalePayments.all(before.toISOString()) as Array<{ order_id: number }>) {
+      const order = byId(order_id);
+      if (order) cancel(order);
+    }
   });
 
   const markPaid = db.transaction((payment: PaymentRow, paymentId: string) => {
@@ -210,6 +235,8 @@ export function sqliteOrders(db: Db): OrderRepository {
     cancel: async (order) => void cancel(order),
     markPaid: async (payment, paymentId) => void markPaid(payment, paymentId),
     markFailed: async (payment) => void markFailed(payment),
+    expireUnpaid: async (before) => void expireUnpaid(before),
+    unpaidCount: async (customerId) => (q.unpaid.get(customerId) as { n: number }).n,
     async page(customerId, limit, offset) {
       const total = (q.count.get(customerId) as { n: number }).n;
       const orders = q.page.all(customerId, limit, offset) as OrderRow[];

@@ -8,6 +8,7 @@ import { wholeCatalogue } from '../../seed/aisles';
 import { extraProducts } from '../../seed/extra';
 import { catalogueRows, type ProductRow } from '../../seed/rows';
 import type { SeedOptions } from '../../repositories';
+import { orderNumber } from './orders';
 import * as shop from '../../seed/shop';
 
 export function isSeeded(db: Db): boolean {
@@ -204,9 +205,6 @@ function seedDemoCustomer(db: Db, passwordHash: string, products: ProductRow[], 
     `INSERT INTO order_lines (order_id, position, product_id, option_id, product_name, option_name, price, qnty, total, picture)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const counter = db.prepare(
-    `INSERT INTO order_counters (day, last) VALUES (?, 1) ON CONFLICT(day) DO UPDATE SET last = last + 1 RETURNING last`,
-  );
   const payment = db.prepare(
     `INSERT INTO payments (id, order_id, amount, status, payment_id, created_at, updated_at) VALUES (?, ?, ?, 'Credit', ?, ?, ?)`,
   );
@@ -222,9 +220,7 @@ function seedDemoCustomer(db: Db, passwordHash: string, products: ProductRow[], 
     });
     const subtotal = priced.reduce((sum, l) => sum + l.opt.price * l.qnty, 0);
     const shipping = shippingFor(subtotal, shop.shopSettings);
-    const day = shopDay(placed);
-    const { last } = counter.get(day) as { last: number };
-    const orderNo = `TV${day}-${String(last).padStart(4, '0')}`;
+    const orderNo = orderNumber(shopDay(placed));
     const a = c.addresses[o.address]!;
     const snapshot = {
       Id: String(addressIds[o.address]),
