@@ -69,7 +69,7 @@ test.describe('checking out', () => {
 
     await app.expectScreen('Order Placed');
     const number = app.screen().locator('.ok-number');
-    await expect(number).toHaveText(/Your Order no\. : TV\d{8}-\d{4}$/);
+    await expect(number).toHaveText(/Your Order no\. : TV\d{8}-\d{6}$/);
     await expect(page.getByRole('button', { name: 'Cart, 0 items' })).toBeVisible();
     const orders = await ordersOnServer(shop);
     expect(orders).toHaveLength(before + 1);

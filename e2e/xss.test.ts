@@ -31,6 +31,8 @@ async function helperBundle(): Promise<string> {
 }
 
 test.describe('formatted text from the back-end', () => {
+  // the helper is judged on its own, without the page's security policy that would stop a payload anyway
+  test.use({ bypassCSP: true });
   test.skip(!existsSync(corpus), `needs the hostile-HTML corpus at ${corpus}`);
 
   test('no payload of the corpus runs anything once it has passed the sanitizing helper', async ({ page, app }) => {
@@ -83,6 +85,43 @@ test.describe('formatted text from the back-end', () => {
     expect(await fired()).toEqual([]);
   });
 
+  test('shop content keeps no styles, forms or controls, and its links open a window of their own', async ({
+    page,
+  }) => {
+    await page.goto('/start');
+    await page.addScriptTag({ content: await helperBundle() });
+    const cases: Array<[string, string]> = [
+      ['a style sheet', '<style>ion-app { display: none }</style><p>Fresh</p>'],
+      ['a style attribute', '<p style="position:fixed;inset:0;background:red">Fresh</p>'],
+      [
+        'a form posting elsewhere',
+        '<form action="https://evil.example/"><input name="Password"><button>Sign in</button></form>',
+      ],
+      ['controls without a form', '<select><option>1</option></select><textarea>t</textarea><label>l</label>'],
+      ['a link', '<a href="https://shop.example/offer">Offer</a>'],
+      ['a link aimed at the app window', '<a href="https://shop.example/" target="_self" rel="opener">Here</a>'],
+    ];
+    const rendered = await page.evaluate((payloads) => {
+      const sanitize = (window as unknown as { sanitizeHtml: (html: string) => string }).sanitizeHtml;
+      return payloads.map(([name, payload]) => {
+        const box = document.createElement('div');
+        box.innerHTML = sanitize(payload);
+        return {
+          name,
+          forbidden: [
+            ...box.querySelectorAll('style, form, input, button, select, option, textarea, label, [style]'),
+          ].map((el) => el.outerHTML),
+          links: [...box.querySelectorAll('a')].map((a) => [a.getAttribute('target'), a.getAttribute('rel')]),
+          text: box.textContent,
+        };
+      });
+    }, cases);
+    for (const r of rendered) expect(r.forbidden, r.name).toEqual([]);
+    expect(rendered.find((r) => r.name === 'a style attribute')?.text).toBe('Fresh');
+    for (const r of rendered.filter((r) => r.name.startsWith('a link')))
+      expect(r.links, r.name).toEqual([['_blank', 'noopener noreferrer']]);
+  });
+
   test("the terms view shows the shop's terms without running their script", async ({ page, app }) => {
     const alerts: string[] = [];
     const logged: string[] = [];
@@ -98,6 +137,7 @@ test.describe('formatted text from the back-end', () => {
     await page.locator('ion-menu').getByText('Terms & Conditions').click();
     const terms = page.locator('ion-modal');
     await expect(terms.getByText('Terms and conditions for App.')).toBeVisible();
+    await app.checkAccessibility();
     await expect(terms.locator('.rich-text')).not.toBeEmpty();
     expect(await terms.locator('.rich-text script').count()).toBe(0);
     await app.checkAccessibility();

@@ -9,7 +9,8 @@ const ALSO_FAILING = ['aria-dialog-name', 'empty-heading', 'landmark-main-is-top
 
 /** Runs axe-core on the page and fails on serious or critical findings and on the rules above. */
 export async function checkAccessibility(page: Page): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  // evaluated rather than added as a script tag, which the page's security policy refuses
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   // let enter transitions finish, so that contrast is judged on the final colours
   await page.waitForTimeout(350);
   const findings = await page.evaluate(async (alsoFailing) => {
