@@ -122,6 +122,21 @@ test.describe('registration', () => {
     await app.expectScreen('Welcome back');
   });
 
+  test('a password the shop finds too short is refused with its message at SUBMIT', async ({ page, app, shop }) => {
+    app.allowConsoleError(/status of 400/);
+    const form = await openSignup(page);
+    await fillForm(form);
+    await form.getByLabel('Password', { exact: true }).fill('mango');
+    await form.getByLabel('Confirm Password').fill('mango');
+    await form.getByLabel('I Agree to').check();
+    await form.getByRole('button', { name: 'REGISTER' }).click();
+    await expect(form.getByText('Verification code sent to your mail-Id.')).toBeVisible();
+    await form.getByLabel('Enter Verification Code').fill(await mailedCode(shop, NEW.email));
+    await form.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: /at least 8 characters/ })).toBeVisible();
+    await expect(form.getByRole('button', { name: 'SUBMIT' })).toBeVisible();
+  });
+
   test('RE-SEND shows 40 seconds after the first code, once, and brings a new code', async ({ page, shop }) => {
     await page.clock.install();
     const form = await openSignup(page);
