@@ -70,7 +70,7 @@ test.describe('support, contact and feedback', () => {
     await asGuest(page, app);
     await fromMenu(page, app, 'Support', 'Support');
     const support = app.screen();
-    await expect(support.getByText('Tarvik Mart, 14 Residency Road', { exact: false })).toBeVisible();
+    await expect(support.getByText('Tarvik, 14 Residency Road', { exact: false })).toBeVisible();
     await support.getByRole('button', { name: 'Call +91 98450 12345' }).click();
     await support.getByRole('button', { name: 'Call +91 80 4567 1200' }).click();
     expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([

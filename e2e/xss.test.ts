@@ -7,7 +7,10 @@ import { expect, test } from './support/fixtures';
 // Hostile HTML is judged in a real browser: the app's sanitizing helper, bundled as the app
 // bundles it, renders every payload of the shared corpus into a live page, and no script may run.
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const corpus = join(root, '..', 'shared', 'corpora', 'xss-dompurify', 'expect.mjs');
+// XSS_CORPUS names the corpus file; without it the test looks beside the repository
+const corpus = process.env.XSS_CORPUS
+  ? resolve(process.env.XSS_CORPUS)
+  : join(root, '..', 'shared', 'corpora', 'xss-dompurify', 'expect.mjs');
 
 interface Case {
   title?: string;
@@ -33,7 +36,7 @@ async function helperBundle(): Promise<string> {
 test.describe('formatted text from the back-end', () => {
   // the helper is judged on its own, without the page's security policy that would stop a payload anyway
   test.use({ bypassCSP: true });
-  test.skip(!existsSync(corpus), `needs the hostile-HTML corpus at ${corpus}`);
+  test.skip(!existsSync(corpus), `needs the hostile-HTML corpus at ${corpus} (set XSS_CORPUS to point at it)`);
 
   test('no payload of the corpus runs anything once it has passed the sanitizing helper', async ({ page, app }) => {
     // the payloads point at pictures and addresses that do not exist, on purpose

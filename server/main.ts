@@ -1,5 +1,7 @@
+import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { exposureCheck, settingsFromEnv } from './config';
+import { welcomeLines } from './welcome';
 
 const { options, listen } = settingsFromEnv(process.env);
 const exposure = exposureCheck(options, listen);
@@ -10,10 +12,10 @@ if (exposure.refusal) {
 if (exposure.warning) console.warn(exposure.warning);
 const app = await buildServer(options);
 
-const shown = listen.host === '0.0.0.0' || listen.host === '::' ? 'localhost' : listen.host;
 await app.listen({ port: listen.port, host: listen.host });
-console.log(`Tarvik Mart demo shop listening on http://${shown}:${listen.port}/ (API at /admin/api/)`);
-if (options.outbox) console.log(`Mail the shop sends (codes, reset links): http://${shown}:${listen.port}/dev/outbox`);
+// the port the system gave, which differs from the setting when that is 0
+const { port } = app.server.address() as AddressInfo;
+for (const line of welcomeLines(options, { ...listen, port })) console.log(line);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

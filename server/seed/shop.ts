@@ -1,6 +1,6 @@
 import { art, type Art } from './types';
 
-export const SHOP_NAME = 'Tarvik Mart';
+export const SHOP_NAME = 'Tarvik';
 export const SHOP_MAILBOX = 'orders@tarvik-mart.example';
 
 export const shopSettings = {
@@ -13,7 +13,7 @@ export const shopSettings = {
   support: {
     ContactNo1: '+91 80 4567 1200',
     ContactNo2: '+91 98450 12345',
-    Address: 'Tarvik Mart, 14 Residency Road, Ashok Nagar, Bengaluru, Karnataka 560025',
+    Address: 'Tarvik, 14 Residency Road, Ashok Nagar, Bengaluru, Karnataka 560025',
   },
   terms: `<h3>Orders</h3>
 <p>Prices include GST. An order is confirmed once you receive its order number. We may cancel an order when an item runs out of stock; any online payment is then refunded within 5 working days.</p>
