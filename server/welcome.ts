@@ -8,7 +8,7 @@ import { demoCustomer, SHOP_NAME } from './seed/shop';
  */
 export function welcomeLines(
   options: Pick<ServerOptions, 'demoPassword' | 'outbox'>,
-  listen: ListenSettings,
+  listen: Pick<ListenSettings, 'host' | 'port'>,
 ): string[] {
   const host = listen.host === '0.0.0.0' || listen.host === '::' ? 'localhost' : listen.host;
   const password =

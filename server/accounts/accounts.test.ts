@@ -336,7 +336,7 @@ describe('reset links and the mail log', () => {
       const mailLines = lines.filter((l) => l.includes('mail to'));
       expect(mailLines).toHaveLength(2);
       expect(mailLines.join('\n')).toContain('logged@example.com');
-      expect(mailLines.join('\n')).toContain('Reset your Tarvik Mart password');
+      expect(mailLines.join('\n')).toContain('Reset your Tarvik password');
       expect(lines.join('\n')).not.toContain(code!);
       expect(lines.join('\n')).not.toContain(new URL(link!).pathname);
     } finally {
