@@ -73,7 +73,8 @@ async function main(): Promise<void> {
   await nextTask();
   // the app mounts while the first screen's data and code load; the splash stays until it is in place
   app.mount('#app');
-  await web.router.isReady();
+  // a first change that fails is cancelled (the error route then opens start), which rejects this
+  await web.router.isReady().catch(() => undefined);
   // a screen that never shows (a layout that fails to load) must not leave the splash up
   window.setTimeout(removeSplash, START_DELAYS.splashAtMostMs);
 

@@ -93,10 +93,14 @@ export const test = base.extend<{ app: AppDriver }, { shop: Shop }>({
       await use({
         screen,
         async expectScreen(titleOrText) {
-          const shown = screen();
-          const title = shown.locator('ion-header ion-title');
-          if ((await shown.locator('ion-header').count()) > 0) await expect(title).toHaveText(titleOrText);
-          else await expect(shown).toContainText(titleOrText);
+          // while pages change, the page shown may still be the one being left: ask again until it settles
+          await expect(async () => {
+            const shown = screen();
+            const title = shown.locator('ion-header ion-title');
+            if ((await shown.locator('ion-header').count()) > 0)
+              await expect(title).toHaveText(titleOrText, { timeout: 1000 });
+            else await expect(shown).toContainText(titleOrText, { timeout: 1000 });
+          }).toPass({ timeout: 10_000 });
           await checkAccessibility(page);
         },
         checkAccessibility: () => checkAccessibility(page),

@@ -104,13 +104,16 @@ describe('a sign-in the back-end no longer accepts', () => {
     expect(t.ui.lastToast).toMatchObject({ message: 'Your session has ended. Please log in again.', position: 'top' });
   });
 
-  it('with nobody signed in, a 401 changes nothing and says nothing', async () => {
+  it('with nobody signed in, a 401 changes nothing and says nothing of the sign-in', async () => {
     const t = shop();
     t.ctx.appState.profile = { Name: 'Guest' };
     t.backend.on('GET', 'api/regreq', { status: 401, raw: 'Please log in again.' });
     await t.ctx.nav.navigate('signup');
     await t.flush();
-    expect(t.ui.toasts).toEqual([]);
+    // only the failed change of screen is reported, as any failed loader is
+    expect(t.ui.toasts.map((toast) => toast.message)).toEqual([
+      'Could not open that page. Check your connection and try again.',
+    ]);
     expect(t.ctx.appState.profile).toEqual({ Name: 'Guest' });
   });
 });

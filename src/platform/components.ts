@@ -1,7 +1,6 @@
 import type { App } from 'vue';
 import {
   IonApp,
-  IonBackButton,
   IonBadge,
   IonButton,
   IonButtons,
@@ -30,7 +29,6 @@ import {
 // buttons are plain elements with the app's own styles.
 const components = {
   IonApp,
-  IonBackButton,
   IonBadge,
   IonButton,
   IonButtons,

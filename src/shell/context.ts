@@ -61,6 +61,8 @@ export interface Nav {
   /** Resolves once the change of screen has ended (shown, redirected or failed). */
   navigate<N extends StateName>(name: N, ...args: NavArgs<N>): Promise<void>;
   back(): void;
+  /** Whether the screen shown has a back step: what the header's back arrow shows by. */
+  canGoBack(): boolean;
   /** The state shown now, or the one being entered. */
   currentName(): StateName | null;
 }

@@ -28,7 +28,9 @@ export function createMemoryNav(navigator: Navigator, table: StateTable) {
       return;
     }
     const to = result.kind === 'failed' ? 'start' : result.to;
-    await go(to, {}, {}, 'push');
+    // start itself failing has nowhere further to go
+    if (result.kind === 'failed' && name === 'start') return;
+    await go(to, {}, result.kind === 'failed' ? { root: true } : {}, 'push');
   }
 
   const nav: Nav = {
@@ -42,6 +44,7 @@ export function createMemoryNav(navigator: Navigator, table: StateTable) {
       const previous = history[history.length - 1];
       void track(go(previous.name, previous.params, {}, 'back'));
     },
+    canGoBack: () => history.length > 1,
     currentName: () => navigator.targetName(),
   };
   /** Resolves once no change of screen is under way. */

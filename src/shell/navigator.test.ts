@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FAILED_CHANGE_MESSAGE, PRODUCT_GONE_MESSAGE } from './navigator';
 import { createTestContext } from './testContext';
 import { states } from './states';
 import type { StateTable } from './stateDef';
@@ -62,6 +63,32 @@ describe('change of screen', () => {
     await t.ctx.nav.navigate('app.home');
     expect(t.navigator.current.value!.name).toBe('start');
     expect(t.ui.state.loader).toBe(false);
+  });
+
+  it.each([
+    ['a product the shop no longer has', 'GET', 'api/product/9', 404, 'app.prodetail', PRODUCT_GONE_MESSAGE],
+    ['a product that cannot be fetched', 'GET', 'api/product/9', 500, 'app.prodetail', FAILED_CHANGE_MESSAGE],
+    ['no answer at all', 'GET', 'api/product/9', 0, 'app.prodetail', FAILED_CHANGE_MESSAGE],
+    ['a list whose category is gone', 'PUT', 'api/productsbycat/9', 404, 'app.products', FAILED_CHANGE_MESSAGE],
+  ] as const)('says at the top why the change failed: %s', async (_, method, path, status, name, message) => {
+    const t = shop();
+    t.backend.on(method, path, { status, raw: 'nope' });
+    await t.ctx.nav.navigate(name, { id: '9', rpid: '9' });
+    expect(t.navigator.current.value!.name).toBe('start');
+    expect(t.ui.toasts).toEqual([expect.objectContaining({ message, position: 'top' })]);
+    // the failed change starts a new history: start has no step back to the screen before
+    expect(t.ctx.nav.canGoBack()).toBe(false);
+  });
+
+  it('says nothing of a failed change that a later change has taken the place of', async () => {
+    const t = shop();
+    const held = t.backend.hold('GET', 'api/product/9', { status: 500, raw: 'down' });
+    const failing = t.ctx.nav.navigate('app.prodetail', { id: '9' });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const later = t.ctx.nav.navigate('app.cart');
+    held.release();
+    await Promise.all([failing, later]);
+    expect(t.ui.toasts.map((toast) => toast.message)).not.toContain(FAILED_CHANGE_MESSAGE);
   });
 
   it('shows the overlay from the start of a change until the screen is in place', async () => {

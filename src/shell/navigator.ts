@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowRef } from 'vue';
 import type { AppContext, NavOptions, Params, StateName } from './context';
-import type { Screen, StateDef, StateTable } from './stateDef';
+import type { Controller, Screen, StateDef, StateTable } from './stateDef';
 
 export interface Entry {
   name: StateName;
@@ -19,6 +19,14 @@ export interface ShellEntry {
 
 export type EnterResult = { kind: 'shown' } | { kind: 'failed' } | { kind: 'redirect'; to: StateName };
 
+export const FAILED_CHANGE_MESSAGE = 'Could not open that page. Check your connection and try again.';
+export const PRODUCT_GONE_MESSAGE = 'That product is no longer in the shop.';
+
+/** Why a change of screen failed, in the shopper's words: a product the shop no longer has is gone. */
+export function failedChangeMessage(name: StateName, status: number | undefined): string {
+  return name === 'app.prodetail' && status === 404 ? PRODUCT_GONE_MESSAGE : FAILED_CHANGE_MESSAGE;
+}
+
 /**
  * The change of screen: guard, overlay, loaders, build or reuse of the controller, overlay hidden.
  * It knows nothing of the router; the router adapter and the test navigator both call `enter`.
@@ -36,11 +44,23 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
   const keys = new WeakMap<Screen, number>();
   let builds = 0;
   let target: StateName | null = null;
+  let changes = 0;
 
   async function enter(name: StateName, params: Params, path: string, options: NavOptions = {}): Promise<EnterResult> {
     const ctx = getCtx();
     const def = table[name] as StateDef;
     target = name;
+    const change = ++changes;
+
+    /** The change fails; the shopper is told why unless a later change has taken its place. */
+    const fail = (status?: number): EnterResult => {
+      if (change === changes) {
+        ctx.ui.toast({ message: failedChangeMessage(name, status), position: 'top', duration: 4000 });
+        // the error route leads to start; start itself failing has nowhere further to go
+        if (name === 'start') ctx.head.hideloader();
+      }
+      return { kind: 'failed' };
+    };
 
     // route guard: no state of the map sets `access`, so this never stops a change today
     if (def.access?.requiredAuthentication && !ctx.auth.isAuthenticated && !ctx.auth.token) {
@@ -66,15 +86,21 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
       def.loader ? def.loader(ctx, params) : Promise.resolve(undefined),
     ]);
     if (result && 'redirect' in result) return { kind: 'redirect', to: result.redirect };
-    if ((shellResult && 'redirect' in shellResult) || shellResult?.ok === false || result?.ok === false) {
-      return { kind: 'failed' };
-    }
+    if (shellResult && 'redirect' in shellResult) return fail();
+    if (shellResult?.ok === false) return fail(shellResult.status);
+    if (result?.ok === false) return fail(result.status);
 
     await layoutModule?.catch(() => undefined);
 
+    // the screen's code not arriving (offline, say) fails the change as a failed loader does
     if (buildShell) {
+      let myCtrl: Controller;
+      try {
+        myCtrl = (await shellModule)!;
+      } catch {
+        return fail();
+      }
       shell.value?.screen.onDispose?.();
-      const myCtrl = (await shellModule)!;
       shell.value = { screen: markRaw(myCtrl(ctx, shellResult?.body, {})), key: ++builds };
       if (options.reload) {
         for (const screen of kept.values()) screen.onDispose?.();
@@ -86,7 +112,12 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
     const loaded = result?.body;
     let screen = def.rebuild === 'kept' && !options.reload ? kept.get(name) : undefined;
     if (screen === undefined) {
-      const controller = controllerModule ? await controllerModule : placeholderController;
+      let controller: Controller;
+      try {
+        controller = (await controllerModule) ?? placeholderController;
+      } catch {
+        return fail();
+      }
       screen = markRaw(controller(ctx, loaded, params));
       keys.set(screen, ++builds);
       if (def.rebuild === 'kept') kept.set(name, screen);
