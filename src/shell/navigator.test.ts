@@ -84,7 +84,7 @@ describe('change of screen', () => {
     const t = shop();
     const held = t.backend.hold('GET', 'api/product/9', { status: 500, raw: 'down' });
     const failing = t.ctx.nav.navigate('app.prodetail', { id: '9' });
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() => expect(t.backend.callsTo('GET', 'api/product/9')).toHaveLength(1));
     const later = t.ctx.nav.navigate('app.cart');
     held.release();
     await Promise.all([failing, later]);
