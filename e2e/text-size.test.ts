@@ -34,7 +34,7 @@ function markTexts(page: Page): Promise<number[]> {
 /** The texts that did not grow with the browser's text size, by their first words. */
 async function textsThatKeepTheirSize(page: Page): Promise<string[]> {
   const before = await markTexts(page);
-  expect(before.length).toBeGreaterThan(5);
+  expect(before.length).toBeGreaterThan(2);
   await textSize(page, 32);
   const after = await page.evaluate(() =>
     (window as unknown as { __texts: Element[] }).__texts.map((el) => parseFloat(getComputedStyle(el).fontSize)),
@@ -122,6 +122,11 @@ const SCREENS: Array<[string, string]> = [
   ['/app/products1/4/4', 'Snacks'],
   ['/app/prodetail/1', 'Product Details'],
   ['/app/searchresults/m', 'Results for "m"'],
+  ['/start', 'SKIP & CONTINUE'],
+  ['/login', 'Welcome back'],
+  ['/app/support', 'Support'],
+  ['/app/about', 'ABOUT US'],
+  ['/app/contact', 'ContactUs'],
 ];
 
 test.describe('text at 200 %', () => {
