@@ -21,7 +21,7 @@ import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
-import { chromium, firstVisibleWatch, median, phone } from './benchlib';
+import { chromium, describeTask, firstVisibleWatch, median, phone, tracedTasks } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
 const BUNDLE_BUDGET_KIB = 150;
@@ -29,6 +29,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
 const LARGE_EXTRA_PRODUCTS = 10_000;
 const WAIT_MS = 30_000;
+/** how long a traced cold start runs: past the work the app leaves until it is idle */
+const TRACE_MS = 8000;
 const GOALS = { tbtMs: 150, lcpMs: 2000, performance: 95, inpMs: 200, firstProductRatio: 0.75 };
 
 const BASELINE_SOURCE = resolve(process.env.BASELINE_DIR ?? join('..', 'shared', 'bench', 'ionic-baseline'));
@@ -135,13 +137,14 @@ interface Download {
   compressed: number;
 }
 
-async function downloads(browser: Browser, url: string): Promise<Download[]> {
+async function downloads(browser: Browser, url: string, customer: boolean): Promise<Download[]> {
   const context = await browser.newContext({
     serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
     isMobile: true,
   });
-  await context.addInitScript(storeCustomer);
+  // a first launch of /start has no customer (with one it would go on to the home screen)
+  if (customer) await context.addInitScript(storeCustomer);
   const page = await context.newPage();
   const seen: Download[] = [];
   page.on('requestfinished', async (request) => {
@@ -193,6 +196,9 @@ interface Audit {
   cls: number;
   longTasks: Array<{ url: string; duration: number; startTime: number }>;
   bootup: Array<{ url: string; scripting: number; total: number }>;
+  /** the element of the largest paint, and the phases of its time (first byte, load delay, load, render delay) */
+  lcpElement: string;
+  lcpPhases: Array<{ phase: string; timing: number }>;
 }
 
 async function lighthouseAudit(target: Target, executablePath: string): Promise<Audit> {
@@ -231,11 +237,24 @@ async function lighthouseAudit(target: Target, executablePath: string): Promise<
       cls: value('cumulative-layout-shift'),
       longTasks: items('long-tasks'),
       bootup: items('bootup-time'),
+      ...lcpDetails(lhr.audits['largest-contentful-paint-element']?.details),
     };
   } finally {
     await browser.close();
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+/** The LCP element audit holds two tables: the element, then the phases of its time. */
+function lcpDetails(details: unknown): Pick<Audit, 'lcpElement' | 'lcpPhases'> {
+  const tables = ((details as { items?: Array<{ items?: unknown[] }> } | undefined)?.items ?? []).map(
+    (table) => table.items ?? [],
+  );
+  const node = (tables[0]?.[0] as { node?: { selector?: string; nodeLabel?: string } } | undefined)?.node;
+  return {
+    lcpElement: node ? `${node.selector ?? ''} "${node.nodeLabel ?? ''}"` : 'n/a',
+    lcpPhases: (tables[1] ?? []) as Audit['lcpPhases'],
+  };
 }
 
 const shortUrl = (url: string) => {
@@ -259,6 +278,10 @@ function reportAudits(label: string, audits: Audit[]): void {
   );
   // the long tasks of the run whose TBT is the median, with the scripts that cost most
   const middle = [...audits].sort((a, b) => a.tbt - b.tbt)[Math.floor(audits.length / 2)];
+  const byLcp = [...audits].sort((a, b) => a.lcp - b.lcp)[Math.floor(audits.length / 2)];
+  console.log(`    LCP element of the median run: ${byLcp.lcpElement}`);
+  if (byLcp.lcpPhases.length > 0)
+    console.log(`      ${byLcp.lcpPhases.map((p) => `${p.phase} ${ms(p.timing)}`).join(', ')}`);
   const tasks = middle.longTasks.filter((t) => t.duration >= 50);
   console.log(`    long tasks of the median run (${tasks.length}):`);
   for (const task of tasks.slice(0, 8)) {
@@ -391,11 +414,11 @@ async function main(): Promise<void> {
 
     const start = reportDownloads(
       '1. Cold start of /start downloads',
-      await downloads(browser, `${sample.origin}/start`),
+      await downloads(browser, `${sample.origin}/start`, false),
     );
     reportDownloads(
       '   Cold start of /app/home (stored customer) downloads',
-      await downloads(browser, `${sample.origin}/app/home`),
+      await downloads(browser, `${sample.origin}/app/home`, true),
     );
     console.log(
       `   /start: ${(start / 1024).toFixed(1)} KiB of compressed JavaScript (budget ${BUNDLE_BUDGET_KIB} KiB) — ${start / 1024 <= BUNDLE_BUDGET_KIB ? 'within budget' : 'OVER BUDGET'}`,
@@ -420,6 +443,21 @@ async function main(): Promise<void> {
       console.log(`  round ${round}: ${line.join(' · ')}`);
     }
     for (const target of targets) reportAudits(target.label, audits.get(target.label)!);
+
+    console.log(
+      `\n   What the long tasks do: a Chromium trace of one cold start at ${CPU_SLOWDOWN}x CPU, tasks of 50 ms or more`,
+    );
+    for (const target of targets) {
+      const { context, page } = await phone(browser, CPU_SLOWDOWN, target.customer ? [storeCustomer] : []);
+      try {
+        const tasks = await tracedTasks(browser, page, target.url, TRACE_MS);
+        const blocking = tasks.reduce((sum, t) => sum + t.durationMs - 50, 0);
+        console.log(`  ${target.label}: ${tasks.length} long tasks, ${ms(blocking)} over 50 ms in all`);
+        for (const task of tasks) console.log(`    ${describeTask(task)}`);
+      } finally {
+        await context.close();
+      }
+    }
 
     console.log(
       `\n3. Interaction to Next Paint at ${CPU_SLOWDOWN}x CPU (longest event of each tap; under 16 ms shows as 16)`,

@@ -70,3 +70,132 @@ export async function phone(browser: Browser, slowdown: number, initScripts: str
 }
 
 export { chromium };
+
+// ---------------------------------------------------------------------------------------------
+// Main-thread tasks from a Chromium trace
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string; type?: string; documentLoaderURL?: string } };
+}
+
+/** What a long task did: the event that started it, and its time by kind of work. */
+export interface TracedTask {
+  /** from the start of the navigation */
+  startMs: number;
+  durationMs: number;
+  trigger: string;
+  /** milliseconds of script, style, layout, paint and parsing */
+  work: Record<'script' | 'style' | 'layout' | 'paint' | 'parse', number>;
+}
+
+const KINDS: Array<[keyof TracedTask['work'], RegExp]> = [
+  [
+    'script',
+    /^(FunctionCall|EvaluateScript|v8\.evaluateModule|V8\.Execute|RunMicrotasks|TimerFire|FireAnimationFrame|FireIdleCallback|RunYieldContinuation|EventDispatch|v8\.compile)$/,
+  ],
+  ['style', /^(UpdateLayoutTree|ScheduleStyleRecalculation|ParseAuthorStyleSheet)$/],
+  ['layout', /^(Layout|UpdateLayerTree)$/],
+  ['paint', /^(Paint|PaintImage|PrePaint|Commit|Layerize|RasterTask|Decode.*)$/],
+  ['parse', /^ParseHTML$/],
+];
+
+const shortName = (url?: string) => (url ? (url.split('/').pop() ?? url) : '');
+
+function triggerOf(first: TraceEvent | undefined): string {
+  if (!first) return 'browser work';
+  const data = first.args?.data;
+  switch (first.name) {
+    case 'TimerFire':
+      return 'a timer';
+    case 'RunMicrotasks':
+      return 'promise callbacks';
+    case 'FireAnimationFrame':
+      return 'an animation frame';
+    case 'FireIdleCallback':
+      return 'an idle callback';
+    case 'RunYieldContinuation':
+      return 'a continuation after scheduler.yield()';
+    case 'EventDispatch':
+      return `a ${data?.type ?? ''} event`;
+    case 'EvaluateScript':
+    case 'v8.evaluateModule':
+      return `running ${shortName(data?.url) || 'a script'}`;
+    case 'FunctionCall':
+      return `a call into ${shortName(data?.url) || 'script'}`;
+    case 'ParseHTML':
+      return 'parsing the page';
+    case 'UpdateLayoutTree':
+    case 'Layout':
+    case 'Paint':
+    case 'PrePaint':
+      return 'rendering a frame';
+    default:
+      return first.name;
+  }
+}
+
+/**
+ * Loads `url` in `page` while tracing, and returns the main-thread tasks of `minMs` or more within
+ * `forMs` with what they did. Nested events of one kind count once (the outermost).
+ */
+export async function tracedTasks(
+  browser: Browser,
+  page: Page,
+  url: string,
+  forMs: number,
+  minMs = 50,
+): Promise<TracedTask[]> {
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
+  await browser.startTracing(page, { categories });
+  await page.goto(url);
+  await page.waitForTimeout(forMs);
+  const buffer = await browser.stopTracing();
+  const parsed = JSON.parse(buffer.toString('utf8')) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = (e: TraceEvent) => mains.some((m) => m.pid === e.pid && m.tid === e.tid);
+  const timed = events.filter((e) => e.ph === 'X' && e.dur !== undefined && onMain(e)).sort((a, b) => a.ts - b.ts);
+  // the navigation to `url`, not the blank page the context opened with
+  const navigation =
+    events.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === url)?.ts ??
+    timed[0]?.ts ??
+    0;
+  // the blank page the context opened with is unloaded after the navigation starts: its tasks end
+  // before the new document is parsed
+  const parsing = timed.find((e) => e.name === 'ParseHTML' && e.ts >= navigation)?.ts ?? navigation;
+  const tasks: TracedTask[] = [];
+  for (const task of timed) {
+    if (task.name !== 'RunTask' || task.dur! < minMs * 1000 || task.ts + task.dur! < parsing) continue;
+    const end = task.ts + task.dur!;
+    const inner = timed.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= end);
+    const work: TracedTask['work'] = { script: 0, style: 0, layout: 0, paint: 0, parse: 0 };
+    const open = new Map<string, number>(); // the end of the outermost event of each kind
+    for (const e of inner) {
+      const kind = KINDS.find(([, pattern]) => pattern.test(e.name))?.[0];
+      if (!kind || e.ts < (open.get(kind) ?? 0)) continue;
+      open.set(kind, e.ts + e.dur!);
+      work[kind] += e.dur! / 1000;
+    }
+    tasks.push({
+      startMs: (task.ts - navigation) / 1000,
+      durationMs: task.dur! / 1000,
+      trigger: triggerOf(inner[0]),
+      work,
+    });
+  }
+  return tasks;
+}
+
+export function describeTask(task: TracedTask): string {
+  const parts = Object.entries(task.work)
+    .filter(([, value]) => value >= 1)
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, value]) => `${kind} ${Math.round(value)}`);
+  return `${Math.round(task.durationMs)} ms at ${Math.round(task.startMs)} ms: ${task.trigger} (${parts.join(', ')} ms)`;
+}
