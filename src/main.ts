@@ -14,6 +14,8 @@ import './theme.css';
 
 import App from './App.vue';
 import { registerComponents } from './platform/components';
+// start-up runs in a few short tasks rather than one long one, so the page answers to input sooner
+import { nextTask } from './platform/schedule';
 import { createWebPlatform } from './platform/web';
 import { createWebNav } from './platform/webNav';
 import { createAppContext } from './shell/app';
@@ -22,9 +24,6 @@ import { START_DELAYS, startApp } from './shell/startup';
 import { states } from './shell/states';
 import { appKey } from './templates/parts/appKey';
 import ScreenHost from './templates/parts/ScreenHost.vue';
-
-// Start-up runs in a few short tasks rather than one long one, so the page answers to input sooner.
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // After a new version is deployed, an open app may ask for a chunk that no longer exists: load the
 // new version once instead of failing the screen.

@@ -7,7 +7,7 @@ import { states } from './states';
 export const START_DELAYS = {
   /** the splash goes after this long even when the first screen never shows (a layout that fails to load) */
   splashAtMostMs: 3000,
-  /** the side menu builds its entries this long after it is mounted (or when first opened), not with the first screen */
+  /** the side menu builds its entries once the browser is idle after it is mounted, at the latest this long after (or when first opened), not with the first screen */
   menuEntriesMs: 1500,
 } as const;
 

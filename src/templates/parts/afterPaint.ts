@@ -1,4 +1,5 @@
-import { onMounted, ref, type Ref } from 'vue';
+import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
+import { inSteps, whenIdle } from '../../platform/schedule';
 
 /**
  * False while a screen is first drawn, true right after the browser has painted it: what the
@@ -8,4 +9,41 @@ export function useAfterFirstPaint(): Ref<boolean> {
   const painted = ref(false);
   onMounted(() => requestAnimationFrame(() => setTimeout(() => (painted.value = true), 0)));
   return painted;
+}
+
+/**
+ * How many items of a long list to draw: `first` with the screen, then `perTask` more in each
+ * task after its first paint, yielding to the browser in between, so that no single task holds up
+ * the shopper's taps. Once all are drawn it is Infinity: items added later show at once. With
+ * `idleAtMostMs`, the steps wait until the browser is idle (at the latest that long after mounting)
+ * instead, for what the first screen does not show.
+ */
+export function useDrawnInSteps(
+  first: number,
+  perTask: number,
+  total: () => number,
+  idleAtMostMs?: number,
+): Ref<number> {
+  const drawn = ref(first);
+  let unmounted = false;
+  let cancelIdle = () => {};
+  onBeforeUnmount(() => {
+    unmounted = true;
+    cancelIdle();
+  });
+  const draw = () =>
+    void inSteps(
+      () => {
+        if (drawn.value >= total()) {
+          drawn.value = Infinity;
+          return false;
+        }
+        drawn.value += perTask;
+        return true;
+      },
+      () => unmounted,
+    );
+  if (idleAtMostMs === undefined) watch(useAfterFirstPaint(), draw);
+  else onMounted(() => (cancelIdle = whenIdle(draw, idleAtMostMs)));
+  return drawn;
 }

@@ -1,0 +1,40 @@
+// Pieces of work that leave the browser free in between: the first screen's rendering, taps and
+// paints come before what can wait.
+
+interface Scheduling {
+  scheduler?: { yield?: () => Promise<void> };
+  requestIdleCallback?: (work: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+}
+
+/**
+ * Ends the current task and resumes in a later one, after the browser has had the chance to paint
+ * and to handle input: `scheduler.yield()` where present (it resumes before other queued work), a
+ * new macrotask elsewhere.
+ */
+export function nextTask(host: Scheduling = globalThis as Scheduling): Promise<void> {
+  if (typeof host.scheduler?.yield === 'function') return host.scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Runs `work` once the browser is idle, and at the latest after `atMostMs`. Where idle callbacks
+ * are missing (Safari), it runs after `atMostMs`. Returns a cancel function.
+ */
+export function whenIdle(work: () => void, atMostMs: number, host: Scheduling = globalThis as Scheduling): () => void {
+  if (typeof host.requestIdleCallback === 'function') {
+    const handle = host.requestIdleCallback(work, { timeout: atMostMs });
+    return () => host.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(work, atMostMs);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * Runs `step` in successive tasks until it returns false, yielding to the browser between calls,
+ * so that work of many small pieces never holds the main thread for long. Stops early once
+ * `cancelled` returns true.
+ */
+export async function inSteps(step: () => boolean, cancelled: () => boolean = () => false): Promise<void> {
+  while (!cancelled() && step()) await nextTask();
+}
