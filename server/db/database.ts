@@ -59,4 +59,5 @@ export const tablesChildFirst = [
   'categories',
   'shop_settings',
   'outbox',
+  'rate_limits',
 ];

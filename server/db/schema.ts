@@ -258,4 +258,30 @@ export const migrations: string[] = [
   CREATE INDEX payments_by_order ON payments(order_id);
   CREATE INDEX payments_by_status ON payments(status, created_at);
   `,
+  `
+  -- Search asks for names holding a text in any letter case: a trigram index finds the candidates
+  -- of a text of three letters or more, which the LIKE of the query then checks.
+  CREATE VIRTUAL TABLE products_search USING fts5(
+    name, content = 'products', content_rowid = 'id', tokenize = 'trigram case_sensitive 0'
+  );
+  INSERT INTO products_search (products_search) VALUES ('rebuild');
+  CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
+    INSERT INTO products_search (rowid, name) VALUES (new.id, new.name);
+  END;
+  CREATE TRIGGER products_search_delete AFTER DELETE ON products BEGIN
+    INSERT INTO products_search (products_search, rowid, name) VALUES ('delete', old.id, old.name);
+  END;
+  CREATE TRIGGER products_search_rename AFTER UPDATE OF name ON products BEGIN
+    INSERT INTO products_search (products_search, rowid, name) VALUES ('delete', old.id, old.name);
+    INSERT INTO products_search (rowid, name) VALUES (new.id, new.name);
+  END;
+
+  -- Requests counted per client and route for the rate limits, shared by every process on the file.
+  CREATE TABLE rate_limits (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    reset_at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_limits_by_reset ON rate_limits(reset_at);
+  `,
 ];

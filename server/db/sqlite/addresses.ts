@@ -1,36 +1,6 @@
-import type { Address } from '../../addresses/checks';
 import type { AddressRepository } from '../../addresses/repository';
 import type { Db } from '../database';
-
-interface AddressRow {
-  id: number;
-  customer_id: number;
-  name: string;
-  mobile: string;
-  email: string;
-  address: string;
-  add_extra: string;
-  landmark: string;
-  pin_code: string;
-  city: string;
-  state: string;
-  area_id: string;
-}
-
-const record = (r: AddressRow): Address => ({
-  Id: String(r.id),
-  CustId: String(r.customer_id),
-  Name: r.name,
-  MobileNo: r.mobile,
-  Email: r.email,
-  Address: r.address,
-  AddExtra: r.add_extra,
-  Landmark: r.landmark,
-  PinCode: r.pin_code,
-  City: r.city,
-  State: r.state,
-  AreaId: r.area_id,
-});
+import { addressRecord as record, type AddressRow } from '../rows';
 
 export function sqliteAddresses(db: Db): AddressRepository {
   const q = {

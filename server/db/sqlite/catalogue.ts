@@ -1,11 +1,13 @@
 import type { CatalogueRepository } from '../../catalogue/repository';
 import type { CategoryDbRow, OptionDbRow, ProductDbRow } from '../../catalogue/records';
 import type { Db } from '../database';
+import { likePattern } from '../rows';
 
-/** Escapes LIKE's wildcards so that the shopper's text is matched as written. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
+/** The trigram index knows texts of three characters or more; a shorter one is looked for in every name. */
+const indexed = (text: string) => [...text].length >= 3;
+
+/** The text as one phrase of the index's query language, which matches it as a substring. */
+const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
 const productColumns = 'p.id, p.name, p.picture, p.description';
 
@@ -21,15 +23,25 @@ function statements(db: Db) {
     pageInByPrice: db.prepare(
       `SELECT ${productColumns} ${member} ORDER BY m.list_price, m.product_id LIMIT ? OFFSET ?`,
     ),
-    // One scan finds the page and counts every match; the count alone is needed past the last page.
+    // One pass finds the page and counts every match; the count alone is needed past the last page.
+    // The index folds letter case beyond ASCII as LIKE does not, so LIKE has the last word.
     pageSearch: db.prepare(
+      `SELECT p.id, COUNT(*) OVER () AS total FROM products p
+       WHERE p.id IN (SELECT rowid FROM products_search WHERE products_search MATCH ?) AND p.name LIKE ? ESCAPE '\\'
+       ORDER BY p.id LIMIT ? OFFSET ?`,
+    ),
+    countSearch: db.prepare(
+      `SELECT COUNT(*) AS n FROM products p
+       WHERE p.id IN (SELECT rowid FROM products_search WHERE products_search MATCH ?) AND p.name LIKE ? ESCAPE '\\'`,
+    ),
+    pageScan: db.prepare(
       `SELECT p.id, COUNT(*) OVER () AS total FROM products p WHERE p.name LIKE ? ESCAPE '\\'
        ORDER BY p.id LIMIT ? OFFSET ?`,
     ),
     byIds: db.prepare(
       `SELECT ${productColumns} FROM products p WHERE p.id IN (SELECT value FROM json_each(?)) ORDER BY p.id`,
     ),
-    countSearch: db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE p.name LIKE ? ESCAPE '\\'`),
+    countScan: db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE p.name LIKE ? ESCAPE '\\'`),
     featured: db.prepare(`SELECT ${productColumns} FROM products p WHERE p.featured = 1 ORDER BY p.id`),
     one: db.prepare(`SELECT ${productColumns} FROM products p WHERE p.id = ?`),
     options: db.prepare(
@@ -58,8 +70,10 @@ export function sqliteCatalogue(db: Db): CatalogueRepository {
     },
     async search(text, limit, offset) {
       const pattern = likePattern(text);
-      const hits = q.pageSearch.all(pattern, limit, offset) as Array<{ id: number; total: number }>;
-      const total = hits[0]?.total ?? (q.countSearch.get(pattern) as { n: number }).n;
+      const matching = indexed(text) ? [phrase(text), pattern] : [pattern];
+      const [page, count] = indexed(text) ? [q.pageSearch, q.countSearch] : [q.pageScan, q.countScan];
+      const hits = page.all(...matching, limit, offset) as Array<{ id: number; total: number }>;
+      const total = hits[0]?.total ?? (count.get(...matching) as { n: number }).n;
       const rows = hits.length === 0 ? [] : (q.byIds.all(JSON.stringify(hits.map((h) => h.id))) as ProductDbRow[]);
       return { rows, total };
     },

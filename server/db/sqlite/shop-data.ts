@@ -1,8 +1,6 @@
-import type { ShopDataRepository, StoredSettings } from '../../catalogue/repository';
+import type { ShopDataRepository } from '../../catalogue/repository';
 import type { Db } from '../database';
-
-const slot = (s: { id: number; label: string; hour: number }) => ({ Id: String(s.id), Pick: s.label, Value: s.hour });
-const area = (a: { id: number; name: string }) => ({ Id: String(a.id), Area: a.name });
+import { areaRecord as area, rowId, settingsRecord, slotRecord as slot, type AreaRow, type SlotRow } from '../rows';
 
 export function sqliteShopData(db: Db): ShopDataRepository {
   const q = {
@@ -15,21 +13,20 @@ export function sqliteShopData(db: Db): ShopDataRepository {
   };
   return {
     async settings() {
-      const rows = q.settings.all() as Array<{ key: string; value: string }>;
-      return Object.fromEntries(rows.map((r) => [r.key, JSON.parse(r.value) as unknown])) as unknown as StoredSettings;
+      return settingsRecord(q.settings.all() as Array<{ key: string; value: string }>);
     },
     banners: async (carousel, url) =>
       (q.banners.all(carousel) as Array<{ picture: string }>).map((b) => ({ url: url(b.picture) })),
-    timeSlots: async () => (q.slots.all() as Array<{ id: number; label: string; hour: number }>).map(slot),
+    timeSlots: async () => (q.slots.all() as SlotRow[]).map(slot),
     async timeSlot(id) {
-      if (!/^\d{1,9}$/.test(id)) return undefined;
-      const s = q.slot.get(Number(id)) as { id: number; label: string; hour: number } | undefined;
+      const key = rowId(id);
+      const s = key === undefined ? undefined : (q.slot.get(key) as SlotRow | undefined);
       return s && slot(s);
     },
-    areas: async () => (q.areas.all() as Array<{ id: number; name: string }>).map(area),
+    areas: async () => (q.areas.all() as AreaRow[]).map(area),
     async area(id) {
-      if (id === undefined || id === null || !/^\d{1,9}$/.test(String(id))) return undefined;
-      const a = q.area.get(Number(id)) as { id: number; name: string } | undefined;
+      const key = rowId(id);
+      const a = key === undefined ? undefined : (q.area.get(key) as AreaRow | undefined);
       return a && area(a);
     },
   };

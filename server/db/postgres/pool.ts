@@ -1,0 +1,82 @@
+import pg from 'pg';
+
+export type Pool = pg.Pool;
+export type Client = pg.PoolClient;
+/** What a statement runs on: the pool, or one client inside a transaction. */
+export type Queryable = Pick<pg.Pool, 'query'>;
+
+/**
+ * Whole numbers come back as numbers: COUNT and SUM answer int8, which the driver gives as text
+ * by default so that nothing above 2^53 loses digits; nothing this shop counts comes near that.
+ */
+const INT8 = 20;
+const NUMERIC = 1700;
+const types = {
+  getTypeParser: ((oid: number, format?: string) =>
+    (oid === INT8 || oid === NUMERIC) && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+/** A schema name the shop may be told to keep its tables in (tests use one per shop). */
+export const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+/**
+ * A pool on the database the address names. With `schema`, every connection works in that schema
+ * (made when missing), with `public` behind it for the extensions.
+ */
+export function openPool(url: string, schema?: string, max = 10): Pool {
+  if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`not a schema name: "${schema}"`);
+  return new pg.Pool({
+    connectionString: url,
+    max,
+    types,
+    ...(schema !== undefined && { options: `-c search_path=${schema},public` }),
+  });
+}
+
+/** Runs `work` in one transaction on one client of the pool; any error rolls it all back. */
+export async function transaction<T>(pool: Pool, work: (client: Client) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (e) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw e;
+  } finally {
+    client.release();
+  }
+}
+
+/** The rows of a statement. */
+export async function rows<T>(db: Queryable, sql: string, values: unknown[] = []): Promise<T[]> {
+  return (await db.query(sql, values)).rows as T[];
+}
+
+/** The first row of a statement, if any. */
+export async function one<T>(db: Queryable, sql: string, values: unknown[] = []): Promise<T | undefined> {
+  return (await db.query(sql, values)).rows[0] as T | undefined;
+}
+
+/** Rows of a table written in few statements, each under the protocol's limit of bound values. */
+export async function insertRows(db: Queryable, table: string, columns: string[], data: unknown[][]): Promise<void> {
+  const perStatement = Math.max(1, Math.floor(60_000 / columns.length));
+  for (let start = 0; start < data.length; start += perStatement) {
+    const chunk = data.slice(start, start + perStatement);
+    const values: unknown[] = [];
+    const tuples = chunk.map((row) => {
+      const marks = row.map((value) => {
+        values.push(value);
+        return `$${values.length}`;
+      });
+      return `(${marks.join(', ')})`;
+    });
+    await db.query(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${tuples.join(', ')}`, values);
+  }
+}
+
+const UNIQUE_VIOLATION = '23505';
+export const isUniqueViolation = (e: unknown) => e instanceof Error && 'code' in e && e.code === UNIQUE_VIOLATION;
