@@ -15,7 +15,8 @@ export function findPostgres() {
   if (onPath.status === 0) candidates.push(onPath.stdout.trim());
   const debian = '/usr/lib/postgresql';
   if (existsSync(debian)) {
-    for (const version of readdirSync(debian).sort((a, b) => Number(b) - Number(a))) candidates.push(join(debian, version, 'bin'));
+    for (const version of readdirSync(debian).sort((a, b) => Number(b) - Number(a)))
+      candidates.push(join(debian, version, 'bin'));
   }
   return candidates.find((dir) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl'))) ?? null;
 }
@@ -55,8 +56,15 @@ export async function startCluster(bindir) {
   run('initdb', ['-D', data, '-U', 'tarvik', '--pwfile', pwfile, '--auth=scram-sha-256', '-E', 'UTF8', '--no-locale']);
   rmSync(pwfile);
   run('pg_ctl', [
-    '-D', data, '-l', join(dir, 'log'), '-w', '-s', 'start',
-    '-o', `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${dir} -c fsync=off -c max_connections=200`,
+    '-D',
+    data,
+    '-l',
+    join(dir, 'log'),
+    '-w',
+    '-s',
+    'start',
+    '-o',
+    `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${dir} -c fsync=off -c max_connections=200`,
   ]);
   const url = `postgres://tarvik:${password}@127.0.0.1:${port}/postgres`;
   return {

@@ -15,6 +15,7 @@ import { devRoutes } from './dev/routes';
 import { installBodyParsers } from './http/bodies';
 import { installSecurity } from './http/security';
 import { installErrorHandler, Refusal, sendFailure } from './http/failures';
+import { sharedRateStore } from './http/rate-store';
 import { infoRoutes } from './info/routes';
 import { paymentPages } from './orders/payment-pages';
 import { orderRoutes } from './orders/routes';
@@ -51,7 +52,7 @@ export async function buildServer(partial: ServerOverrides = {}): Promise<Fastif
       sendFailure(reply, 'text', error.statusCode ?? 400, 'The address is not valid.'),
   });
 
-  const repos = openRepositories(options);
+  const repos = await openRepositories(options);
   app.addHook('onClose', () => repos.close());
   const shop = new ShopContext(repos, options, app.log);
   shop.listeningAt = () => app.server.address();
@@ -77,6 +78,8 @@ export async function buildServer(partial: ServerOverrides = {}): Promise<Fastif
   });
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database, so that every instance of the server counts against one limit.
+    store: sharedRateStore(repos.rateLimits),
     errorResponseBuilder: () => new Refusal(429, 'Too many attempts. Please wait a few minutes and try again.'),
   });
 

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
+import { SCHEMA_NAME } from './db/postgres/pool';
 import { APP_ID, FINGERPRINT, TEAM_ID, type AppLinkSettings } from './web/app-links';
 
 export interface RateLimit {
@@ -21,6 +22,12 @@ export type RateLimitName = (typeof RATE_LIMITS)[number];
 
 export interface ServerOptions {
   dbFile: string;
+  /** a PostgreSQL address (postgres://…); when set, the shop is kept there instead of in `dbFile` */
+  databaseUrl?: string;
+  /** the PostgreSQL schema to keep the tables in; the connection's default when unset */
+  databaseSchema?: string;
+  /** connections each instance keeps open to PostgreSQL */
+  databasePoolSize: number;
   /** origin used in picture and payment addresses and in every mail's links */
   publicUrl?: string;
   demoPassword: string;
@@ -63,6 +70,7 @@ export const PHONE_ORIGINS = ['capacitor://localhost', 'https://localhost', 'htt
 export function defaultOptions(): ServerOptions {
   return {
     dbFile: join(repoRoot, 'data', 'shop.db'),
+    databasePoolSize: 10,
     demoPassword: 'tarvik-demo',
     outbox: true,
     scryptN: SCRYPT_N_DEFAULT,
@@ -149,6 +157,13 @@ function appLinks(env: Env, base: AppLinkSettings): AppLinkSettings {
   };
 }
 
+function databaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value.trim()))
+    throw new Error('DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:port/database)');
+  return value.trim();
+}
+
 export interface ListenSettings {
   port: number;
   host: string;
@@ -170,6 +185,9 @@ export function settingsFromEnv(env: Env): { options: ServerOptions; listen: Lis
   if (running < 1) throw new Error('HASH_CONCURRENCY must be at least 1');
   const options: ServerOptions = {
     dbFile: env.DB_FILE ? resolve(env.DB_FILE) : base.dbFile,
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databaseSchema: env.DATABASE_SCHEMA ? matching('DATABASE_SCHEMA', env.DATABASE_SCHEMA, SCHEMA_NAME, '') : undefined,
+    databasePoolSize: whole('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, base.databasePoolSize),
     publicUrl,
     demoPassword: env.DEMO_PASSWORD || base.demoPassword,
     outbox: flag(env.OUTBOX, true),

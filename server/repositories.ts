@@ -7,7 +7,9 @@ import type {
 import type { AddressRepository } from './addresses/repository';
 import type { CatalogueRepository, ShopDataRepository } from './catalogue/repository';
 import type { ServerOptions } from './config';
+import { openPostgresRepositories } from './db/postgres';
 import { openSqliteRepositories } from './db/sqlite';
+import type { RateLimitRepository } from './http/rate-store';
 import type { InfoRepository } from './info/repository';
 import type { IdempotencyRepository, OrderRepository } from './orders/repository';
 import type { OutboxRepository } from './outbox/outbox';
@@ -42,12 +44,20 @@ export interface ShopRepositories {
   orders: OrderRepository;
   idempotency: IdempotencyRepository;
   outbox: OutboxRepository;
+  rateLimits: RateLimitRepository;
   seeding: SeedingRepository;
   /** Whether an error means the store is held elsewhere for now (answered 503, to be tried again). */
   isBusy(error: unknown): boolean;
   close(): Promise<void>;
 }
 
-export function openRepositories(options: ServerOptions): ShopRepositories {
+/** PostgreSQL when the options name a database, else the SQLite file. */
+export async function openRepositories(options: ServerOptions): Promise<ShopRepositories> {
+  if (options.databaseUrl)
+    return openPostgresRepositories({
+      url: options.databaseUrl,
+      schema: options.databaseSchema,
+      poolSize: options.databasePoolSize,
+    });
   return openSqliteRepositories(options.dbFile, options.busyTimeoutMs);
 }

@@ -1,9 +1,14 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { buildServer } from '../app';
-import { RATE_LIMITS, type ServerOverrides } from '../config';
+import { RATE_LIMITS, type ServerOptions, type ServerOverrides } from '../config';
+import pg from 'pg';
+import { openPostgresRepositories } from '../db/postgres';
+import { openSqliteRepositories } from '../db/sqlite';
+import type { ShopRepositories } from '../repositories';
 
 export const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo', custId: '1' };
 
@@ -11,29 +16,108 @@ export const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo', cus
 export const roomyLimit = { max: 10_000, windowMs: 60_000 };
 const roomyLimits = Object.fromEntries(RATE_LIMITS.map((name) => [name, roomyLimit]));
 
+/**
+ * The PostgreSQL database the server tests run on, when one is named; else they run on SQLite.
+ * `npm test` runs them once on each engine.
+ */
+export const testDatabaseUrl = process.env.TEST_DATABASE_URL || undefined;
+export const engine: 'sqlite' | 'postgres' = testDatabaseUrl ? 'postgres' : 'sqlite';
+
+/** Where a test shop keeps its data: a SQLite file, or a schema of its own in the test database. */
+interface Store {
+  dbFile: string;
+  schema?: string;
+}
+
+const freshSchema = () => `test_${randomBytes(8).toString('hex')}`;
+
+async function dropSchema(schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: testDatabaseUrl });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
+const storeOptions = (store: Store): Partial<ServerOptions> =>
+  store.schema === undefined
+    ? { dbFile: store.dbFile }
+    : { dbFile: store.dbFile, databaseUrl: testDatabaseUrl, databaseSchema: store.schema, databasePoolSize: 4 };
+
 export interface TestShop {
   app: FastifyInstance;
   dir: string;
+  store: Store;
   close(): Promise<void>;
 }
 
-/** A server on a fresh database in a temporary folder, with a cheap password hash. */
-export async function startShop(overrides: ServerOverrides = {}): Promise<TestShop> {
-  const dir = mkdtempSync(join(tmpdir(), 'tarvik-shop-'));
-  const app = await buildServer({
-    dbFile: join(dir, 'shop.db'),
+const newStore = (dir: string): Store => ({ dbFile: join(dir, 'shop.db'), schema: testDatabaseUrl && freshSchema() });
+
+async function removeStore(store: Store, dir: string): Promise<void> {
+  if (store.schema !== undefined) await dropSchema(store.schema);
+  rmSync(dir, { recursive: true, force: true });
+}
+
+function launch(store: Store, overrides: ServerOverrides): Promise<FastifyInstance> {
+  return buildServer({
+    ...storeOptions(store),
     scryptN: 2 ** 10,
     logger: false,
-    staticDir: join(dir, 'dist'),
+    staticDir: join(dirname(store.dbFile), 'dist'),
     ...overrides,
     rateLimits: { ...roomyLimits, ...overrides.rateLimits },
   });
+}
+
+/** A server on a fresh database (a file in a temporary folder, or a fresh PostgreSQL schema), with a cheap password hash. */
+export async function startShop(overrides: ServerOverrides = {}): Promise<TestShop> {
+  const dir = mkdtempSync(join(tmpdir(), 'tarvik-shop-'));
+  const store = newStore(dir);
+  const app = await launch(store, overrides);
   return {
     app,
     dir,
+    store,
     async close() {
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await removeStore(store, dir);
+    },
+  };
+}
+
+/**
+ * Several instances of the server on one fresh database, started at the same moment as a shop's
+ * instances behind a load balancer would be; `close` stops them all and removes the database.
+ */
+export async function startInstances(count: number, overrides: ServerOverrides = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'tarvik-shop-'));
+  const store = newStore(dir);
+  const started = await Promise.allSettled(Array.from({ length: count }, () => launch(store, overrides)));
+  const apps = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+  const close = async () => {
+    await Promise.all(apps.map((app) => app.close()));
+    await removeStore(store, dir);
+  };
+  const failed = started.find((s) => s.status === 'rejected');
+  if (failed) {
+    await close();
+    throw failed.reason;
+  }
+  return { apps, close };
+}
+
+/** The repositories alone on a fresh database of the engine under test; `close` removes it. */
+export async function openTestRepositories(): Promise<ShopRepositories> {
+  if (!testDatabaseUrl) return openSqliteRepositories(':memory:');
+  const schema = freshSchema();
+  const repos = await openPostgresRepositories({ url: testDatabaseUrl, schema, poolSize: 4 });
+  return {
+    ...repos,
+    async close() {
+      await repos.close();
+      await dropSchema(schema);
     },
   };
 }

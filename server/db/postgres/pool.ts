@@ -35,17 +35,28 @@ export function openPool(url: string, schema?: string, max = 10): Pool {
   });
 }
 
-/** Runs `work` in one transaction on one client of the pool; any error rolls it all back. */
-export async function transaction<T>(pool: Pool, work: (client: Client) => Promise<T>): Promise<T> {
+/** A deadlock the server broke by ending one of the transactions, which may simply run again. */
+const DEADLOCK = '40P01';
+const isDeadlock = (e: unknown) => e instanceof Error && 'code' in e && e.code === DEADLOCK;
+
+/**
+ * Runs `work` in one transaction on one client of the pool; any error rolls it all back. A
+ * transaction the server ended to break a deadlock runs again, so `work` must do nothing but SQL.
+ */
+export async function transaction<T>(pool: Pool, work: (client: Client) => Promise<T>, attempts = 3): Promise<T> {
   const client = await pool.connect();
   try {
-    await client.query('BEGIN');
-    const result = await work(client);
-    await client.query('COMMIT');
-    return result;
-  } catch (e) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw e;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await client.query('BEGIN');
+        const result = await work(client);
+        await client.query('COMMIT');
+        return result;
+      } catch (e) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        if (!isDeadlock(e) || attempt >= attempts) throw e;
+      }
+    }
   } finally {
     client.release();
   }

@@ -6,6 +6,7 @@ import { sqliteCatalogue } from './catalogue';
 import { sqliteInfo } from './info';
 import { sqliteIdempotency, sqliteOrders } from './orders';
 import { sqliteOutbox } from './outbox';
+import { sqliteRateLimits } from './rate-limits';
 import { isSeeded, reseed, seedDatabase } from './seed';
 import { sqliteShopData } from './shop-data';
 
@@ -24,6 +25,7 @@ export function openSqliteRepositories(file: string, busyTimeoutMs?: number): Sh
     orders: sqliteOrders(db),
     idempotency: sqliteIdempotency(db),
     outbox: sqliteOutbox(db),
+    rateLimits: sqliteRateLimits(db),
     seeding: {
       isSeeded: async () => isSeeded(db),
       seed: async (options) => seedDatabase(db, options),

@@ -15,8 +15,11 @@ export function reseed(db: Db, options: SeedOptions): void {
   })();
 }
 
+/** Two instances starting on an empty file: the second finds it seeded and leaves it. */
 export function seedDatabase(db: Db, options: SeedOptions): void {
-  db.transaction(() => seed(db, options))();
+  db.transaction(() => {
+    if (!isSeeded(db)) seed(db, options);
+  }).immediate();
 }
 
 function seed(db: Db, options: SeedOptions): void {

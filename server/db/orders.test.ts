@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { NewOrder } from '../../orders/repository';
-import type { StockedOption } from '../../orders/pricing';
-import type { ShopRepositories } from '../../repositories';
-import { openSqliteRepositories } from '.';
+import type { NewOrder } from '../orders/repository';
+import type { StockedOption } from '../orders/pricing';
+import type { ShopRepositories } from '../repositories';
+import { engine, openTestRepositories } from '../test/harness';
 
 let repos: ShopRepositories;
 let option: StockedOption;
 
 beforeAll(async () => {
-  repos = openSqliteRepositories(':memory:');
+  repos = await openTestRepositories();
   await repos.seeding.seed({ demoPasswordHash: 'scrypt$2$8$1$c2FsdA==$a2V5', extraProducts: 0 });
   const { options } = await repos.catalogue.details([68]);
   option = (await repos.orders.option(String(options[0]!.id)))!;
@@ -46,7 +46,7 @@ const orderOf = (qnty: number): NewOrder => ({
 const stock = async () => (await repos.orders.option(option.optionId))!.stock;
 const orderCount = async () => (await repos.orders.page(1, 1, 0)).total;
 
-describe('placing an order in the SQLite store', () => {
+describe(`placing an order in the ${engine} store`, () => {
   it('places nothing when the stock ran short after pricing, and names the option', async () => {
     const [before, orders] = [await stock(), await orderCount()];
     const placement = await repos.orders.place(orderOf(before + 1), new Date(), (o) => o.order_no);

@@ -1,0 +1,215 @@
+import { randomBytes } from 'node:crypto';
+import type {
+  IdempotencyRepository,
+  NewOrder,
+  OrderLineRow,
+  OrderRepository,
+  OrderRow,
+  PaymentRow,
+  Placement,
+  StoredReply,
+} from '../../orders/repository';
+import { STATUS_AWAITING_PAYMENT, STATUS_CANCELLED, STATUS_PENDING } from '../../orders/repository';
+import type { Coupon } from '../../orders/pricing';
+import { shopDay } from '../../shop-time';
+import { round2, rowId, stockedOption, type OptionJoinRow } from '../rows';
+import { one, rows, transaction, type Pool, type Queryable } from './pool';
+
+/** Thrown inside a placement to roll it back when an option no longer has the stock. */
+class StockShort extends Error {
+  constructor(readonly optionId: string) {
+    super('stock short');
+  }
+}
+
+const paymentColumns = 'id, order_id, amount, status, payment_id';
+const findKey =
+  'SELECT body_hash AS "bodyHash", reply FROM idempotency_keys WHERE customer_id = $1 AND endpoint = $2 AND key = $3';
+
+async function setPayment(db: Queryable, id: string, status: PaymentRow['status'], paymentId: string) {
+  await db.query('UPDATE payments SET status = $1, payment_id = $2, updated_at = $3 WHERE id = $4', [
+    status,
+    paymentId,
+    new Date().toISOString(),
+    id,
+  ]);
+}
+
+async function insert(db: Queryable, o: NewOrder, now: Date): Promise<{ order: OrderRow; paymentId?: string }> {
+  const p = o.priced;
+  // Stock first, each option's row in the order of its id, so that two placements sharing options
+  // lock them in the same order and never wait on each other in a circle.
+  const taken = [...p.lines].sort((a, b) => Number(a.option.optionId) - Number(b.option.optionId));
+  for (const l of taken) {
+    const res = await db.query('UPDATE product_options SET stock = stock - $1 WHERE id = $2 AND stock >= $1', [
+      l.qnty,
+      Number(l.option.optionId),
+    ]);
+    if (res.rowCount === 0) throw new StockShort(l.option.optionId);
+  }
+  const day = shopDay(now);
+  const { last } = (await one<{ last: number }>(
+    db,
+    `INSERT INTO order_counters (day, last) VALUES ($1, 1)
+     ON CONFLICT (day) DO UPDATE SET last = order_counters.last + 1 RETURNING last`,
+    [day],
+  ))!;
+  const orderNo = `TV${day}-${String(last).padStart(4, '0')}`;
+  const status = o.payType === 'insta' ? STATUS_AWAITING_PAYMENT : STATUS_PENDING;
+  const order = (await one<OrderRow>(
+    db,
+    `INSERT INTO orders (order_no, customer_id, status, created_at, subtotal, shipping, discount, total, coupon_code,
+       pick_date, pick_time, address, pay_type) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)
+     RETURNING *`,
+    [
+      orderNo,
+      o.customerId,
+      status,
+      now.toISOString(),
+      round2(p.subtotal),
+      round2(p.shipping),
+      round2(p.discount),
+      round2(p.total),
+      p.couponCode.toUpperCase(),
+      o.pickDate,
+      o.pickTime,
+      JSON.stringify(o.address),
+      o.payType,
+    ],
+  ))!;
+  for (const [i, l] of p.lines.entries()) {
+    await db.query(
+      `INSERT INTO order_lines (order_id, position, product_id, option_id, product_name, option_name, price, qnty, total, picture)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
+      [
+        order.id,
+        i,
+        Number(l.option.productId),
+        Number(l.option.optionId),
+        l.option.productName,
+        l.option.optionName,
+        l.option.price,
+        l.qnty,
+        round2(l.total),
+        l.option.picture,
+      ],
+    );
+  }
+  if (p.couponCode)
+    await db.query('UPDATE coupons SET times_used = times_used + 1 WHERE code = upper($1)', [p.couponCode]);
+  let paymentId: string | undefined;
+  if (o.payType === 'insta') {
+    paymentId = randomBytes(16).toString('hex');
+    await db.query(
+      `INSERT INTO payments (id, order_id, amount, status, created_at, updated_at) VALUES ($1, $2, $3, 'Pending', $4, $4)`,
+      [paymentId, order.id, round2(p.total), now.toISOString()],
+    );
+  }
+  return { order, paymentId };
+}
+
+async function cancel(db: Queryable, order: OrderRow): Promise<void> {
+  await db.query('UPDATE orders SET status = $1 WHERE id = $2', [STATUS_CANCELLED, order.id]);
+  await db.query(
+    `UPDATE product_options o SET stock = o.stock + l.n
+     FROM (SELECT option_id, SUM(qnty) AS n FROM order_lines WHERE order_id = $1 GROUP BY option_id) l
+     WHERE o.id = l.option_id`,
+    [order.id],
+  );
+  if (order.coupon_code)
+    await db.query('UPDATE coupons SET times_used = times_used - 1 WHERE code = upper($1)', [order.coupon_code]);
+  const payment = await one<PaymentRow>(db, `SELECT ${paymentColumns} FROM payments WHERE order_id = $1`, [order.id]);
+  if (payment?.status === 'Pending') await setPayment(db, payment.id, 'Failed', '');
+}
+
+export function pgOrders(pool: Pool): OrderRepository {
+  const byId = (id: number) => one<OrderRow>(pool, 'SELECT * FROM orders WHERE id = $1', [id]);
+  return {
+    async option(optionId) {
+      const id = rowId(optionId, 12);
+      if (id === undefined) return undefined;
+      const o = await one<OptionJoinRow>(
+        pool,
+        `SELECT o.id, o.product_id, p.name AS product_name, o.name, o.qnty, o.weight, o.group_name, o.price, o.stock, p.picture
+         FROM product_options o JOIN products p ON p.id = o.product_id WHERE o.id = $1`,
+        [id],
+      );
+      return o && stockedOption(o);
+    },
+    coupon: (code) =>
+      one<Coupon>(
+        pool,
+        `SELECT code, kind, value, min_subtotal AS "minSubtotal", expires_at AS "expiresAt" FROM coupons
+         WHERE code = upper(trim($1))`,
+        [code],
+      ),
+    async place(o, now, answer, key) {
+      try {
+        return await transaction(pool, async (db): Promise<Placement<ReturnType<typeof answer>>> => {
+          if (key) {
+            // Two instances given the same key at once: the second waits here for the first to end.
+            await db.query('SELECT pg_advisory_xact_lock(hashtext($1))', [
+              `placement ${key.customerId} ${key.endpoint} ${key.key}`,
+            ]);
+            const earlier = await one<StoredReply>(db, findKey, [key.customerId, key.endpoint, key.key]);
+            if (earlier) return { earlier };
+          }
+          const { order, paymentId } = await insert(db, o, now);
+          const reply = answer(order, paymentId);
+          if (key)
+            await db.query(
+              `INSERT INTO idempotency_keys (customer_id, endpoint, key, body_hash, reply, created_at)
+               VALUES ($1, $2, $3, $4, $5, $6)`,
+              [key.customerId, key.endpoint, key.key, key.bodyHash, JSON.stringify(reply), now.getTime()],
+            );
+          return { placed: reply };
+        });
+      } catch (e) {
+        if (e instanceof StockShort) return { short: e.optionId };
+        throw e;
+      }
+    },
+    byNumber: (orderNo) => one<OrderRow>(pool, 'SELECT * FROM orders WHERE order_no = $1', [orderNo]),
+    byId,
+    payment: (id) => one<PaymentRow>(pool, `SELECT ${paymentColumns} FROM payments WHERE id = $1`, [id]),
+    cancel: (order) => transaction(pool, (db) => cancel(db, order)),
+    markPaid: (payment, paymentId) =>
+      transaction(pool, async (db) => {
+        await setPayment(db, payment.id, 'Credit', paymentId);
+        await db.query('UPDATE orders SET status = $1 WHERE id = $2', [STATUS_PENDING, payment.order_id]);
+      }),
+    markFailed: (payment) =>
+      transaction(pool, async (db) => {
+        const order = await one<OrderRow>(db, 'SELECT * FROM orders WHERE id = $1 FOR UPDATE', [payment.order_id]);
+        if (order && order.status !== STATUS_CANCELLED) await cancel(db, order);
+        else await setPayment(db, payment.id, 'Failed', '');
+      }),
+    async page(customerId, limit, offset) {
+      const [count, orders] = await Promise.all([
+        one<{ n: number }>(pool, 'SELECT COUNT(*) AS n FROM orders WHERE customer_id = $1', [customerId]),
+        rows<OrderRow>(
+          pool,
+          'SELECT * FROM orders WHERE customer_id = $1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3',
+          [customerId, limit, offset],
+        ),
+      ]);
+      const lines =
+        orders.length === 0
+          ? []
+          : await rows<OrderLineRow>(
+              pool,
+              `SELECT order_id, product_name, option_name, price, qnty, total, picture FROM order_lines
+               WHERE order_id = ANY($1::int[]) ORDER BY order_id, position`,
+              [orders.map((x) => x.id)],
+            );
+      return { orders, lines, total: count!.n };
+    },
+  };
+}
+
+export function pgIdempotency(pool: Pool): IdempotencyRepository {
+  return {
+    find: (customerId, endpoint, key) => one<StoredReply>(pool, findKey, [customerId, endpoint, key]),
+    forgetBefore: async (time) => void (await pool.query('DELETE FROM idempotency_keys WHERE created_at < $1', [time])),
+  };
+}

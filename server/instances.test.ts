@@ -1,0 +1,147 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Product } from './catalogue/records';
+import { readAmount } from './orders/pricing';
+import { bearer, client, DEMO, engine, failureText, signIn, startInstances } from './test/harness';
+
+/**
+ * Two instances of the server on one database, as behind a load balancer without sticky sessions:
+ * a shopper's calls land on either, and each must see what the other did.
+ */
+let apps: FastifyInstance[];
+let close: () => Promise<void>;
+
+beforeAll(async () => {
+  ({ apps, close } = await startInstances(2));
+});
+afterAll(() => close());
+
+const [a, b] = [() => client(apps[0]!), () => client(apps[1]!)];
+
+const product = async (api: ReturnType<typeof client>, id: string) =>
+  (await api.get(`api/product/${id}`)).json() as Product;
+
+async function placement(productId: string, qnty: number) {
+  const p = await product(a(), productId);
+  const o = p.ProOpts[0]!;
+  const subtotal = qnty * readAmount(o.Price);
+  const shipping = subtotal < 500 ? 40 : 0;
+  return {
+    Order: {
+      products: [
+        {
+          idx: '',
+          ProId: p.Id,
+          OptId: o.Id,
+          PName: p.Name,
+          OptName: `${o.Name} ${o.Qnty} ${o.Weight} ${o.GroupName}`,
+          Qnty: String(qnty),
+          Price: o.Price,
+          Stock: o.Stock,
+          Img: p.Img,
+        },
+      ],
+      subtotal,
+      shipping,
+      tax: 0,
+      total: subtotal + shipping,
+      discount: 0,
+      discountcode: '',
+      couponcode: '',
+      PickDate: new Date(Date.now() + 86_400_000).toISOString(),
+      PickTime: '3',
+    },
+    Customer: { CustId: DEMO.custId, Name: 'Asha Verma', Email: DEMO.email, MobileNo: '9845012345' },
+    Address: {
+      Name: 'Asha Verma',
+      MobileNo: '9845012345',
+      Email: DEMO.email,
+      Address: 'Flat 302, Lakeview Apartments',
+      AddExtra: '',
+      Landmark: '',
+      PinCode: '560038',
+      City: '',
+      State: '',
+      AreaId: '1',
+    },
+    PayType: 'COD',
+  };
+}
+
+const stockOf = async (api: ReturnType<typeof client>, productId: string) =>
+  readAmount((await product(api, productId)).ProOpts[0]!.Stock);
+
+const orderCount = async (api: ReturnType<typeof client>, auth: Record<string, string>) =>
+  ((await api.put(`api/getorders/${DEMO.custId}`, { pl: 1, pn: 1 }, auth)).json() as { totalitems: number }).totalitems;
+
+describe(`two server instances on one ${engine} database`, () => {
+  it('started at the same moment, migrate and seed it once', async () => {
+    const [one, two] = await Promise.all([
+      a().put('api/productsbycat/0', { pl: 1, pn: 1 }),
+      b().put('api/productsbycat/0', { pl: 1, pn: 1 }),
+    ]);
+    expect([one.json().totalitems, two.json().totalitems]).toEqual([85, 85]);
+  });
+
+  it('know a sign-in made on the other, and its end', async () => {
+    const { token } = await signIn(apps[0]!);
+    const onB = await b().put(`api/getorders/${DEMO.custId}`, { pl: 1, pn: 1 }, bearer(token));
+    expect(onB.statusCode).toBe(200);
+    expect((await b().put(`api/logout/${DEMO.custId}`, {}, bearer(token))).statusCode).toBe(200);
+    const afterwards = await a().put(`api/getorders/${DEMO.custId}`, { pl: 1, pn: 1 }, bearer(token));
+    expect(afterwards.statusCode).toBe(401);
+  });
+
+  it('answer a placement retried on the other with the first order, placed once', async () => {
+    const { auth } = await signIn(apps[0]!);
+    const body = await placement('13', 1);
+    const headers = { ...auth, 'idempotency-key': 'retried-elsewhere-1' };
+    const before = await orderCount(a(), auth);
+    const first = await a().post('api/placeorder', body, headers);
+    const retried = await b().post('api/placeorder', body, headers);
+    expect(first.statusCode).toBe(200);
+    expect([retried.statusCode, retried.json()]).toEqual([200, first.json()]);
+    expect(await orderCount(b(), auth)).toBe(before + 1);
+  });
+
+  it('sell the last items once between them: 40 orders at once for 24 items sell exactly 24', async () => {
+    const { auth } = await signIn(apps[1]!);
+    const stock = await stockOf(a(), '19');
+    expect(stock).toBeGreaterThan(24);
+    const drain = await a().post('api/placeorder', await placement('19', stock - 24), auth);
+    expect(drain.statusCode).toBe(200);
+    expect(await stockOf(b(), '19')).toBe(24);
+
+    const body = await placement('19', 1);
+    const before = await orderCount(a(), auth);
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? a() : b()).post('api/placeorder', body, auth)),
+    );
+    const sold = answers.filter((r) => r.statusCode === 200);
+    expect(sold.length).toBe(24);
+    for (const r of answers.filter((r) => r.statusCode !== 200))
+      expect([r.statusCode, failureText(r)]).toEqual([409, expect.stringMatching(/ is out of stock\.$/)]);
+    expect(new Set(sold.map((r) => r.json().OrderNo)).size).toBe(24);
+    expect([await stockOf(a(), '19'), await stockOf(b(), '19')]).toEqual([0, 0]);
+    expect(await orderCount(b(), auth)).toBe(before + 24);
+  });
+
+  it('count a rate limit across both', async () => {
+    const limited = await startInstances(2, { rateLimits: { signIn: { max: 3, windowMs: 60_000 } } });
+    try {
+      const answers = [];
+      for (let i = 0; i < 5; i++) {
+        const res = await client(limited.apps[i % 2]!).post('api/logincust', {
+          Username: DEMO.email,
+          Password: 'not-the-password',
+        });
+        answers.push(res.statusCode);
+      }
+      const refused = answers[0];
+      expect(refused).not.toBe(429);
+      expect(answers).toEqual([refused, refused, refused, 429, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+});
