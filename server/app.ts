@@ -53,8 +53,11 @@ export async function buildServer(partial: ServerOverrides = {}): Promise<Fastif
   });
 
   const repos = await openRepositories(options);
-  app.addHook('onClose', () => repos.close());
   const shop = new ShopContext(repos, options, app.log);
+  app.addHook('onClose', async () => {
+    await shop.settled();
+    await repos.close();
+  });
   shop.listeningAt = () => app.server.address();
   await shop.seedIfEmpty();
   void shop.passwords.dummyHash();

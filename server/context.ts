@@ -23,6 +23,7 @@ export class ShopContext {
   /** the switch of simulated faults, when the setting turns it on */
   readonly faults: FaultSwitch | undefined;
   private settingsCache: Promise<StoredSettings> | undefined;
+  private readonly afterReplies = new Set<Promise<unknown>>();
   private demoHash: Promise<string> | undefined;
 
   constructor(
@@ -59,6 +60,18 @@ export class ShopContext {
     });
     this.catalogue.forget();
     this.settingsCache = undefined;
+  }
+
+  /** Work done once a reply has gone out, kept until it ends so that `settled` can wait for it. */
+  afterReply<T>(work: Promise<T>): Promise<T> {
+    this.afterReplies.add(work);
+    void work.finally(() => this.afterReplies.delete(work)).catch(() => undefined);
+    return work;
+  }
+
+  /** Ends once no work begun after a reply is running (before closing, and before listing the outbox). */
+  async settled(): Promise<void> {
+    while (this.afterReplies.size > 0) await Promise.allSettled([...this.afterReplies]);
   }
 
   /** The shop's settings change only by a reset. */

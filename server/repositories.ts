@@ -58,6 +58,9 @@ export async function openRepositories(options: ServerOptions): Promise<ShopRepo
       url: options.databaseUrl,
       schema: options.databaseSchema,
       poolSize: options.databasePoolSize,
+      // Placements on several instances wait for each other's stock rows, so the wait is longer than
+      // SQLite's, where one process writes at a time.
+      lockTimeoutMs: Math.max(options.busyTimeoutMs, 1000),
     });
   return openSqliteRepositories(options.dbFile, options.busyTimeoutMs);
 }

@@ -1,8 +1,16 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BUSY } from '../http/failures';
-import { client, codeIn, DEMO, latestMail, registrationForm, signIn, startShop, type TestShop } from '../test/harness';
+import {
+  client,
+  codeIn,
+  countRows,
+  DEMO,
+  latestMail,
+  registrationForm,
+  signIn,
+  startShop,
+  type TestShop,
+} from '../test/harness';
 
 const DAY = 86_400_000;
 
@@ -43,21 +51,14 @@ describe('sign-in tokens', () => {
   });
 
   it('that have ended are deleted at the next sign-in', async () => {
-    const rows = () => {
-      const db = new Database(join(shop.dir, 'shop.db'), { readonly: true });
-      try {
-        return (db.prepare('SELECT COUNT(*) AS n FROM sign_in_tokens').get() as { n: number }).n;
-      } finally {
-        db.close();
-      }
-    };
+    const rows = () => countRows(shop, 'sign_in_tokens');
     vi.useFakeTimers({ toFake: ['Date'] });
     await signIn(shop.app);
     await signIn(shop.app);
-    expect(rows()).toBeGreaterThanOrEqual(2);
+    expect(await rows()).toBeGreaterThanOrEqual(2);
     later(31 * DAY);
     await signIn(shop.app);
-    expect(rows()).toBe(1);
+    expect(await rows()).toBe(1);
   });
 });
 

@@ -83,8 +83,8 @@ export const signInRoutes: ShopPlugin = async (app, { shop }) => {
       // The work happens once the answer is sent, so its timing cannot tell a registered address.
       onResponse: async (request: FastifyRequest<{ Body: { Email: string } }>, reply: FastifyReply) => {
         if (reply.statusCode !== 200) return;
-        await sendResetLink(request.body.Email).catch((err: unknown) =>
-          request.log.error({ err }, 'reset link not sent'),
+        await shop.afterReply(
+          sendResetLink(request.body.Email).catch((err: unknown) => request.log.error({ err }, 'reset link not sent')),
         );
       },
     },

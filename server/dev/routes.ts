@@ -36,11 +36,14 @@ export const devRoutes: ShopPlugin = async (app, { shop }) => {
   }
 
   if (shop.options.outbox) {
-    app.get<{ Querystring: { to?: string } }>('/outbox.json', async (request) =>
-      shop.outbox.list(typeof request.query.to === 'string' ? request.query.to : undefined),
-    );
+    // Mail a reply already answered for may still be on its way; the lists wait for it.
+    app.get<{ Querystring: { to?: string } }>('/outbox.json', async (request) => {
+      await shop.settled();
+      return shop.outbox.list(typeof request.query.to === 'string' ? request.query.to : undefined);
+    });
 
     app.get('/outbox', pageHelmet("'none'"), async (_request, reply) => {
+      await shop.settled();
       const mails = await shop.outbox.list();
       const rows = mails
         .map(

@@ -1,10 +1,9 @@
-import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { client, DEMO, latestMail, signIn, startShop, type TestShop } from '../test/harness';
+import { client, DEMO, holdDatabase, latestMail, signIn, startShop, type TestShop } from '../test/harness';
 
 let shop: TestShop;
 let dist: string;
@@ -178,8 +177,7 @@ describe('faults of the engine', () => {
   });
 
   it('answers 503 with Retry-After at once while another process holds the database', async () => {
-    const holder = new Database(join(shop.dir, 'shop.db'));
-    holder.exec('BEGIN EXCLUSIVE');
+    const holder = await holdDatabase(shop);
     try {
       const started = Date.now();
       const res = await client(shop.app).post('api/logincust', { Username: DEMO.email, Password: DEMO.password });
@@ -193,8 +191,7 @@ describe('faults of the engine', () => {
       const unknown = await client(shop.app).post('api/forpwdbuild', { Email: 'nobody@example.com' });
       expect([known.statusCode, known.body]).toEqual([unknown.statusCode, unknown.body]);
     } finally {
-      holder.exec('ROLLBACK');
-      holder.close();
+      await holder.release();
     }
     expect((await signIn(shop.app)).token).toBeTruthy();
     expect(await latestMail(shop.app, 'nobody@example.com')).toBeUndefined();

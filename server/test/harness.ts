@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { buildServer } from '../app';
 import { RATE_LIMITS, type ServerOptions, type ServerOverrides } from '../config';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import { openPostgresRepositories } from '../db/postgres';
 import { openSqliteRepositories } from '../db/sqlite';
@@ -31,14 +32,67 @@ interface Store {
 
 const freshSchema = () => `test_${randomBytes(8).toString('hex')}`;
 
-async function dropSchema(schema: string): Promise<void> {
-  const client = new pg.Client({ connectionString: testDatabaseUrl });
+async function connect(schema?: string): Promise<pg.Client> {
+  const client = new pg.Client({
+    connectionString: testDatabaseUrl,
+    ...(schema !== undefined && { options: `-c search_path=${schema}` }),
+  });
   await client.connect();
+  return client;
+}
+
+async function dropSchema(schema: string): Promise<void> {
+  const client = await connect();
   try {
     await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
   } finally {
     await client.end();
   }
+}
+
+/** How many rows a table of the shop's database holds, read beside the server as an operator would. */
+export async function countRows(shop: TestShop, table: string): Promise<number> {
+  const sql = `SELECT COUNT(*) AS n FROM ${table}`;
+  if (shop.store.schema === undefined) {
+    const db = new Database(shop.store.dbFile, { readonly: true });
+    try {
+      return (db.prepare(sql).get() as { n: number }).n;
+    } finally {
+      db.close();
+    }
+  }
+  const client = await connect(shop.store.schema);
+  try {
+    return Number((await client.query<{ n: string }>(sql)).rows[0]!.n);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * Another process holding the database against writers until `release`: SQLite's whole file, or
+ * PostgreSQL's table of sign-ins (whose writes then wait for it).
+ */
+export async function holdDatabase(shop: TestShop): Promise<{ release(): Promise<void> }> {
+  if (shop.store.schema === undefined) {
+    const holder = new Database(shop.store.dbFile);
+    holder.exec('BEGIN EXCLUSIVE');
+    return {
+      async release() {
+        holder.exec('ROLLBACK');
+        holder.close();
+      },
+    };
+  }
+  const client = await connect(shop.store.schema);
+  await client.query('BEGIN');
+  await client.query('LOCK TABLE sign_in_tokens IN EXCLUSIVE MODE');
+  return {
+    async release() {
+      await client.query('ROLLBACK');
+      await client.end();
+    },
+  };
 }
 
 const storeOptions = (store: Store): Partial<ServerOptions> =>

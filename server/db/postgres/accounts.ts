@@ -1,8 +1,8 @@
 import type {
   CustomerRepository,
   CustomerRow,
+  CodeUse,
   PasswordResetRepository,
-  SentCode,
   SignInTokenRepository,
   VerificationCodeRepository,
 } from '../../accounts/repository';
@@ -57,18 +57,39 @@ export function pgCustomers(pool: Pool): CustomerRepository {
 export function pgSignInTokens(pool: Pool): SignInTokenRepository {
   return {
     async insert(digest, customerId, createdAt) {
-      await pool.query('INSERT INTO sign_in_tokens (token_hash, customer_id, created_at) VALUES ($1, $2, $3)', [
-        digest,
-        customerId,
-        createdAt.toISOString(),
+      await pool.query(
+        'INSERT INTO sign_in_tokens (token_hash, customer_id, created_at, used_at) VALUES ($1, $2, $3, $3)',
+        [digest, customerId, createdAt.toISOString()],
+      );
+    },
+    async use(digest, live, now, touchBefore) {
+      // One statement finds a live token and, when its last use is old enough, moves that to now.
+      const row = await one<{ customer_id: number }>(
+        pool,
+        `WITH live AS (
+           SELECT token_hash, customer_id, used_at FROM sign_in_tokens
+           WHERE token_hash = $1 AND created_at > $2 AND used_at > $3
+         ), touched AS (
+           UPDATE sign_in_tokens t SET used_at = $4 FROM live
+           WHERE t.token_hash = live.token_hash AND live.used_at < $5
+         )
+         SELECT customer_id FROM live`,
+        [
+          digest,
+          live.begunAfter.toISOString(),
+          live.usedAfter.toISOString(),
+          now.toISOString(),
+          touchBefore.toISOString(),
+        ],
+      );
+      return row?.customer_id;
+    },
+    async prune(live) {
+      await pool.query('DELETE FROM sign_in_tokens WHERE created_at <= $1 OR used_at <= $2', [
+        live.begunAfter.toISOString(),
+        live.usedAfter.toISOString(),
       ]);
     },
-    customerOf: async (digest) =>
-      (
-        await one<{ customer_id: number }>(pool, 'SELECT customer_id FROM sign_in_tokens WHERE token_hash = $1', [
-          digest,
-        ])
-      )?.customer_id,
     revoke: async (digest) => void (await pool.query('DELETE FROM sign_in_tokens WHERE token_hash = $1', [digest])),
     revokeAll: async (customerId) =>
       void (await pool.query('DELETE FROM sign_in_tokens WHERE customer_id = $1', [customerId])),
@@ -77,13 +98,15 @@ export function pgSignInTokens(pool: Pool): SignInTokenRepository {
 
 export function pgPasswordResets(pool: Pool): PasswordResetRepository {
   return {
-    async insert(digest, customerId, expiresAt) {
-      await pool.query('INSERT INTO password_resets (token_hash, customer_id, expires_at) VALUES ($1, $2, $3)', [
-        digest,
-        customerId,
-        expiresAt,
-      ]);
-    },
+    replace: (digest, customerId, expiresAt) =>
+      transaction(pool, async (db) => {
+        await db.query('DELETE FROM password_resets WHERE customer_id = $1', [customerId]);
+        await db.query('INSERT INTO password_resets (token_hash, customer_id, expires_at) VALUES ($1, $2, $3)', [
+          digest,
+          customerId,
+          expiresAt,
+        ]);
+      }),
     find: (digest) =>
       one<{ customerId: number; expiresAt: number }>(
         pool,
@@ -102,18 +125,24 @@ export function pgVerificationCodes(pool: Pool): VerificationCodeRepository {
         [email, code, expiresAt],
       );
     },
-    get: (email) =>
-      one<SentCode>(
-        pool,
-        `SELECT code, expires_at AS "expiresAt", failed_tries AS "failedTries" FROM verification_codes
-         WHERE email = lower($1)`,
-        [email],
-      ),
-    async countWrongTry(email) {
-      await pool.query('UPDATE verification_codes SET failed_tries = failed_tries + 1 WHERE email = lower($1)', [
-        email,
-      ]);
-    },
-    drop: async (email) => void (await pool.query('DELETE FROM verification_codes WHERE email = lower($1)', [email])),
+    use: (email, matches, now, maxWrong) =>
+      transaction(pool, async (db): Promise<CodeUse> => {
+        // The row stays locked until the end, so two instances never both count or use one code.
+        const sent = await one<{ code: string; expiresAt: number; failedTries: number }>(
+          db,
+          `SELECT code, expires_at AS "expiresAt", failed_tries AS "failedTries" FROM verification_codes
+           WHERE email = lower($1) FOR UPDATE`,
+          [email],
+        );
+        if (!sent || sent.expiresAt <= now || sent.failedTries >= maxWrong) return 'dead';
+        if (!matches(sent.code)) {
+          await db.query('UPDATE verification_codes SET failed_tries = failed_tries + 1 WHERE email = lower($1)', [
+            email,
+          ]);
+          return sent.failedTries + 1 >= maxWrong ? 'dead' : 'wrong';
+        }
+        await db.query('DELETE FROM verification_codes WHERE email = lower($1)', [email]);
+        return 'used';
+      }),
   };
 }

@@ -3,7 +3,7 @@ import { pgCustomers, pgPasswordResets, pgSignInTokens, pgVerificationCodes } fr
 import { pgAddresses, pgOutbox } from './addresses';
 import { pgCatalogue, pgInfo, pgShopData } from './catalogue';
 import { pgIdempotency, pgOrders } from './orders';
-import { openPool } from './pool';
+import { isBusyError, openPool } from './pool';
 import { pgRateLimits } from './rate-limits';
 import { migratePostgres } from './schema';
 import { pgSeeding } from './seed';
@@ -14,11 +14,13 @@ export interface PostgresSettings {
   schema?: string;
   /** connections in the pool */
   poolSize?: number;
+  /** how long a statement waits for a lock held elsewhere before the request is answered 503 */
+  lockTimeoutMs?: number;
 }
 
 /** The shop kept in PostgreSQL (pg, with a pool); the schema is migrated on opening. */
 export async function openPostgresRepositories(settings: PostgresSettings): Promise<ShopRepositories> {
-  const pool = openPool(settings.url, settings.schema, settings.poolSize);
+  const pool = openPool(settings.url, settings.schema, settings.poolSize, settings.lockTimeoutMs);
   try {
     await migratePostgres(pool, settings.schema);
   } catch (e) {
@@ -39,6 +41,7 @@ export async function openPostgresRepositories(settings: PostgresSettings): Prom
     outbox: pgOutbox(pool),
     rateLimits: pgRateLimits(pool),
     seeding: pgSeeding(pool),
+    isBusy: isBusyError,
     close: () => pool.end(),
   };
 }

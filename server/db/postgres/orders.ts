@@ -9,19 +9,24 @@ import type {
   Placement,
   StoredReply,
 } from '../../orders/repository';
-import { STATUS_AWAITING_PAYMENT, STATUS_CANCELLED, STATUS_PENDING } from '../../orders/repository';
+import { STATUS_CANCELLED, STATUS_PENDING } from '../../orders/repository';
 import type { Coupon } from '../../orders/pricing';
 import { shopDay } from '../../shop-time';
-import { round2, rowId, stockedOption, type OptionJoinRow } from '../rows';
+import {
+  lineColumns,
+  lineValues,
+  orderColumns,
+  orderNumber,
+  orderValues,
+  round2,
+  rowId,
+  StockShort,
+  stockedOption,
+  type OptionJoinRow,
+} from '../rows';
 import { one, rows, transaction, type Pool, type Queryable } from './pool';
 
-/** Thrown inside a placement to roll it back when an option no longer has the stock. */
-class StockShort extends Error {
-  constructor(readonly optionId: string) {
-    super('stock short');
-  }
-}
-
+const marks = (n: number) => Array.from({ length: n }, (_, i) => `$${i + 1}`).join(', ');
 const paymentColumns = 'id, order_id, amount, status, payment_id';
 const findKey =
   'SELECT body_hash AS "bodyHash", reply FROM idempotency_keys WHERE customer_id = $1 AND endpoint = $2 AND key = $3';
@@ -47,53 +52,16 @@ async function insert(db: Queryable, o: NewOrder, now: Date): Promise<{ order: O
     ]);
     if (res.rowCount === 0) throw new StockShort(l.option.optionId);
   }
-  const day = shopDay(now);
-  const { last } = (await one<{ last: number }>(
-    db,
-    `INSERT INTO order_counters (day, last) VALUES ($1, 1)
-     ON CONFLICT (day) DO UPDATE SET last = order_counters.last + 1 RETURNING last`,
-    [day],
-  ))!;
-  const orderNo = `TV${day}-${String(last).padStart(4, '0')}`;
-  const status = o.payType === 'insta' ? STATUS_AWAITING_PAYMENT : STATUS_PENDING;
-  const order = (await one<OrderRow>(
-    db,
-    `INSERT INTO orders (order_no, customer_id, status, created_at, subtotal, shipping, discount, total, coupon_code,
-       pick_date, pick_time, address, pay_type) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)
-     RETURNING *`,
-    [
-      orderNo,
-      o.customerId,
-      status,
-      now.toISOString(),
-      round2(p.subtotal),
-      round2(p.shipping),
-      round2(p.discount),
-      round2(p.total),
-      p.couponCode.toUpperCase(),
-      o.pickDate,
-      o.pickTime,
-      JSON.stringify(o.address),
-      o.payType,
-    ],
-  ))!;
-  for (const [i, l] of p.lines.entries()) {
-    await db.query(
-      `INSERT INTO order_lines (order_id, position, product_id, option_id, product_name, option_name, price, qnty, total, picture)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
-      [
-        order.id,
-        i,
-        Number(l.option.productId),
-        Number(l.option.optionId),
-        l.option.productName,
-        l.option.optionName,
-        l.option.price,
-        l.qnty,
-        round2(l.total),
-        l.option.picture,
-      ],
+  let order: OrderRow | undefined;
+  // A number another order holds, even one placed this moment on another instance, is drawn again.
+  while (!order)
+    order = await one<OrderRow>(
+      db,
+      `INSERT INTO orders (${orderColumns}) VALUES (${marks(13)}) ON CONFLICT (order_no) DO NOTHING RETURNING *`,
+      orderValues(o, now, orderNumber(shopDay(now))),
     );
+  for (const [i, l] of p.lines.entries()) {
+    await db.query(`INSERT INTO order_lines (${lineColumns}) VALUES (${marks(10)})`, lineValues(order.id, i, l));
   }
   if (p.couponCode)
     await db.query('UPDATE coupons SET times_used = times_used + 1 WHERE code = upper($1)', [p.couponCode]);
@@ -108,8 +76,16 @@ async function insert(db: Queryable, o: NewOrder, now: Date): Promise<{ order: O
   return { order, paymentId };
 }
 
+/**
+ * Cancels an order that is not cancelled yet; one that is (by another instance a moment ago)
+ * keeps its stock and coupon use as they are, so nothing is given back twice.
+ */
 async function cancel(db: Queryable, order: OrderRow): Promise<void> {
-  await db.query('UPDATE orders SET status = $1 WHERE id = $2', [STATUS_CANCELLED, order.id]);
+  const changed = await db.query('UPDATE orders SET status = $1 WHERE id = $2 AND status <> $1', [
+    STATUS_CANCELLED,
+    order.id,
+  ]);
+  if (changed.rowCount === 0) return;
   await db.query(
     `UPDATE product_options o SET stock = o.stock + l.n
      FROM (SELECT option_id, SUM(qnty) AS n FROM order_lines WHERE order_id = $1 GROUP BY option_id) l
@@ -120,6 +96,7 @@ async function cancel(db: Queryable, order: OrderRow): Promise<void> {
     await db.query('UPDATE coupons SET times_used = times_used - 1 WHERE code = upper($1)', [order.coupon_code]);
   const payment = await one<PaymentRow>(db, `SELECT ${paymentColumns} FROM payments WHERE order_id = $1`, [order.id]);
   if (payment?.status === 'Pending') await setPayment(db, payment.id, 'Failed', '');
+  if (payment?.status === 'Credit') await setPayment(db, payment.id, 'Refund Due', payment.payment_id);
 }
 
 export function pgOrders(pool: Pool): OrderRepository {
@@ -184,6 +161,24 @@ export function pgOrders(pool: Pool): OrderRepository {
         if (order && order.status !== STATUS_CANCELLED) await cancel(db, order);
         else await setPayment(db, payment.id, 'Failed', '');
       }),
+    expireUnpaid: (before) =>
+      transaction(pool, async (db) => {
+        // Rows another instance is expiring at this moment are left to it.
+        const stale = await rows<OrderRow>(
+          db,
+          `SELECT o.* FROM payments p JOIN orders o ON o.id = p.order_id
+           WHERE p.status = 'Pending' AND p.created_at < $1 FOR UPDATE OF o SKIP LOCKED`,
+          [before.toISOString()],
+        );
+        for (const order of stale) await cancel(db, order);
+      }),
+    unpaidCount: async (customerId) =>
+      (await one<{ n: number }>(
+        pool,
+        `SELECT COUNT(*) AS n FROM payments p JOIN orders o ON o.id = p.order_id
+         WHERE o.customer_id = $1 AND p.status = 'Pending'`,
+        [customerId],
+      ))!.n,
     async page(customerId, limit, offset) {
       const [count, orders] = await Promise.all([
         one<{ n: number }>(pool, 'SELECT COUNT(*) AS n FROM orders WHERE customer_id = $1', [customerId]),

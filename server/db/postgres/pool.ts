@@ -25,13 +25,22 @@ export const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
  * A pool on the database the address names. With `schema`, every connection works in that schema
  * (made when missing), with `public` behind it for the extensions.
  */
-export function openPool(url: string, schema?: string, max = 10): Pool {
+export function openPool(url: string, schema?: string, max = 10, lockTimeoutMs = 1000): Pool {
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`not a schema name: "${schema}"`);
+  if (!Number.isSafeInteger(lockTimeoutMs) || lockTimeoutMs < 0) throw new Error('lock timeout must be whole ms');
+  // A statement waits at most lockTimeoutMs for a lock another session holds; it then fails, and
+  // the request is answered 503 to be tried again instead of hanging.
+  const settings = [
+    `-c lock_timeout=${lockTimeoutMs}`,
+    ...(schema !== undefined ? [`-c search_path=${schema},public`] : []),
+  ];
   return new pg.Pool({
     connectionString: url,
     max,
     types,
-    ...(schema !== undefined && { options: `-c search_path=${schema},public` }),
+    // A request waits this long for a free connection, then is answered 503 too.
+    connectionTimeoutMillis: 5_000,
+    options: settings.join(' '),
   });
 }
 
@@ -91,3 +100,12 @@ export async function insertRows(db: Queryable, table: string, columns: string[]
 
 const UNIQUE_VIOLATION = '23505';
 export const isUniqueViolation = (e: unknown) => e instanceof Error && 'code' in e && e.code === UNIQUE_VIOLATION;
+
+/**
+ * Errors that mean the database is held or full for now rather than that the request is wrong:
+ * too many connections, a lock not granted, the server starting or stopping, no free connection.
+ */
+const BUSY_CODES = new Set(['53300', '55P03', '57P03', '40001']);
+export const isBusyError = (e: unknown): boolean =>
+  e instanceof Error &&
+  (('code' in e && BUSY_CODES.has(String(e.code))) || /timeout exceeded when trying to connect/.test(e.message));

@@ -124,9 +124,12 @@ export const pgMigrations: string[] = [
   CREATE TABLE sign_in_tokens (
     token_hash TEXT PRIMARY KEY,
     customer_id INTEGER NOT NULL REFERENCES customers(id),
-    created_at TEXT NOT NULL
+    created_at TEXT NOT NULL,
+    used_at TEXT NOT NULL
   );
   CREATE INDEX tokens_by_customer ON sign_in_tokens(customer_id);
+  CREATE INDEX tokens_by_use ON sign_in_tokens(used_at);
+  CREATE INDEX tokens_by_age ON sign_in_tokens(created_at);
 
   CREATE TABLE password_resets (
     token_hash TEXT PRIMARY KEY,
@@ -197,12 +200,13 @@ export const pgMigrations: string[] = [
     id TEXT PRIMARY KEY,
     order_id INTEGER NOT NULL REFERENCES orders(id),
     amount DOUBLE PRECISION NOT NULL,
-    status TEXT NOT NULL CHECK (status IN ('Pending', 'Credit', 'Failed')),
+    status TEXT NOT NULL CHECK (status IN ('Pending', 'Credit', 'Failed', 'Refund Due')),
     payment_id TEXT NOT NULL DEFAULT '',
     created_at TEXT NOT NULL,
     updated_at TEXT NOT NULL
   );
   CREATE INDEX payments_by_order ON payments(order_id);
+  CREATE INDEX payments_by_status ON payments(status, created_at);
 
   CREATE TABLE idempotency_keys (
     customer_id INTEGER NOT NULL,

@@ -1,5 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto';
-import { optionLabel } from '../../catalogue/records';
+import { randomBytes } from 'node:crypto';
 import type {
   IdempotencyRepository,
   NewOrder,
@@ -11,40 +10,23 @@ import type {
   PlacementKey,
   StoredReply,
 } from '../../orders/repository';
-import { STATUS_AWAITING_PAYMENT, STATUS_CANCELLED, STATUS_PENDING } from '../../orders/repository';
+import { STATUS_CANCELLED, STATUS_PENDING } from '../../orders/repository';
 import type { Coupon, StockedOption } from '../../orders/pricing';
 import { shopDay } from '../../shop-time';
 import type { Db } from '../database';
+import {
+  lineColumns,
+  lineValues,
+  orderColumns,
+  orderNumber,
+  orderValues,
+  round2,
+  StockShort,
+  stockedOption,
+  type OptionJoinRow,
+} from '../rows';
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
-/**
- * The day's prefix and six random digits: numbers tell nothing of how many orders a day brings.
- * A number already taken is drawn again.
- */
-export function orderNumber(day: string): string {
-  return `TV${day}-${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-}
-
-interface OptionJoinRow {
-  id: number;
-  product_id: number;
-  product_name: string;
-  name: string;
-  qnty: string;
-  weight: string;
-  group_name: string;
-  price: number;
-  stock: number;
-  picture: string;
-}
-
-/** Thrown inside a placement to roll it back when an option no longer has the stock. */
-class StockShort extends Error {
-  constructor(readonly optionId: string) {
-    super('stock short');
-  }
-}
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
 export function sqliteOrders(db: Db): OrderRepository {
   const q = {
@@ -56,14 +38,8 @@ export function sqliteOrders(db: Db): OrderRepository {
       `SELECT code, kind, value, min_subtotal AS minSubtotal, expires_at AS expiresAt FROM coupons WHERE code = upper(trim(?))`,
     ),
     numberTaken: db.prepare('SELECT 1 FROM orders WHERE order_no = ?'),
-    insertOrder: db.prepare(
-      `INSERT INTO orders (order_no, customer_id, status, created_at, subtotal, shipping, discount, total, coupon_code,
-         pick_date, pick_time, address, pay_type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    insertLine: db.prepare(
-      `INSERT INTO order_lines (order_id, position, product_id, option_id, product_name, option_name, price, qnty, total, picture)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
+    insertOrder: db.prepare(`INSERT INTO orders (${orderColumns}) VALUES (${marks(13)})`),
+    insertLine: db.prepare(`INSERT INTO order_lines (${lineColumns}) VALUES (${marks(10)})`),
     takeStock: db.prepare('UPDATE product_options SET stock = stock - ? WHERE id = ? AND stock >= ?'),
     returnStock: db.prepare(
       `UPDATE product_options SET stock = stock + (SELECT SUM(qnty) FROM order_lines l WHERE l.order_id = ? AND l.option_id = product_options.id)
@@ -110,37 +86,9 @@ export function sqliteOrders(db: Db): OrderRepository {
   function insert(o: NewOrder, now: Date): { order: OrderRow; paymentId?: string } {
     const orderNo = freeOrderNumber(now);
     const p = o.priced;
-    const status = o.payType === 'insta' ? STATUS_AWAITING_PAYMENT : STATUS_PENDING;
-    const orderId = Number(
-      q.insertOrder.run(
-        orderNo,
-        o.customerId,
-        status,
-        now.toISOString(),
-        round2(p.subtotal),
-        round2(p.shipping),
-        round2(p.discount),
-        round2(p.total),
-        p.couponCode.toUpperCase(),
-        o.pickDate,
-        o.pickTime,
-        JSON.stringify(o.address),
-        o.payType,
-      ).lastInsertRowid,
-    );
+    const orderId = Number(q.insertOrder.run(...orderValues(o, now, orderNo)).lastInsertRowid);
     p.lines.forEach((l, i) => {
-      q.insertLine.run(
-        orderId,
-        i,
-        Number(l.option.productId),
-        Number(l.option.optionId),
-        l.option.productName,
-        l.option.optionName,
-        l.option.price,
-        l.qnty,
-        round2(l.total),
-        l.option.picture,
-      );
+      q.insertLine.run(...lineValues(orderId, i, l));
       const optionId = Number(l.option.optionId);
       if (q.takeStock.run(l.qnty, optionId, l.qnty).changes === 0) throw new StockShort(l.option.optionId);
     });
@@ -203,17 +151,7 @@ export function sqliteOrders(db: Db): OrderRepository {
     async option(optionId): Promise<StockedOption | undefined> {
       if (!/^\d{1,12}$/.test(optionId)) return undefined;
       const o = q.option.get(Number(optionId)) as OptionJoinRow | undefined;
-      return (
-        o && {
-          productId: String(o.product_id),
-          optionId: String(o.id),
-          productName: o.product_name,
-          optionName: optionLabel(o),
-          price: o.price,
-          stock: o.stock,
-          picture: o.picture,
-        }
-      );
+      return o && stockedOption(o);
     },
     coupon: async (code) => q.coupon.get(code) as Coupon | undefined,
     async place<T>(
