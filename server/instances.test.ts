@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FEATURED_FRESH_MS } from './catalogue/catalogue';
 import type { Product } from './catalogue/records';
 import { readAmount } from './orders/pricing';
 import { bearer, client, DEMO, engine, failureText, signIn, startInstances } from './test/harness';
@@ -15,6 +16,7 @@ beforeAll(async () => {
   ({ apps, close } = await startInstances(2));
 });
 afterAll(() => close());
+afterEach(() => vi.useRealTimers());
 
 const [a, b] = [() => client(apps[0]!), () => client(apps[1]!)];
 
@@ -124,6 +126,19 @@ describe(`two server instances on one ${engine} database`, () => {
     expect(new Set(sold.map((r) => r.json().OrderNo)).size).toBe(24);
     expect([await stockOf(a(), '19'), await stockOf(b(), '19')]).toEqual([0, 0]);
     expect(await orderCount(b(), auth)).toBe(before + 24);
+  });
+
+  it('show in their featured products, within a moment, the stock an order on the other took', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const featured = async (api: ReturnType<typeof client>) =>
+      ((await api.put('api/productsbycat/0', { pl: 1, pn: 1 })).json() as { allfeatprods: Product[] }).allfeatprods;
+    const shown = (await featured(b())).find((p) => readAmount(p.ProOpts[0]!.Stock) >= 2)!;
+    const before = readAmount(shown.ProOpts[0]!.Stock);
+    const { auth } = await signIn(apps[0]!);
+    expect((await a().post('api/placeorder', await placement(shown.Id, 2), auth)).statusCode).toBe(200);
+    vi.setSystemTime(Date.now() + FEATURED_FRESH_MS);
+    const after = (await featured(b())).find((p) => p.Id === shown.Id)!;
+    expect(readAmount(after.ProOpts[0]!.Stock)).toBe(before - 2);
   });
 
   it('count a rate limit across both', async () => {

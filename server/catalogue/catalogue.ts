@@ -16,12 +16,18 @@ export interface Page {
 
 const MAX_ORIGINS = 16;
 
+/**
+ * How long the featured products are served from memory. Orders placed here clear them at once;
+ * those placed by another instance on the same database show within this time.
+ */
+export const FEATURED_FRESH_MS = 1000;
+
 /** The catalogue as the app reads it, with caches for what only a reset changes. */
 export class Catalogue {
   private categoryRows: Promise<CategoryDbRow[]> | undefined;
   private readonly trees = new Map<string, Category[]>();
   private readonly counts = new Map<number | null, number>();
-  private featuredCache: { origin: string; products: Product[] } | undefined;
+  private featuredCache: { origin: string; products: Product[]; at: number } | undefined;
 
   constructor(private readonly repo: CatalogueRepository) {}
 
@@ -91,12 +97,13 @@ export class Catalogue {
     return { products: await this.withDetails(rows, url), total };
   }
 
-  /** Cached per picture origin until stock moves. */
+  /** Cached per picture origin until stock moves here, or for a moment at most. */
   async featured(url: PictureUrl, origin: string): Promise<Product[]> {
     const cached = this.featuredCache;
-    if (cached && cached.origin === origin) return cached.products;
+    const now = Date.now();
+    if (cached && cached.origin === origin && now - cached.at < FEATURED_FRESH_MS) return cached.products;
     const products = await this.withDetails(await this.repo.featured(), url);
-    this.featuredCache = { origin, products };
+    this.featuredCache = { origin, products, at: now };
     return products;
   }
 
