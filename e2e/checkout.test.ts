@@ -52,6 +52,7 @@ test.describe('checking out', () => {
     await app.expectScreen('Home');
 
     const checkout = await toCheckout(page, app);
+    await expect(app.screen().getByRole('button', { name: 'Back', exact: true })).toBeVisible();
     await expect(checkout.choice(/^1: Asha Verma/)).toBeChecked();
     await checkout.choice('Add New Address').check();
     await expect(checkout.field('Email')).toHaveValue(DEMO.email);
@@ -71,6 +72,7 @@ test.describe('checking out', () => {
     const number = app.screen().locator('.ok-number');
     await expect(number).toHaveText(/Your Order no\. : TV\d{8}-\d{6}$/);
     await expect(page.getByRole('button', { name: 'Cart, 0 items' })).toBeVisible();
+    await expect(app.screen().getByRole('button', { name: 'Back', exact: true })).toBeHidden();
     const orders = await ordersOnServer(shop);
     expect(orders).toHaveLength(before + 1);
     expect((await number.textContent())?.endsWith(orders[0].OrderNo)).toBe(true);
