@@ -87,13 +87,25 @@ describe('product pages (api/productsbycat)', () => {
     expect(first.statflag).toBe(true);
   });
 
-  it("orders by the first option's price, read as a number, when SortBy is ASC", async () => {
-    const pages = await Promise.all([1, 2, 3].map((pn) => page('4', pn, { SortBy: 'ASC' })));
-    const prices = pages.flatMap((p) => p.allpros.map((x) => readAmount(x.ProOpts[0]?.Price)));
-    expect(prices).toHaveLength(45);
-    expect(prices).toEqual([...prices].sort((a, b) => a - b));
-    const plain = await page('4', 1);
-    expect(plain.allpros.map((p) => p.Id)).not.toEqual(pages[0]!.allpros.map((p) => p.Id));
+  it.each([
+    ['"ASC", the value the app sends', 'ASC'],
+    ['a value the shop does not know', 'DESC'],
+  ])('a first page asked without SortBy and further pages with %s hold each product once', async (_, SortBy) => {
+    const pages = [await page('4', 1), ...(await Promise.all([2, 3].map((pn) => page('4', pn, { SortBy }))))];
+    expect(new Set(pages.flatMap((p) => p.allpros.map((x) => x.Id))).size).toBe(45);
+  });
+
+  it('orders by Id by default and for "ASC", by the first option\'s price for "PRICE" with Id breaking ties', async () => {
+    const all = async (sort: object) =>
+      (await Promise.all([1, 2, 3, 4, 5].map((pn) => page('0', pn, sort)))).flatMap((p) => p.allpros);
+    const plain = await all({});
+    expect(plain.map((p) => Number(p.Id))).toEqual([...plain.map((p) => Number(p.Id))].sort((a, b) => a - b));
+    expect((await all({ SortBy: 'ASC' })).map((p) => p.Id)).toEqual(plain.map((p) => p.Id));
+    const byPrice = (await all({ SortBy: 'PRICE' })).map((p) => [readAmount(p.ProOpts[0]?.Price), Number(p.Id)]);
+    expect(byPrice).toHaveLength(85);
+    expect(byPrice).toEqual([...byPrice].sort(([a, i], [b, j]) => a! - b! || i! - j!));
+    // the sample catalogue has products of equal price, so the tie-breaker is exercised
+    expect(new Set(byPrice.map(([price]) => price)).size).toBeLessThan(85);
   });
 
   it('answers an empty category with no products', async () => {
@@ -176,6 +188,12 @@ describe('search (api/searchproducts)', () => {
     expect(first.totalitems).toBeGreaterThan(20);
     expect(second.allpros.length).toBe(Math.min(20, first.totalitems - 20));
     expect(second.allpros.map((p) => p.Id)).not.toContain(first.allpros[0]?.Id);
+  });
+
+  it('takes a text of 200 characters, as long as the app lets a shopper type, and refuses a longer one', async () => {
+    expect((await search(`chips ${'x'.repeat(194)}`)).totalitems).toBe(0);
+    const res = await api.post('api/searchproducts', { pl: 20, pn: 1, text: 'x'.repeat(201) });
+    expect(res.statusCode).toBe(400);
   });
 
   it('requires the text member', async () => {

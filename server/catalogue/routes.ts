@@ -61,7 +61,10 @@ export const catalogueRoutes: ShopPlugin = async (app, { shop }) => {
     async (request) => {
       const { pl, pn, SortBy } = request.body;
       const url = shop.pictureUrl(request);
-      const byPrice = SortBy === 'ASC';
+      // The catalogue's own order (by Id) is the default and what "ASC" asks for, the one value the app
+      // sends: a list's first page comes without SortBy and its further pages with it, so the two must
+      // agree or pages overlap and skip. "PRICE" orders by the first option's price; Id breaks ties.
+      const byPrice = SortBy === 'PRICE';
       if (request.params.id === '0') {
         const page = await catalogue.page(null, pl, (pn - 1) * pl, byPrice, url);
         return productPage(request, page, (await shop.settings()).wholeCatalogue.name);

@@ -20,6 +20,9 @@ export interface ShopSettings {
 /** Every list the back-end pages comes in pages of this many entries. */
 export const PAGE_LENGTH = 20;
 
+/** The longest search text the back-end takes; the search fields let no more be typed. */
+export const SEARCH_TEXT_MAX = 200;
+
 /** The first page of a list. */
 export const firstPage = () => ({ pl: PAGE_LENGTH, pn: 1 });
 

@@ -34,6 +34,8 @@ export interface PromptOptions {
   message: string;
   inputType: 'text' | 'search' | 'email';
   placeholder?: string;
+  /** The most characters the field takes. */
+  maxLength?: number;
   okText: string;
   cancelText: string;
   /**

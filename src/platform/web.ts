@@ -121,7 +121,7 @@ export const webUi: Ui = {
           name: 'value',
           type: options.inputType,
           placeholder: options.placeholder,
-          attributes: { 'aria-label': options.message },
+          attributes: { 'aria-label': options.message, maxlength: options.maxLength },
         },
       ],
       buttons: [
@@ -139,6 +139,12 @@ export const webUi: Ui = {
       ],
     });
     await alert.present();
+    // Enter in the field does what the confirm button does
+    alert.querySelector('input')?.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter') return;
+      event.preventDefault();
+      alert.querySelector<HTMLButtonElement>('button.alert-button-primary')?.click();
+    });
     const { role } = await alert.onDidDismiss();
     return role === 'confirm' ? accepted : null;
   },

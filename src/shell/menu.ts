@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { reloadCart } from '../cart/cartOps';
 import { installCartTotals } from '../cart/totals';
 import type { Banner, Category } from '../data/records/catalogue';
-import type { ShopSettings } from '../data/endpoints';
+import { SEARCH_TEXT_MAX, type ShopSettings } from '../data/endpoints';
 import type { AppContext } from './context';
 import type { MenuEntry, MenuTarget } from './menuEntries';
 import { shellBackRule } from './startup';
@@ -48,6 +48,7 @@ export function myCtrl(ctx: AppContext, loaded: ShopSettings | undefined) {
         subTitle: ' ',
         message: 'Enter search text.',
         inputType: 'search',
+        maxLength: SEARCH_TEXT_MAX,
         okText: 'Search',
         cancelText: 'Cancel',
         accept: acceptSearchText,
