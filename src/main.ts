@@ -55,6 +55,12 @@ async function main(): Promise<void> {
         const loaded = await def.layout();
         layouts.set(def.name, ('default' in loaded ? loaded.default : loaded) as Component);
       },
+      // the picture is in the browser's cache by the time the screen's <img> asks for it
+      prefetchPicture: (url) => {
+        const picture = new Image();
+        picture.fetchPriority = 'high';
+        picture.src = url;
+      },
     },
   );
 

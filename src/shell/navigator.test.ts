@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FAILED_CHANGE_MESSAGE, PRODUCT_GONE_MESSAGE } from './navigator';
+import { createNavigator, FAILED_CHANGE_MESSAGE, PRODUCT_GONE_MESSAGE } from './navigator';
 import { createTestContext } from './testContext';
 import { states } from './states';
 import type { StateTable } from './stateDef';
@@ -136,5 +136,42 @@ describe('change of screen', () => {
     t.backend.on('GET', 'api/catban', { body: settings });
     await t.ctx.nav.navigate('app.account');
     expect(t.navigator.current.value!.name).toBe('app.account');
+  });
+});
+
+describe('the largest picture of a screen', () => {
+  const banner = 'https://shop.test/admin/pictures/banners/first.svg';
+
+  function withBanners(banners: Array<{ url: string }>) {
+    const t = createTestContext();
+    t.backend.on('GET', 'api/catban', { body: { ...settings, banners } });
+    t.backend.on('PUT', 'api/productsbycat/0', { body: page });
+    t.backend.on('GET', 'api/cartreq', { body: { pickuptimes: [] } });
+    const asked: string[] = [];
+    const navigator = createNavigator(states, () => t.ctx, { prefetchPicture: (url) => asked.push(url) });
+    return { navigator, asked };
+  }
+
+  it.each([
+    [
+      'the first banner of the settings loaded with the shell',
+      'app.home',
+      [{ url: banner }, { url: 'second' }],
+      [banner],
+    ],
+    ['nothing without banners', 'app.home1', [], []],
+    ['nothing for a banner without an address', 'app.home', [{ url: '' }], []],
+    ['nothing for a screen without banners', 'app.cart', [{ url: banner }], []],
+  ] as const)('entering from outside the shell asks for %s', async (_, name, banners, expected) => {
+    const { navigator, asked } = withBanners([...banners]);
+    expect(await navigator.enter(name, {}, '/')).toEqual({ kind: 'shown' });
+    expect(asked).toEqual(expected);
+  });
+
+  it('within the shell takes the banner from the settings it holds', async () => {
+    const { navigator, asked } = withBanners([{ url: banner }]);
+    await navigator.enter('app.cart', {}, '/app/cart');
+    await navigator.enter('app.home2', {}, '/app/home2');
+    expect(asked).toEqual([banner]);
   });
 });

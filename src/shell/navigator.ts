@@ -1,4 +1,5 @@
 import { markRaw, reactive, shallowRef } from 'vue';
+import type { ShopSettings } from '../data/endpoints';
 import type { AppContext, NavOptions, Params, StateName } from './context';
 import type { Controller, Screen, StateDef, StateTable } from './stateDef';
 
@@ -34,6 +35,8 @@ export function failedChangeMessage(name: StateName, status: number | undefined)
 export interface NavigatorHooks {
   /** Loads a screen's layout while its data loads (the screen layer passes it); the screen shows once it is in. */
   prefetchLayout?(def: StateDef): Promise<void> | void;
+  /** Starts fetching a picture the screen is about to show (the screen layer passes it). */
+  prefetchPicture?(url: string): void;
 }
 
 export function createNavigator(table: StateTable, getCtx: () => AppContext, hooks: NavigatorHooks = {}) {
@@ -89,6 +92,10 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
     if (shellResult && 'redirect' in shellResult) return fail();
     if (shellResult?.ok === false) return fail(shellResult.status);
     if (result?.ok === false) return fail(result.status);
+
+    // the screen's largest picture loads while its code does and it is drawn
+    const leadPicture = def.leadPicture?.((shellResult?.body as ShopSettings | undefined) ?? ctx.shop.settings ?? {});
+    if (leadPicture) hooks.prefetchPicture?.(leadPicture);
 
     await layoutModule?.catch(() => undefined);
 

@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { Outcome } from '../data/client';
+import type { ShopSettings } from '../data/endpoints';
 import type { AppContext, Params, StateName, StateParams } from './context';
 
 /** What a controller returns: the screen's reactive state and operations. */
@@ -29,6 +30,11 @@ export interface StateDef<N extends StateName | 'app' = StateName | 'app'> {
   controller?: () => Promise<Controller>;
   rebuild: 'every' | 'kept';
   loader?: (ctx: AppContext, params: N extends StateName ? StateParams[N] : Params) => Promise<LoaderResult>;
+  /**
+   * The picture the screen shows largest on entry (a home screen's first banner), from the shop's
+   * settings: fetched as soon as the data has arrived, not once the screen has been drawn.
+   */
+  leadPicture?: (settings: ShopSettings) => string | undefined;
   /** Shown without a back step: the screen starts a new navigation history. */
   noBack?: boolean;
   title: string;

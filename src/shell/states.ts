@@ -1,4 +1,4 @@
-import { firstPage } from '../data/endpoints';
+import { firstPage, type ShopSettings } from '../data/endpoints';
 import type { AppContext } from './context';
 import type { LoaderResult, StateTable } from './stateDef';
 
@@ -16,6 +16,8 @@ function withCustomer(
 }
 
 const homeLoader = (ctx: AppContext) => ctx.api.productsbycat(0, firstPage());
+/** The home screens open with the banner carousel, whose first banner is the largest picture shown. */
+const firstBanner = (settings: ShopSettings) => settings.banners?.[0]?.url || undefined;
 const listLoader = (ctx: AppContext, params: { id: string }) => ctx.api.productsbycat(params.id, firstPage());
 
 export const states: StateTable = {
@@ -61,6 +63,7 @@ export const states: StateTable = {
     noBack: true,
     layout: () => import('../templates/home.vue'),
     loader: homeLoader,
+    leadPicture: firstBanner,
     controller: () => import('../catalogue/home/home').then((m) => m.homectrl),
   },
   'app.home1': {
@@ -71,6 +74,7 @@ export const states: StateTable = {
     noBack: true,
     layout: () => import('../templates/home1.vue'),
     loader: homeLoader,
+    leadPicture: firstBanner,
     controller: () => import('../catalogue/home/home1').then((m) => m.homctrl),
   },
   'app.home2': {
@@ -81,6 +85,7 @@ export const states: StateTable = {
     noBack: true,
     layout: () => import('../templates/home2.vue'),
     loader: homeLoader,
+    leadPicture: firstBanner,
     controller: () => import('../catalogue/home/home2').then((m) => m.hoctrl),
   },
   'app.home3': {
@@ -91,6 +96,7 @@ export const states: StateTable = {
     noBack: true,
     layout: () => import('../templates/home3.vue'),
     loader: homeLoader,
+    leadPicture: firstBanner,
     controller: () => import('../catalogue/home/home3').then((m) => m.homescctrl),
   },
   'app.home4': {
@@ -101,6 +107,7 @@ export const states: StateTable = {
     noBack: true,
     layout: () => import('../templates/home4.vue'),
     loader: homeLoader,
+    leadPicture: firstBanner,
     controller: () => import('../catalogue/home/home4').then((m) => m.hmctrl),
   },
   'app.products': {
