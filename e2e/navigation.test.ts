@@ -143,6 +143,35 @@ test.describe('a change of screen that fails', () => {
     });
   }
 
+  for (const [how, stepBack] of [
+    ['the back arrow', (page: Page, app: AppDriver) => backArrow(app).click()],
+    ["the browser's back button", (page: Page) => page.goBack().then(() => undefined)],
+  ] as const) {
+    test(`a step back by ${how} to a screen that cannot be fetched again lands on start too`, async ({
+      page,
+      app,
+      shop,
+    }) => {
+      app.allowConsoleError(/status of 500/);
+      await page.goto('/app/home');
+      await app.expectScreen('Home');
+      await openProduct(page, app, 'Banana Robusta');
+      await app
+        .screen()
+        .getByRole('button', { name: /^Cart, / })
+        .click();
+      await app.expectScreen('Shopping cart');
+      await shop.faults({ 'api/product/': { status: 500, times: 1 } });
+      await stepBack(page, app);
+      await expectStartInPlace(page, app);
+      await expect(toastSaying(page, OFFLINE)).toBeVisible();
+      // start has no step back to the screens before
+      await phoneBack(page);
+      await page.waitForTimeout(500);
+      await expect(page).toHaveURL(/\/start$/);
+    });
+  }
+
   test('a stale link to a product the shop no longer has says that it is gone', async ({ page, app }) => {
     app.allowConsoleError(/status of 404/);
     await page.goto('/app/prodetail/99999');
