@@ -108,6 +108,16 @@ function cutSelectors(page: Page): Promise<string[]> {
   });
 }
 
+/** Names wider than their box, which cuts them off since they break only between words. */
+function clippedNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const page = document.querySelector('.ion-page:not(.ion-page-hidden):last-of-type') ?? document;
+    return [...page.querySelectorAll('.strip .label, .pc-name, .grid .label')]
+      .filter((el) => el.getClientRects().length > 0 && el.scrollWidth > el.clientWidth + 1)
+      .map((el) => el.textContent!.trim());
+  });
+}
+
 async function open(page: Page, app: AppDriver, path: string, title: string): Promise<void> {
   await page.goto(path);
   await app.expectScreen(title);
@@ -165,16 +175,22 @@ test.describe('text at 200 %', () => {
 
   for (const [path, title] of [
     ['/app/home', 'Home'],
+    ['/app/home1', 'Home'],
     ['/app/home3', 'Home'],
     ['/app/products1/4/4', 'Snacks'],
     ['/app/prodetail/1', 'Product Details'],
   ]) {
-    test(`${path}: amounts never break inside, names break only between words`, async ({ page, app }, info) => {
+    test(`${path}: amounts never break inside, names break only between words, selectors show their text`, async ({
+      page,
+      app,
+    }, info) => {
       await textSize(page, 32);
       await open(page, app, path, title);
       await page.screenshot({ path: info.outputPath('text-200.png') });
       expect(await breaksInside(page, '.price-now, .price-base, .pd-now, .pd-base, .pc-badge', 'whole')).toEqual([]);
-      expect(await breaksInside(page, '.pc-name, .pd-name, .pd-select-title', 'word')).toEqual([]);
+      expect(await breaksInside(page, '.pc-name, .pd-name, .pd-select-title, .strip .label', 'word')).toEqual([]);
+      expect(await cutSelectors(page)).toEqual([]);
+      expect(await clippedNames(page)).toEqual([]);
     });
   }
 });
@@ -187,13 +203,17 @@ test.describe('screen sizes', () => {
 
     for (const [path, title] of [
       ['/app/home', 'Home'],
+      ['/app/home2', 'Home'],
       ['/app/home3', 'Home'],
+      ['/app/home4', 'Home'],
+      ['/app/products1/4/4', 'Snacks'],
       ['/app/prodetail/1', 'Product Details'],
     ]) {
-      test(`${path}: the option and category selectors show their whole text`, async ({ page, app }, info) => {
+      test(`${path}: the selectors show their whole text and names are not cut off`, async ({ page, app }, info) => {
         await open(page, app, path, title);
         await page.screenshot({ path: info.outputPath('320.png') });
         expect(await cutSelectors(page)).toEqual([]);
+        expect(await clippedNames(page)).toEqual([]);
       });
     }
   });
