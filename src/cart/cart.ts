@@ -8,7 +8,7 @@ import type { AppContext } from '../shell/context';
 import { createCartOps, reloadCart } from './cartOps';
 import { dateBounds, dayAtNoon, dayKey, offeredSlots, quantityChoices } from './delivery';
 import type { CartLine, TimeSlot } from '../data/records/cart';
-import { discountOf, lineAmount, refreshTotals } from './totals';
+import { discountOf, refreshTotals } from './totals';
 
 /** An amount after the rupee sign; blank when it cannot be read. */
 export function rupees(value: unknown): string {
@@ -52,8 +52,6 @@ export function CartCtrl(ctx: AppContext, loaded: { pickuptimes?: unknown } | un
     state,
     appState,
     rupees,
-    lineAmount,
-    quantityChoices,
     get cart() {
       return cart();
     },
