@@ -377,12 +377,15 @@ async function firstVisible(browser: Browser, url: string, watch: string, custom
   const { context, page, errors } = await phone(browser, CPU_SLOWDOWN, customer ? [storeCustomer, watch] : [watch]);
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    try {
-      const at = await page.waitForFunction('window.__firstAt', null, { timeout: WAIT_MS, polling: 100 });
-      return (await at.jsonValue()) as number;
-    } catch {
-      throw new Error(`Nothing became visible on ${url} (errors: ${errors.join('; ') || 'none'}).`);
+    // polled from outside the page: waitForFunction evaluates its text in the page, which the
+    // app's security policy (no eval) refuses
+    const deadline = Date.now() + WAIT_MS;
+    while (Date.now() < deadline) {
+      const at = (await page.evaluate('window.__firstAt')) as number | undefined;
+      if (at !== undefined) return at;
+      await page.waitForTimeout(100);
     }
+    throw new Error(`Nothing became visible on ${url} (errors: ${errors.join('; ') || 'none'}).`);
   } finally {
     await context.close();
   }

@@ -122,7 +122,8 @@ function triggerOf(first: TraceEvent | undefined): string {
     case 'RunYieldContinuation':
       return 'a continuation after scheduler.yield()';
     case 'EventDispatch':
-      return `a ${data?.type ?? ''} event`;
+      // the blank page the context opened with is unloaded in the task that commits the navigation
+      return data?.type === 'pagehide' ? 'committing the navigation' : `a ${data?.type ?? ''} event`;
     case 'EvaluateScript':
     case 'v8.evaluateModule':
       return `running ${shortName(data?.url) || 'a script'}`;
@@ -197,5 +198,6 @@ export function describeTask(task: TracedTask): string {
     .filter(([, value]) => value >= 1)
     .sort((a, b) => b[1] - a[1])
     .map(([kind, value]) => `${kind} ${Math.round(value)}`);
-  return `${Math.round(task.durationMs)} ms at ${Math.round(task.startMs)} ms: ${task.trigger} (${parts.join(', ')} ms)`;
+  const work = parts.length > 0 ? ` (${parts.join(', ')} ms)` : '';
+  return `${Math.round(task.durationMs)} ms at ${Math.round(task.startMs)} ms: ${task.trigger}${work}`;
 }
