@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { inSteps, nextTask, whenIdle } from './schedule';
+import { inSteps, nextFrame, nextTask, whenIdle } from './schedule';
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('nextTask', () => {
   it('yields through scheduler.yield where the browser has it', async () => {
@@ -59,6 +62,20 @@ describe('inSteps', () => {
     expect(seen).toEqual(['step 3', 'other task', 'step 2', 'other task', 'step 1']);
   });
 
+  it('waits between steps as it is told', async () => {
+    const seen: string[] = [];
+    let left = 2;
+    await inSteps(
+      () => {
+        seen.push('step');
+        return --left > 0;
+      },
+      () => false,
+      async () => void seen.push('wait'),
+    );
+    expect(seen).toEqual(['step', 'wait', 'step']);
+  });
+
   it('stops before the next step once cancelled', async () => {
     let steps = 0;
     let stop = false;
@@ -72,5 +89,20 @@ describe('inSteps', () => {
     );
     await done;
     expect(steps).toBe(2);
+  });
+});
+
+describe('nextFrame', () => {
+  it('resumes in a task after the next frame, not in the frame itself', async () => {
+    const order: string[] = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: () => void) =>
+      setTimeout(() => {
+        frame();
+        order.push('frame done');
+      }, 0),
+    );
+    await nextFrame();
+    order.push('resumed');
+    expect(order).toEqual(['frame done', 'resumed']);
   });
 });

@@ -31,10 +31,22 @@ export function whenIdle(work: () => void, atMostMs: number, host: Scheduling = 
 }
 
 /**
- * Runs `step` in successive tasks until it returns false, yielding to the browser between calls,
- * so that work of many small pieces never holds the main thread for long. Stops early once
- * `cancelled` returns true.
+ * Resumes in a task after the browser's next frame, so that what the current task changed is
+ * styled, laid out and painted in that frame, apart from what the next task changes.
  */
-export async function inSteps(step: () => boolean, cancelled: () => boolean = () => false): Promise<void> {
-  while (!cancelled() && step()) await nextTask();
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * Runs `step` in successive tasks until it returns false, yielding to the browser between calls
+ * (`wait`: by default to its next task), so that work of many small pieces never holds the main
+ * thread for long. Stops early once `cancelled` returns true.
+ */
+export async function inSteps(
+  step: () => boolean,
+  cancelled: () => boolean = () => false,
+  wait: () => Promise<void> = () => nextTask(),
+): Promise<void> {
+  while (!cancelled() && step()) await wait();
 }
