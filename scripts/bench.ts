@@ -226,6 +226,9 @@ async function lighthouseAudit(target: Target, executablePath: string): Promise<
     });
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse gave no result');
+    // a run that broke (no paint seen, a page that did not load) has no score: it is no measurement
+    if (lhr.runtimeError || lhr.categories.performance.score === null)
+      throw new Error(`Lighthouse could not measure ${target.url}: ${lhr.runtimeError?.message ?? 'no score'}`);
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     const items = (id: string) =>
       ((lhr.audits[id]?.details as { items?: unknown[] } | undefined)?.items ?? []) as never[];
@@ -255,6 +258,16 @@ function lcpDetails(details: unknown): Pick<Audit, 'lcpElement' | 'lcpPhases'> {
     lcpElement: node ? `${node.selector ?? ''} "${node.nodeLabel ?? ''}"` : 'n/a',
     lcpPhases: (tables[1] ?? []) as Audit['lcpPhases'],
   };
+}
+
+/** An audit that could not measure is run again (in a new fresh browser), once; the failure is shown. */
+async function auditOnce(target: Target, executablePath: string): Promise<Audit> {
+  try {
+    return await lighthouseAudit(target, executablePath);
+  } catch (error) {
+    console.log(`  (${error instanceof Error ? error.message : String(error)}; run again)`);
+    return lighthouseAudit(target, executablePath);
+  }
 }
 
 const shortUrl = (url: string) => {
@@ -439,7 +452,7 @@ async function main(): Promise<void> {
     for (let round = 1; round <= ROUNDS; round++) {
       const line: string[] = [];
       for (const target of targets) {
-        const audit = await lighthouseAudit(target, executablePath);
+        const audit = await auditOnce(target, executablePath);
         audits.get(target.label)!.push(audit);
         line.push(`${target.label} ${audit.performance} (TBT ${ms(audit.tbt)})`);
       }
