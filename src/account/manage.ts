@@ -1,5 +1,5 @@
 // The address book: the list of saved addresses, with edit, delete and "New Address".
-import { failureText } from '../data/client';
+import { failureTextOr } from '../data/client';
 import type { AppContext } from '../shell/context';
 import type { Address } from '../data/records/customer';
 
@@ -8,8 +8,8 @@ const FAILURE_RED = '#c0392b';
 
 /** A failure the customer must see: the back-end's message, or a fixed text when it sent none. */
 export function showFailure(ctx: AppContext, body: unknown, fallback: string): void {
-  const message = failureText(body).trim();
-  ctx.ui.toast({ message: message || fallback, position: 'top', duration: FAILURE_TOAST_MS, color: FAILURE_RED });
+  const message = failureTextOr(body, fallback);
+  ctx.ui.toast({ message, position: 'top', duration: FAILURE_TOAST_MS, color: FAILURE_RED });
 }
 
 export function manageCtrl(ctx: AppContext, loaded: { addressess?: Address[] } | undefined) {

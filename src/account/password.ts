@@ -1,6 +1,6 @@
 // The change-password screen. A changed password ends the sign-in; the customer signs in again.
 import { computed } from 'vue';
-import { failureText } from '../data/client';
+import { failureTextOr } from '../data/client';
 import type { AppContext } from '../shell/context';
 import { createForm, required, when, type Form } from './formRules';
 import { match } from './validators';
@@ -26,7 +26,10 @@ export function changepwdCtrl(ctx: AppContext) {
     ui.showLoader();
     const outcome = await ctx.api.changepwd(ctx.session.customer()?.CustId ?? '', { oldpwd, newpwd, cnfrmpwd });
     if (!outcome.ok) {
-      ui.toast({ message: failureText(outcome.body), position: 'top' });
+      ui.toast({
+        message: failureTextOr(outcome.body, 'Your password could not be changed. Please try again.'),
+        position: 'top',
+      });
       ui.hideLoader();
       return;
     }

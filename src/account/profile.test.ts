@@ -198,6 +198,20 @@ describe('changing the password', () => {
     expect(t.ui.state.loader).toBe(false);
   });
 
+  it.each([
+    ['no answer at all', { status: 0 }],
+    ['an empty refusal', { status: 500, raw: '' }],
+  ])('a failed change with %s still says so at the top', async (_case, reply) => {
+    const { t, screen } = await passwordScreen();
+    t.backend.on('PUT', 'api/changepwd/7', reply);
+    Object.assign(screen.form.model, { oldpwd: 'old-secret', newpwd: 'new-secret', cnfrmpwd: 'new-secret' });
+    await screen.changepwd();
+    expect(t.ui.toasts).toEqual([
+      { message: 'Your password could not be changed. Please try again.', position: 'top' },
+    ]);
+    expect(storedRecord(t)).not.toBeNull();
+  });
+
   it('sends nothing until all three fields hold text, nor on BACK', async () => {
     const { t, screen } = await passwordScreen();
     Object.assign(screen.form.model, { oldpwd: '', newpwd: 'x', cnfrmpwd: 'x' });

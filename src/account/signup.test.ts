@@ -239,6 +239,22 @@ describe('a mailed code, judged by the back-end', () => {
     expect(t.navigator.current.value!.name).toBe('signup');
   });
 
+  it.each([
+    ['no answer at all', { status: 0 }],
+    ['an empty refusal', { status: 500, raw: '' }],
+  ])('a failed save with %s still says so in the middle', async (_case, reply) => {
+    const { t, s } = await codeStep();
+    s.form.model.CnfrmCode = '012345';
+    t.backend.on('POST', 'api/savecust', reply);
+    await s.savecust();
+    expect(t.ui.lastToast).toEqual({
+      message: 'The registration could not be saved. Please try again.',
+      position: 'middle',
+    });
+    expect(s.state.flags.emailconfirmed).toBe(true);
+    expect(s.view.submitEnabled).toBe(true);
+  });
+
   it('registers: sends the whole form, says so in the middle, clears it and opens sign-in with nobody signed in', async () => {
     const { t, s } = await codeStep();
     s.form.model.CnfrmCode = '012345';

@@ -1,7 +1,7 @@
 // The registration screen: the form with its rules, the code request (REGISTER, RE-SEND) that
 // moves it to the code step, and the save (SUBMIT) that ends on the sign-in screen.
 import { computed, reactive } from 'vue';
-import { failureText } from '../data/client';
+import { failureTextOr } from '../data/client';
 import type { RegistrationData } from '../data/endpoints';
 import type { AppContext } from '../shell/context';
 import { createForm, lengthBetween, pattern, required, when, type Form } from './formRules';
@@ -145,7 +145,10 @@ export function RegisterCtrl(ctx: AppContext, loaded: RegistrationData | undefin
     const outcome = await ctx.api.savecust(registrationForm());
     if (!outcome.ok) {
       state.oneclick = false;
-      ui.toast({ message: failureText(outcome.body), position: 'middle' });
+      ui.toast({
+        message: failureTextOr(outcome.body, 'The registration could not be saved. Please try again.'),
+        position: 'middle',
+      });
       ui.hideLoader();
       return;
     }

@@ -240,6 +240,18 @@ describe('coupons', () => {
     expect(t.ui.lastToast).toEqual({ message: 'Invalid Coupon Code', position: 'top' });
   });
 
+  it.each([
+    ['no answer at all', { status: 0 }],
+    ['an empty refusal', { status: 500, raw: '' }],
+  ])('a failed request with %s still says the coupon could not be applied', async (_, reply) => {
+    const { t, ops, cart } = shop({ signedIn: true });
+    ops.addProductToCart(rice, small);
+    t.backend.on('POST', 'api/discountcode', reply);
+    await ops.applycode('SAVE20');
+    expect([cart().discount, cart().discountcode]).toEqual([0, '']);
+    expect(t.ui.lastToast).toEqual({ message: 'This coupon could not be applied.', position: 'top' });
+  });
+
   it('applies a late reply to the cart as it is when the reply arrives', async () => {
     const { t, ops, cart } = shop({ signedIn: true });
     ops.addProductToCart(rice, small);

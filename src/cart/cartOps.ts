@@ -1,11 +1,14 @@
 import { optionLabel } from '../data/records/optionLabel';
 import type { Product, ProductOption } from '../data/records/catalogue';
-import { failureText } from '../data/client';
+import { failureTextOr } from '../data/client';
 import { readAmount } from '../data/values';
 import type { AppContext } from '../shell/context';
 import type { Cart, CartLine } from '../data/records/cart';
 import { TOAST_MS } from '../platform/ports';
 import { refreshTotals } from './totals';
+
+/** Said when a coupon brought no discount and the shop gave no reason of its own. */
+const NOT_APPLIED = 'This coupon could not be applied.';
 
 /** What adding an option did. */
 export type AddResult = 'added' | 'already there' | 'refused';
@@ -109,7 +112,7 @@ export function createCartOps(ctx: AppContext) {
       const cart = appState.cart;
       if (!outcome.ok) {
         save();
-        ui.toast({ message: failureText(outcome.body), position: 'top' });
+        ui.toast({ message: failureTextOr(outcome.body, NOT_APPLIED), position: 'top' });
         return;
       }
       const amount = outcome.body?.amount;
@@ -117,7 +120,7 @@ export function createCartOps(ctx: AppContext) {
       // did nothing
       if (Number.isNaN(readAmount(amount))) {
         save();
-        ui.toast({ message: 'This coupon could not be applied.', position: 'top' });
+        ui.toast({ message: NOT_APPLIED, position: 'top' });
         return;
       }
       cart.discount = amount as number | string;

@@ -117,6 +117,12 @@ export function failureText(body: unknown): string {
   return JSON.stringify(body);
 }
 
+/** A failure the customer can read: the body's own text, or `fallback` when it brought none. */
+export function failureTextOr(body: unknown, fallback: string): string {
+  const message = failureText(body).trim();
+  return message === '' ? fallback : message;
+}
+
 /**
  * For callers whose back-end sends the message as a JSON text inside the body: decodes it once
  * more, and shows the text itself when it is not JSON.
