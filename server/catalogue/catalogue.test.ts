@@ -178,6 +178,24 @@ describe('search (api/searchproducts)', () => {
     expect(found.totalitems).toBe(names.length);
   });
 
+  it.each([
+    ['a part of a word', 'ocola'],
+    ['mixed letter case', 'cHoCoLaTe 70'],
+    ['a percent sign inside a longer text', ' 70%'],
+    ['a low line inside a longer text', 'ips_'],
+    ['a double quote inside a longer text', 'Chips"'],
+    ['blanks and an ampersand', 'Salt & Pep'],
+    ['two letters', 'hi'],
+  ])('finds exactly the names holding %s, as a scan of every name would', async (_case, text) => {
+    const every = (await Promise.all([1, 2, 3, 4, 5].map((pn) => page('0', pn)))).flatMap((p) => p.allpros);
+    expect(every).toHaveLength(85);
+    const expected = every.filter((p) => p.Name.toLowerCase().includes(text.toLowerCase())).map((p) => p.Name);
+    const found = await search(text);
+    const more = found.totalitems > 20 ? (await search(text, 2)).allpros : [];
+    expect([...found.allpros, ...more].map((p) => p.Name).sort()).toEqual(expected.sort());
+    expect(found.totalitems).toBe(expected.length);
+  });
+
   it('still has its products after the injection attempt', async () => {
     expect((await page('0', 1)).totalitems).toBe(85);
   });
