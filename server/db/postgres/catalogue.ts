@@ -34,11 +34,12 @@ export function pgCatalogue(pool: Pool): CatalogueRepository {
       );
     },
     async search(text, limit, offset) {
-      // ILIKE on the trigram index; one pass finds the page and counts every match.
+      // ILIKE on the trigram index; one pass finds the page and counts every match, and a page past
+      // the last asks for the count alone.
       const pattern = likePattern(text);
-      const hits = await rows<{ id: number; total: number }>(
+      const hits = await rows<ProductDbRow & { total: number }>(
         pool,
-        `SELECT p.id, COUNT(*) OVER () AS total FROM products p WHERE p.name ILIKE $1 ESCAPE '\\'
+        `SELECT ${productColumns}, COUNT(*) OVER () AS total FROM products p WHERE p.name ILIKE $1 ESCAPE '\\'
          ORDER BY p.id LIMIT $2 OFFSET $3`,
         [pattern, limit, offset],
       );
@@ -47,15 +48,7 @@ export function pgCatalogue(pool: Pool): CatalogueRepository {
         (await one<{ n: number }>(pool, `SELECT COUNT(*) AS n FROM products p WHERE p.name ILIKE $1 ESCAPE '\\'`, [
           pattern,
         ]))!.n;
-      const found =
-        hits.length === 0
-          ? []
-          : await rows<ProductDbRow>(
-              pool,
-              `SELECT ${productColumns} FROM products p WHERE p.id = ANY($1::int[]) ORDER BY p.id`,
-              [hits.map((h) => h.id)],
-            );
-      return { rows: found, total };
+      return { rows: hits.map(({ total: _total, ...row }) => row), total };
     },
     featured: () =>
       rows<ProductDbRow>(pool, `SELECT ${productColumns} FROM products p WHERE p.featured = 1 ORDER BY p.id`),

@@ -71,14 +71,29 @@ export async function transaction<T>(pool: Pool, work: (client: Client) => Promi
   }
 }
 
+const names = new Map<string, string>();
+
+/**
+ * The statement as a prepared one: each connection parses and plans a text once, then only binds
+ * values to it. Names are given per text, so one name never stands for two statements.
+ */
+function prepared(text: string, values: unknown[]): pg.QueryConfig {
+  let name = names.get(text);
+  if (name === undefined) {
+    name = `s${names.size + 1}`;
+    names.set(text, name);
+  }
+  return { name, text, values };
+}
+
 /** The rows of a statement. */
 export async function rows<T>(db: Queryable, sql: string, values: unknown[] = []): Promise<T[]> {
-  return (await db.query(sql, values)).rows as T[];
+  return (await db.query(prepared(sql, values))).rows as T[];
 }
 
 /** The first row of a statement, if any. */
 export async function one<T>(db: Queryable, sql: string, values: unknown[] = []): Promise<T | undefined> {
-  return (await db.query(sql, values)).rows[0] as T | undefined;
+  return (await db.query(prepared(sql, values))).rows[0] as T | undefined;
 }
 
 /** Rows of a table written in few statements, each under the protocol's limit of bound values. */
