@@ -35,12 +35,13 @@ export function pgCatalogue(pool: Pool): CatalogueRepository {
     },
     async search(text, limit, offset) {
       // ILIKE on the trigram index; one pass finds the page and counts every match, and a page past
-      // the last asks for the count alone.
+      // the last asks for the count alone. Counting sees every match anyway, so walking the products
+      // in id order never pays: `id + 0` keeps the planner from choosing that walk.
       const pattern = likePattern(text);
       const hits = await rows<ProductDbRow & { total: number }>(
         pool,
         `SELECT ${productColumns}, COUNT(*) OVER () AS total FROM products p WHERE p.name ILIKE $1 ESCAPE '\\'
-         ORDER BY p.id LIMIT $2 OFFSET $3`,
+         ORDER BY p.id + 0 LIMIT $2 OFFSET $3`,
         [pattern, limit, offset],
       );
       const total =

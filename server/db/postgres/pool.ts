@@ -30,8 +30,11 @@ export function openPool(url: string, schema?: string, max = 10, lockTimeoutMs =
   if (!Number.isSafeInteger(lockTimeoutMs) || lockTimeoutMs < 0) throw new Error('lock timeout must be whole ms');
   // A statement waits at most lockTimeoutMs for a lock another session holds; it then fails, and
   // the request is answered 503 to be tried again instead of hanging.
+  // random_page_cost as for a database held in memory or on SSD, so that the planner takes the
+  // trigram index for a search instead of reading every product.
   const settings = [
     `-c lock_timeout=${lockTimeoutMs}`,
+    '-c random_page_cost=1.1',
     ...(schema !== undefined ? [`-c search_path=${schema},public`] : []),
   ];
   return new pg.Pool({

@@ -237,7 +237,7 @@ export const pgMigrations: string[] = [
 ];
 
 /** Any fixed number: every instance on the database takes the same lock before migrating. */
-const MIGRATION_LOCK = 7_316_055_001;
+export const MIGRATION_LOCK = 7_316_055_001;
 
 /**
  * Applies every step the schema has not seen, each in its own transaction, under an advisory lock,
@@ -246,6 +246,8 @@ const MIGRATION_LOCK = 7_316_055_001;
 export async function migratePostgres(pool: Pool, schema?: string): Promise<void> {
   const client = await pool.connect();
   try {
+    // Another instance may migrate for longer than requests wait for locks: this waits it out.
+    await client.query('SET lock_timeout = 0');
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     try {
       if (schema !== undefined) await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
@@ -266,6 +268,7 @@ export async function migratePostgres(pool: Pool, schema?: string): Promise<void
       }
     } finally {
       await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+      await client.query('RESET lock_timeout');
     }
   } finally {
     client.release();

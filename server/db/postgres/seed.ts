@@ -10,11 +10,20 @@ const numberedTables = ['customers', 'addresses', 'orders', 'outbox'];
 /** Any fixed number: the lock instances take to seed one after another. */
 const SEED_LOCK = 7_316_055_002;
 
+/** Takes the seeding lock, waiting as long as another instance seeds (longer than requests wait). */
+async function lockSeeding(db: Client): Promise<void> {
+  await db.query('SET LOCAL lock_timeout = 0');
+  await db.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
+}
+
 const seededIn = async (db: Client | Pool) => (await one(db, 'SELECT 1 FROM shop_settings LIMIT 1')) !== undefined;
 
 async function seed(db: Client, options: SeedOptions): Promise<void> {
   for (const { table, columns, rows } of seedPlan(options)) await insertRows(db, table, columns, rows);
   await db.query(fillCategoryProducts);
+  // Fresh statistics, so that the planner knows the catalogue's size and uses its indexes
+  // (the trigram index for search above all) from the first request on.
+  await db.query('ANALYZE products, product_options, product_pictures, category_products');
   for (const table of numberedTables)
     await db.query(
       `SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE((SELECT MAX(id) FROM ${table}), 0) + 1, false)`,
@@ -27,12 +36,12 @@ export function pgSeeding(pool: Pool) {
     /** Two instances starting on an empty database: the second finds it seeded and leaves it. */
     seed: (options: SeedOptions) =>
       transaction(pool, async (db) => {
-        await db.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
+        await lockSeeding(db);
         if (!(await seededIn(db))) await seed(db, options);
       }),
     reseed: (options: SeedOptions) =>
       transaction(pool, async (db) => {
-        await db.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
+        await lockSeeding(db);
         await db.query(`TRUNCATE ${tablesChildFirst.join(', ')} RESTART IDENTITY`);
         await seed(db, options);
       }),
