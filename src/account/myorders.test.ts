@@ -215,10 +215,17 @@ describe('the details view and cancelling', () => {
 
   it('asks first, sends the whole order, and fetches page 1 again after a cancellation', async () => {
     const pending = order(1, { Status: 'Pending', Extra: 'kept' });
-    const { t, screen } = open({ allorders: [pending], totalitems: 1 });
-    t.backend.on('POST', 'api/canplacedord', { body: { msg: 'Order cancelled successfully.' } });
-    t.backend.on('PUT', ORDERS_PATH, { body: { allorders: [{ ...pending, Status: 'Cancelled' }], totalitems: 1 } });
+    const { t } = open(undefined);
+    let listed = pending;
+    t.backend.on('PUT', ORDERS_PATH, () => ({ body: { allorders: [listed], totalitems: 1 } }));
     t.backend.on('GET', 'api/catban', { body: {} });
+    // the list is the screen shown, inside a shell already built
+    await t.ctx.nav.navigate('app.orders');
+    const screen = t.navigator.current.value!.screen as ReturnType<typeof OrdersCtrl>;
+    t.backend.on('POST', 'api/canplacedord', () => {
+      listed = { ...pending, Status: 'Cancelled' };
+      return { body: { msg: 'Order cancelled successfully.' } };
+    });
 
     const done = screen.cancelorder(pending);
     const popup = t.ui.openPopup!;
@@ -229,9 +236,12 @@ describe('the details view and cancelling', () => {
 
     expect(t.backend.callsTo('POST', 'api/canplacedord')[0].body).toEqual(pending);
     expect(t.ui.toasts).toContainEqual({ message: 'Order cancelled successfully.', position: 'top' });
-    expect(t.backend.callsTo('PUT', ORDERS_PATH).map((c) => c.body)).toEqual([{ pl: 20, pn: 1 }]);
+    expect(t.backend.callsTo('PUT', ORDERS_PATH).map((c) => c.body)).toEqual([
+      { pl: 20, pn: 1 },
+      { pl: 20, pn: 1 },
+    ]);
     // the reload rebuilds the shell too
-    expect(t.backend.callsTo('GET', 'api/catban')).toHaveLength(1);
+    expect(t.backend.callsTo('GET', 'api/catban')).toHaveLength(2);
     const shown = t.navigator.current.value;
     expect(shown?.name).toBe('app.orders');
     expect((shown?.screen as ReturnType<typeof OrdersCtrl>).state.orders[0].Status).toBe('Cancelled');
