@@ -114,7 +114,7 @@ describe('the registration form', () => {
   });
 
   it('the terms option cannot be unselected; the terms view shows a copy of the terms', async () => {
-    const { t, s } = await openSignup();
+    const { s } = await openSignup();
     s.acceptTerms();
     s.acceptTerms();
     expect(s.state.TC).toBe('true');
@@ -123,6 +123,15 @@ describe('the registration form', () => {
     expect(s.state.terms).not.toBe(registration.tandc);
     s.closetcModal();
     expect(s.state.termsOpen).toBe(false);
+  });
+
+  it('points the back-end address at the configured ApiUrl when it opens', async () => {
+    const t = createTestContext();
+    // the registration data comes from the address the app was left at; the screen then resets it
+    t.ctx.appState.apiurl = 'https://elsewhere.example/';
+    t.backend.on('GET', 'https://elsewhere.example/api/regreq', { body: registration });
+    await t.ctx.nav.navigate('signup');
+    expect(t.navigator.current.value?.name).toBe('signup');
     expect(t.ctx.appState.apiurl).toBe(t.ctx.config.ApiUrl);
   });
 
