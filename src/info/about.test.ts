@@ -36,6 +36,26 @@ describe('the topic list', () => {
   });
 });
 
+describe('opening the about pages', () => {
+  it.each([
+    ['app.about', {}, 'api/about', [topic()]],
+    ['app.aboutdetail', { id: '2' }, 'api/about/2', topic()],
+  ] as const)(
+    '%s asks the configured ApiUrl, whatever address the app was left at',
+    async (state, params, path, body) => {
+      const t = createTestContext();
+      t.ctx.appState.apiurl = 'https://elsewhere.example/';
+      t.backend.on('GET', 'api/catban', { body: {} });
+      t.backend.on('GET', 'https://elsewhere.example/api/catban', { body: {} });
+      t.backend.on('GET', path, { body });
+      await t.ctx.nav.navigate(state, params);
+      expect(t.backend.callsTo('GET', path)).toHaveLength(1);
+      expect(t.ctx.appState.apiurl).toBe(t.ctx.config.ApiUrl);
+      expect(t.navigator.current.value?.name).toBe(state);
+    },
+  );
+});
+
 describe('a topic page', () => {
   it.each([
     [0, 'none'],
