@@ -37,6 +37,8 @@ describe('the layer rule of the lint', () => {
     ['a feature', 'src/catalogue/probe.ts', "import { x } from '@ionic/vue';", ['@ionic/vue']],
     ['a layout', 'src/templates/probe.vue', "import { x } from '@ionic/vue';", ['@ionic/vue']],
     ['a layout', 'src/templates/probe.vue', "import { x } from 'vue-router';", ['vue-router']],
+    ['a feature view', 'src/catalogue/probe.vue', "import { x } from '../shell/app';", ['../shell/app']],
+    ['a data view', 'src/data/probe.vue', "import { x } from '../cart/cartOps';", ['../cart/cartOps']],
     [
       'a view piece',
       'src/templates/parts/Probe.vue',

@@ -67,7 +67,7 @@ describe('cart totals', () => {
     ['no charge, when it applies', { freeshipabove: 500 }, 0],
     ['an empty charge, when it applies', { freeshipabove: 500, shipcost: '' }, 0],
     ['a charge nobody can read, above the threshold', { freeshipabove: 50, shipcost: 'forty' }, 0],
-  ])('with %s the shipping is %s', (_, rule, shipping) => {
+  ])('with %s (%o) the shipping is %d', (_, rule, shipping) => {
     const { cart } = cartWith([line(100, '1')], rule);
     expect(cart.shipping).toBe(shipping);
     expect(cart.total).toBe(100 + shipping);
