@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
+import { firstAtWithin, firstVisibleWatch, median } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
 const CPU_SLOWDOWN = 4;
@@ -31,35 +32,8 @@ const CARD = '.product-card';
 const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
 const CUSTOMER = { CustId: '1', Name: 'Asha Verma', Email: 'shopper@example.com' };
 
-// A card counts as visible from the frame in which it first lies in the viewport (as the browser
-// computes it while rendering, so the watch forces no layout of its own) without being transparent
-// (Ionic shows an entering page at opacity 0 until it is in place). Kept as text: tsx compiles
-// named functions with a helper that the page does not have.
-const FIRST_CARD_WATCH = `(() => {
-  const seen = new WeakSet();
-  const settle = (card, at) => {
-    if (window.__firstCardAt !== undefined || !card.isConnected) return;
-    if (card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-      window.__firstCardAt = at;
-      io.disconnect();
-      mo.disconnect();
-    } else {
-      requestAnimationFrame(() => settle(card, performance.now()));
-    }
-  };
-  const io = new IntersectionObserver((entries) => {
-    for (const entry of entries) if (entry.isIntersecting && entry.intersectionRect.height > 0) settle(entry.target, entry.time);
-  });
-  const mo = new MutationObserver(() => {
-    for (const card of document.querySelectorAll(${JSON.stringify(CARD)})) {
-      if (!seen.has(card)) {
-        seen.add(card);
-        io.observe(card);
-      }
-    }
-  });
-  mo.observe(document, { childList: true, subtree: true });
-})();`;
+// A card counts as visible from the first frame in which it lies in the viewport, not transparent.
+const FIRST_CARD_WATCH = firstVisibleWatch(CARD);
 
 /** The script cannot measure; it says why and exits non-zero. */
 class Unmeasurable extends Error {}
@@ -124,15 +98,9 @@ async function coldLoad(browser: Browser, origin: string): Promise<number> {
   try {
     await page.addInitScript(FIRST_CARD_WATCH);
     await page.goto(`${origin}/app/home`, { waitUntil: 'commit' });
-    try {
-      const at = await page.waitForFunction('window.__firstCardAt', null, {
-        timeout: WAIT_MS,
-        polling: 100,
-      });
-      return (await at.jsonValue()) as number;
-    } catch {
-      throw noCards('/app/home', page, errors);
-    }
+    const at = await firstAtWithin(page, WAIT_MS);
+    if (at === undefined) throw noCards('/app/home', page, errors);
+    return at;
   } finally {
     await context.close();
   }
@@ -196,11 +164,6 @@ async function heapAfterScrolling(
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const mib = (bytes: number) => bytes / 1024 / 1024;
 const verdict = (within: boolean) => (within ? 'within budget' : 'OVER BUDGET');
 

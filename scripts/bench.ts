@@ -21,7 +21,7 @@ import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
-import { chromium, describeTask, firstVisibleWatch, median, phone, tracedTasks } from './benchlib';
+import { chromium, describeTask, firstAtWithin, firstVisibleWatch, median, phone, tracedTasks } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
 const BUNDLE_BUDGET_KIB = 150;
@@ -390,14 +390,8 @@ async function firstVisible(browser: Browser, url: string, watch: string, custom
   const { context, page, errors } = await phone(browser, CPU_SLOWDOWN, customer ? [storeCustomer, watch] : [watch]);
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    // polled from outside the page: waitForFunction evaluates its text in the page, which the
-    // app's security policy (no eval) refuses
-    const deadline = Date.now() + WAIT_MS;
-    while (Date.now() < deadline) {
-      const at = (await page.evaluate('window.__firstAt')) as number | undefined;
-      if (at !== undefined) return at;
-      await page.waitForTimeout(100);
-    }
+    const at = await firstAtWithin(page, WAIT_MS);
+    if (at !== undefined) return at;
     throw new Error(`Nothing became visible on ${url} (errors: ${errors.join('; ') || 'none'}).`);
   } finally {
     await context.close();

@@ -37,6 +37,21 @@ export function firstVisibleWatch(selector: string, inner?: string): string {
 })();`;
 }
 
+/**
+ * The frame time the first-visible watch recorded, asked from outside the page every 100 ms until
+ * `waitMs` have passed (undefined then): waitForFunction evaluates its text in the page, which the
+ * app's security policy (no eval) refuses.
+ */
+export async function firstAtWithin(page: Page, waitMs: number): Promise<number | undefined> {
+  const deadline = Date.now() + waitMs;
+  while (Date.now() < deadline) {
+    const at = (await page.evaluate('window.__firstAt')) as number | undefined;
+    if (at !== undefined) return at;
+    await page.waitForTimeout(100);
+  }
+  return undefined;
+}
+
 export const median = (values: number[]): number => {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
