@@ -54,6 +54,16 @@ describe(`placing an order in the ${engine} store`, () => {
     expect([await stock(), await orderCount()]).toEqual([before, orders]);
   });
 
+  it('counts two lines of one option together against its stock', async () => {
+    const [before, orders] = [await stock(), await orderCount()];
+    const half = Math.floor(before / 2) + 1;
+    expect(half).toBeLessThanOrEqual(before);
+    const twice = orderOf(half);
+    twice.priced.lines = [...twice.priced.lines, ...twice.priced.lines];
+    expect(await repos.orders.place(twice, new Date(), (o) => o.order_no)).toEqual({ short: option.optionId });
+    expect([await stock(), await orderCount()]).toEqual([before, orders]);
+  });
+
   it('answers a key used while the order was priced with the reply kept for it', async () => {
     const key = { customerId: 1, endpoint: '/admin/api/placeorder', key: 'k-1', bodyHash: 'h' };
     const first = await repos.orders.place(orderOf(1), new Date(), (o) => ({ OrderNo: o.order_no }), key);

@@ -24,7 +24,7 @@ import {
   stockedOption,
   type OptionJoinRow,
 } from '../rows';
-import { one, rows, transaction, type Pool, type Queryable } from './pool';
+import { insertRows, one, rows, transaction, type Pool, type Queryable } from './pool';
 
 const marks = (n: number) => Array.from({ length: n }, (_, i) => `$${i + 1}`).join(', ');
 const paymentColumns = 'id, order_id, amount, status, payment_id';
@@ -42,15 +42,22 @@ async function setPayment(db: Queryable, id: string, status: PaymentRow['status'
 
 async function insert(db: Queryable, o: NewOrder, now: Date): Promise<{ order: OrderRow; paymentId?: string }> {
   const p = o.priced;
-  // Stock first, each option's row in the order of its id, so that two placements sharing options
-  // lock them in the same order and never wait on each other in a circle.
-  const taken = [...p.lines].sort((a, b) => Number(a.option.optionId) - Number(b.option.optionId));
-  for (const l of taken) {
-    const res = await db.query('UPDATE product_options SET stock = stock - $1 WHERE id = $2 AND stock >= $1', [
-      l.qnty,
-      Number(l.option.optionId),
-    ]);
-    if (res.rowCount === 0) throw new StockShort(l.option.optionId);
+  // Stock first, in one statement: each option's whole quantity, the rows taken in the order of
+  // their ids, so that two placements sharing options lock them in the same order and never wait on
+  // each other in a circle. An option short of its quantity is left out, which rolls it all back.
+  const wanted = new Map<number, number>();
+  for (const l of p.lines) wanted.set(Number(l.option.optionId), (wanted.get(Number(l.option.optionId)) ?? 0) + l.qnty);
+  const ids = [...wanted.keys()].sort((a, b) => a - b);
+  const taken = await rows<{ id: number }>(
+    db,
+    `UPDATE product_options o SET stock = o.stock - t.qnty
+     FROM unnest($1::int[], $2::double precision[]) AS t(id, qnty)
+     WHERE o.id = t.id AND o.stock >= t.qnty RETURNING o.id`,
+    [ids, ids.map((id) => wanted.get(id))],
+  );
+  if (taken.length < ids.length) {
+    const short = ids.find((id) => !taken.some((t) => t.id === id))!;
+    throw new StockShort(String(short));
   }
   let order: OrderRow | undefined;
   // A number another order holds, even one placed this moment on another instance, is drawn again.
@@ -60,9 +67,12 @@ async function insert(db: Queryable, o: NewOrder, now: Date): Promise<{ order: O
       `INSERT INTO orders (${orderColumns}) VALUES (${marks(13)}) ON CONFLICT (order_no) DO NOTHING RETURNING *`,
       orderValues(o, now, orderNumber(shopDay(now))),
     );
-  for (const [i, l] of p.lines.entries()) {
-    await db.query(`INSERT INTO order_lines (${lineColumns}) VALUES (${marks(10)})`, lineValues(order.id, i, l));
-  }
+  await insertRows(
+    db,
+    'order_lines',
+    lineColumns.split(', '),
+    p.lines.map((l, i) => lineValues(order.id, i, l)),
+  );
   if (p.couponCode)
     await db.query('UPDATE coupons SET times_used = times_used + 1 WHERE code = upper($1)', [p.couponCode]);
   let paymentId: string | undefined;
