@@ -92,6 +92,35 @@ describe('sign-in', () => {
     expect(t.ctx.appState.profile).toEqual({ Name: 'Guest' });
   });
 
+  it('when the keychain refuses the token, keeps no half sign-in, hides the overlay and lets the shopper try again', async () => {
+    const t = shop({ phone: true });
+    t.backend.on('POST', 'api/logincust', { body: { user: customer, token: 'tok-9' } });
+    const { secrets } = t.ctx.platform;
+    const keep = secrets.set;
+    const drop = secrets.remove;
+    secrets.set = () => Promise.reject(new Error('keychain locked'));
+    secrets.remove = () => Promise.reject(new Error('keychain locked'));
+    t.ctx.appState.profile = { Name: 'Guest' };
+    const login = await openLogin(t);
+    Object.assign(login.form, { Username: 'shopper@example.com', Password: 'secret' });
+    await login.gologin();
+    expect(t.ui.state.loader).toBe(false);
+    expect(t.ui.lastToast).toEqual({ message: 'Sign-in did not complete. Please try again.', position: 'top' });
+    expect(t.ui.toasts.map((toast) => toast.message)).not.toContain('Login successfully');
+    expect([t.ctx.session.isSignedIn(), t.ctx.head.mflags.loggeduser, t.ctx.auth]).toEqual([
+      false,
+      false,
+      { isAuthenticated: false, token: null },
+    ]);
+    expect(t.ctx.appState.profile).toEqual({ Name: 'Guest' });
+    expect(login.form).toEqual({ Username: 'shopper@example.com', Password: 'secret' });
+
+    Object.assign(secrets, { set: keep, remove: drop });
+    await login.gologin();
+    expect(t.ui.lastToast).toEqual({ message: 'Login successfully', position: 'top' });
+    expect(t.ctx.auth).toEqual({ isAuthenticated: true, token: 'tok-9' });
+  });
+
   it('when the phone cannot tell its details, hides the overlay, says so and lets the shopper try again', async () => {
     const t = shop({ phone: true, pushIds: { userId: 'player-42' } });
     t.backend.on('POST', 'api/logincust', { body: { user: customer } });

@@ -76,6 +76,12 @@ export function loginController(ctx: AppContext) {
     ui.toast({ message, position: 'top' });
   }
 
+  // the keychain may refuse to let go of the token too: what is on the phone's own store is cleared
+  // all the same, and the shopper can try again
+  async function forgetSignIn(): Promise<void> {
+    await ctx.session.signInFailed().catch(() => undefined);
+  }
+
   async function signInBody(): Promise<SignInBody> {
     const body: SignInBody = { Username: form.Username, Password: form.Password };
     if (platform.device.isPhone) {
@@ -103,16 +109,23 @@ export function loginController(ctx: AppContext) {
     const outcome = await ctx.api.logincust(body);
     const customer = outcome.ok ? customerOf(outcome.body.user) : null;
     if (!outcome.ok || !customer) {
-      await ctx.session.signInFailed();
+      await forgetSignIn();
       failed(outcome.ok ? INCOMPLETE : failureText(outcome.body));
+      return;
+    }
+    try {
+      await ctx.session.signIn(
+        customer,
+        typeof outcome.body.token === 'string' && outcome.body.token !== '' ? outcome.body.token : null,
+      );
+    } catch {
+      // the phone would not keep the token (its keychain refused it): no half sign-in stays
+      await forgetSignIn();
+      failed(INCOMPLETE);
       return;
     }
     ui.toast({ message: 'Login successfully', position: 'top' });
     emptyForm();
-    await ctx.session.signIn(
-      customer,
-      typeof outcome.body.token === 'string' && outcome.body.token !== '' ? outcome.body.token : null,
-    );
     platform.timers.setTimeout(() => {
       ui.hideLoader();
       state.busy = false;

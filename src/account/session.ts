@@ -44,10 +44,12 @@ export function createSession(ctx: AppContext): Session {
     return hasFields(stored) ? (stored as CustomerRecord) : null;
   }
 
+  // the marks on the phone's own store first, so that a keychain refusing to let go of the token
+  // leaves no stored customer behind
   async function forget(): Promise<void> {
-    await ctx.client.dropToken();
     ctx.store.destroy(key());
     ctx.head.mflags.loggeduser = false;
+    await ctx.client.dropToken();
   }
 
   async function end(): Promise<void> {
@@ -101,10 +103,11 @@ export function createSession(ctx: AppContext): Session {
       return stored;
     },
     async signIn(record, token) {
+      // the token first: where the keychain refuses it, nothing of the sign-in has changed yet
+      await ctx.client.holdToken(token);
       ctx.store.setObject(key(), record);
       ctx.appState.profile = record;
       ctx.head.mflags.loggeduser = true;
-      await ctx.client.holdToken(token);
     },
     signInFailed: forget,
     end,
