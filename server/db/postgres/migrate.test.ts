@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { openTestRepositories, testDatabaseUrl } from '../../test/harness';
+import { client, openTestRepositories, startShop, testDatabaseUrl } from '../../test/harness';
 import { MIGRATION_LOCK } from './schema';
 
 describe.runIf(testDatabaseUrl)('migrating PostgreSQL at start', () => {
@@ -27,6 +27,28 @@ describe.runIf(testDatabaseUrl)('migrating PostgreSQL at start', () => {
     } finally {
       await held;
       await other.end();
+    }
+  });
+});
+
+describe.runIf(testDatabaseUrl)('connections PostgreSQL drops', () => {
+  it('are replaced: a shop whose idle connections were ended goes on answering', async () => {
+    const shop = await startShop();
+    const admin = new pg.Client({ connectionString: testDatabaseUrl });
+    await admin.connect();
+    try {
+      const categories = () => client(shop.app).get('api/catban');
+      expect((await categories()).statusCode).toBe(200);
+      const ended = await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1',
+        [`tarvik-shop ${shop.store.schema}`],
+      );
+      expect(ended.rowCount).toBeGreaterThan(0);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect((await categories()).statusCode).toBe(200);
+    } finally {
+      await admin.end();
+      await shop.close();
     }
   });
 });

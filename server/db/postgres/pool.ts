@@ -37,14 +37,20 @@ export function openPool(url: string, schema?: string, max = 10, lockTimeoutMs =
     '-c random_page_cost=1.1',
     ...(schema !== undefined ? [`-c search_path=${schema},public`] : []),
   ];
-  return new pg.Pool({
+  const pool = new pg.Pool({
     connectionString: url,
     max,
     types,
     // A request waits this long for a free connection, then is answered 503 too.
     connectionTimeoutMillis: 5_000,
     options: settings.join(' '),
+    // names the shop's connections in pg_stat_activity
+    application_name: schema === undefined ? 'tarvik-shop' : `tarvik-shop ${schema}`,
   });
+  // An idle connection the database dropped (a restart, a failover) is taken out of the pool, and
+  // the next request opens a new one; unheard, the error would end the process.
+  pool.on('error', () => undefined);
+  return pool;
 }
 
 /** A deadlock the server broke by ending one of the transactions, which may simply run again. */
