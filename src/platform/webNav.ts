@@ -64,7 +64,7 @@ export function createWebNav(navigator: Navigator, table: StateTable, screen: Co
     const result = await navigator.enter(name, params, to.fullPath, request?.options ?? {});
     if (result.kind === 'shown') return true;
     // a later change has taken this one's place; it alone goes on
-    if (change !== changes) return false;
+    if (change !== changes || result.kind === 'dropped') return false;
     followUp = afterFailure(name, result, from.name === undefined);
     return false;
   });
@@ -91,7 +91,7 @@ export function createWebNav(navigator: Navigator, table: StateTable, screen: Co
    */
   function afterFailure(
     name: StateName,
-    result: Exclude<EnterResult, { kind: 'shown' }>,
+    result: Exclude<EnterResult, { kind: 'shown' } | { kind: 'dropped' }>,
     atLaunch: boolean,
   ): Promise<void> {
     // start itself failing has nowhere further to go (the navigator has hidden the overlay)
@@ -123,7 +123,7 @@ export function createWebNav(navigator: Navigator, table: StateTable, screen: Co
     const result = await navigator.enter(name, params, path, options);
     if (result.kind === 'shown') {
       if (root) record(path, name, 'root');
-    } else if (change === changes) {
+    } else if (change === changes && result.kind !== 'dropped') {
       await afterFailure(name, result, false);
     }
     settle();

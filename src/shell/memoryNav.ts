@@ -27,6 +27,7 @@ export function createMemoryNav(navigator: Navigator, table: StateTable) {
       }
       return;
     }
+    if (result.kind === 'dropped') return;
     const to = result.kind === 'failed' ? 'start' : result.to;
     // start itself failing has nowhere further to go
     if (result.kind === 'failed' && name === 'start') return;

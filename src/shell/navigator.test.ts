@@ -91,6 +91,42 @@ describe('change of screen', () => {
     expect(t.ui.toasts.map((toast) => toast.message)).not.toContain(FAILED_CHANGE_MESSAGE);
   });
 
+  it.each([
+    ['succeeds', { body: { Id: '9', Title: 'Late' } }],
+    ['fails', { status: 500, raw: 'down' }],
+    ['redirects', { body: { Id: '9' } }],
+  ] as const)('drops an older change that %s after a newer one is shown', async (how, reply) => {
+    const t = shop();
+    const held = t.backend.hold('GET', 'api/product/9', reply);
+    const table = { ...states } as StateTable;
+    if (how === 'redirects')
+      table['app.prodetail'] = { ...states['app.prodetail'], loader: async () => ({ redirect: 'login' as const }) };
+    const navigator = createNavigator(table, () => t.ctx);
+    const older = navigator.enter('app.prodetail', { id: '9' }, '/app/prodetail/9');
+    if (how !== 'redirects') await vi.waitFor(() => expect(t.backend.callsTo('GET', 'api/product/9')).toHaveLength(1));
+    expect(await navigator.enter('app.cart', {}, '/app/cart')).toEqual({ kind: 'shown' });
+    held.release();
+    expect(await older).toEqual({ kind: 'dropped' });
+    expect(navigator.current.value!.name).toBe('app.cart');
+    expect(navigator.targetName()).toBe('app.cart');
+    expect(t.ui.state.loader).toBe(false);
+    expect(t.ui.toasts).toEqual([]);
+  });
+
+  it('keeps the newest change when an older one finishes last through the history', async () => {
+    const t = shop();
+    const held = t.backend.hold('GET', 'api/product/9', { body: { Id: '9', Title: 'Late' } });
+    t.backend.on('GET', 'api/product/4', { body: { Id: '4', Title: 'Soon' } });
+    await t.ctx.nav.navigate('app.home');
+    const older = t.ctx.nav.navigate('app.prodetail', { id: '9' });
+    await vi.waitFor(() => expect(t.backend.callsTo('GET', 'api/product/9')).toHaveLength(1));
+    await t.ctx.nav.navigate('app.prodetail', { id: '4' });
+    held.release();
+    await older;
+    expect(t.navigator.current.value).toMatchObject({ name: 'app.prodetail', params: { id: '4' } });
+    expect(t.history.map((h) => h.params.id)).toEqual([undefined, '4']);
+  });
+
   it('shows the overlay from the start of a change until the screen is in place', async () => {
     const t = shop();
     const held = t.backend.hold('PUT', 'api/productsbycat/0', { body: page });

@@ -18,7 +18,9 @@ export interface ShellEntry {
   key: number;
 }
 
-export type EnterResult = { kind: 'shown' } | { kind: 'failed' } | { kind: 'redirect'; to: StateName };
+/** `dropped`: a newer change started while this one was loading; its result is thrown away. */
+export type EnterResult =
+  { kind: 'shown' } | { kind: 'failed' } | { kind: 'redirect'; to: StateName } | { kind: 'dropped' };
 
 export const FAILED_CHANGE_MESSAGE = 'Could not open that page. Check your connection and try again.';
 export const PRODUCT_GONE_MESSAGE = 'That product is no longer in the shop.';
@@ -54,14 +56,16 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
     const def = table[name] as StateDef;
     target = name;
     const change = ++changes;
+    /** A newer change has started since this one did: the newest one alone is shown. */
+    const outrun = () => change !== changes;
+    const dropped: EnterResult = { kind: 'dropped' };
 
     /** The change fails; the shopper is told why unless a later change has taken its place. */
     const fail = (status?: number): EnterResult => {
-      if (change === changes) {
-        ctx.ui.toast({ message: failedChangeMessage(name, status), position: 'top', duration: 4000 });
-        // the error route leads to start; start itself failing has nowhere further to go
-        if (name === 'start') ctx.head.hideloader();
-      }
+      if (outrun()) return dropped;
+      ctx.ui.toast({ message: failedChangeMessage(name, status), position: 'top', duration: 4000 });
+      // the error route leads to start; start itself failing has nowhere further to go
+      if (name === 'start') ctx.head.hideloader();
       return { kind: 'failed' };
     };
 
@@ -88,6 +92,7 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
       buildShell && shellDef.loader ? shellDef.loader(ctx, {}) : Promise.resolve(undefined),
       def.loader ? def.loader(ctx, params) : Promise.resolve(undefined),
     ]);
+    if (outrun()) return dropped;
     if (result && 'redirect' in result) return { kind: 'redirect', to: result.redirect };
     if (shellResult && 'redirect' in shellResult) return fail();
     if (shellResult?.ok === false) return fail(shellResult.status);
@@ -98,6 +103,7 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
     if (leadPicture) hooks.prefetchPicture?.(leadPicture);
 
     await layoutModule?.catch(() => undefined);
+    if (outrun()) return dropped;
 
     // the screen's code not arriving (offline, say) fails the change as a failed loader does
     if (buildShell) {
@@ -107,6 +113,7 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
       } catch {
         return fail();
       }
+      if (outrun()) return dropped;
       shell.value?.screen.onDispose?.();
       shell.value = { screen: markRaw(myCtrl(ctx, shellResult?.body, {})), key: ++builds };
       if (options.reload) {
@@ -125,6 +132,7 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
       } catch {
         return fail();
       }
+      if (outrun()) return dropped;
       screen = markRaw(controller(ctx, loaded, params));
       keys.set(screen, ++builds);
       if (def.rebuild === 'kept') kept.set(name, screen);
