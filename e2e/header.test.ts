@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+// The shell's header as a shopper meets it: a title that stays readable on narrow phones and with
+// large text, and a change of screen that a newer one overtakes while it is still loading.
+
+const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo' };
+
+/** Sets the browser's text size, as the shopper's setting would: 16 px is 100 %. */
+async function textSize(page: Page, standard: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: Math.round((standard * 13) / 16) } });
+  await page.waitForTimeout(300);
+}
+
+/** Where the shown title's text is cut or covered: text beyond its box, the screen or under a button. */
+function titleFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter((p) =>
+      p.querySelector('ion-header'),
+    );
+    const header = shown[shown.length - 1].querySelector('ion-header')!;
+    const title = header.querySelector('ion-title')!;
+    // the box that clips the title's text (Ionic's own, inside the title)
+    const clip = (title.shadowRoot?.querySelector('.toolbar-title') ?? title).getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(title);
+    const words = [...range.getClientRects()].filter((r) => r.width > 0);
+    const buttons = [...header.querySelectorAll('button, ion-menu-button')].map((b) => b.getBoundingClientRect());
+    const faults: string[] = [];
+    for (const r of words) {
+      if (r.left < clip.left - 1 || r.right > clip.right + 1) faults.push(`text cut at ${Math.round(r.right)}`);
+      if (r.right > window.innerWidth + 1) faults.push('text beyond the screen');
+      for (const b of buttons)
+        if (r.left < b.right - 1 && r.right > b.left + 1 && r.top < b.bottom - 1 && r.bottom > b.top + 1)
+          faults.push('text under a button');
+    }
+    if (words.length === 0) faults.push('no title drawn');
+    return faults;
+  });
+}
+
+test.describe('the header title', () => {
+  for (const [size, width, height, text] of [
+    ['390 px, text at 200 %', 390, 844, 32],
+    ['320 px', 320, 640, 16],
+    ['320 px, text at 200 %', 320, 640, 32],
+    ['landscape, text at 200 %', 844, 390, 32],
+  ] as const) {
+    test(`stays whole and readable at ${size}`, async ({ page, app }) => {
+      await page.setViewportSize({ width, height });
+      await page.goto('/login');
+      await app.screen().getByLabel('Email').fill(DEMO.email);
+      await app.screen().getByLabel('Password', { exact: true }).fill(DEMO.password);
+      await app.screen().getByRole('button', { name: 'LOGIN' }).click();
+      await app.expectScreen('Home');
+      await textSize(page, text);
+      expect(await titleFaults(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.locator('ion-menu').getByText('Account', { exact: true }).click();
+      await app.expectScreen('Account');
+      await app.screen().getByText('Change Password', { exact: true }).click();
+      // the longest title, beside the back arrow, the menu, search and cart
+      await app.expectScreen('Change Password');
+      await expect(app.screen().getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+      expect(await titleFaults(page)).toEqual([]);
+      // the buttons still answer
+      await app.screen().getByRole('button', { name: 'Back', exact: true }).click();
+      await app.expectScreen('Account');
+    });
+  }
+});
+
+test.describe('a change of screen overtaken by a newer one', () => {
+  test.afterEach(async ({ shop }) => shop.clearFaults());
+
+  test('shows the newer screen, whichever answer comes last', async ({ page, app, shop }) => {
+    await page.goto('/app/home');
+    await app.expectScreen('Home');
+    await app
+      .screen()
+      .getByRole('button', { name: /^Cart, / })
+      .click();
+    await app.expectScreen('Shopping cart');
+    await app.screen().getByRole('button', { name: 'Back', exact: true }).click();
+    await app.expectScreen('Home');
+    // the product's answer comes late; the browser's forward button opens the cart again meanwhile,
+    // and the cart's answer comes later still
+    await shop.faults({ 'api/product/': { delayMs: 1500, times: 1 }, 'api/cartreq': { delayMs: 4000, times: 1 } });
+    await app.screen().getByRole('button', { name: 'Open Banana Robusta' }).click();
+    await expect(page.locator('.app-loader')).toBeVisible();
+    await page.goForward();
+    // the product's answer is in: the overlay stays up for the cart, the screen being changed to
+    await page.waitForTimeout(2500);
+    await expect(page.locator('.app-loader')).toBeVisible();
+    await app.expectScreen('Shopping cart');
+    await expect(page).toHaveURL(/\/app\/cart$/);
+    await expect(page.locator('.app-loader')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Banana Robusta' })).toHaveCount(0);
+    // and the shopper goes on from there
+    await app.screen().getByRole('button', { name: 'Back', exact: true }).click();
+    await app.expectScreen('Home');
+    await app.screen().getByRole('button', { name: 'Open Banana Robusta' }).click();
+    await expect(app.screen().getByRole('heading', { name: 'Banana Robusta' })).toBeVisible();
+  });
+});
