@@ -147,6 +147,33 @@ test.describe('the account screens', () => {
     await expect(app.screen().locator('ion-infinite-scroll')).toHaveCount(0);
   });
 
+  test('a page that failed is asked again by the next swipe to the end', async ({ page, app, shop }) => {
+    app.allowConsoleError(/status of 500/);
+    await placeOrders(shop.url, 21);
+    await signIn(page, app);
+    await openAccount(page, app, 'My Orders', 'My Orders');
+    const orders = app.screen().locator('.order');
+    await expect(orders).toHaveCount(20);
+    // one swipe to the end, as far as it goes
+    const swipeToEnd = () =>
+      app
+        .screen()
+        .locator('ion-content.orders')
+        .evaluate((el) => (el as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
+
+    await shop.faults({ 'api/getorders/': { status: 500, times: 1 } });
+    const failed = page.waitForResponse((r) => r.url().includes('/api/getorders/') && r.status() === 500);
+    await swipeToEnd();
+    await failed;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(orders).toHaveCount(20);
+
+    const asked = page.waitForRequest((r) => r.url().includes('/api/getorders/'));
+    await swipeToEnd();
+    expect((await asked).postDataJSON()).toEqual({ pl: 20, pn: 2 });
+    await expect(orders).toHaveCount(25);
+  });
+
   test('a customer without orders is told so', async ({ page, app, shop }) => {
     await shop.faults({ 'api/getorders/': { status: 200, body: '{"allorders":[],"totalitems":0}' } });
     await signIn(page, app);
