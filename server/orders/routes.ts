@@ -112,13 +112,14 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
       if ((await store.unpaidCount(customerId)) >= shop.options.unpaidOrders.max)
         throw new Refusal(409, TOO_MANY_UNPAID);
     }
-    const options = new Map<string, StockedOption | undefined>();
-    for (const line of body.Order.products) {
-      const id = String(line.OptId);
-      if (!options.has(id)) options.set(id, await store.option(id));
-    }
+    // The cart's options and its coupon, asked for at once: on a database server, one wait instead of several.
+    const ids = [...new Set(body.Order.products.map((line) => String(line.OptId)))];
     const couponCode = (body.Order.discountcode ?? '').trim();
-    const coupon = couponCode === '' ? undefined : await store.coupon(couponCode);
+    const [found, coupon] = await Promise.all([
+      Promise.all(ids.map((id) => store.option(id))),
+      couponCode === '' ? undefined : store.coupon(couponCode),
+    ]);
+    const options = new Map<string, StockedOption | undefined>(ids.map((id, i) => [id, found[i]]));
     const result = priceOrder(
       body.Order,
       (id) => options.get(id),
