@@ -165,7 +165,7 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
 
 export type Navigator = ReturnType<typeof createNavigator>;
 
-/** Screens whose issue has not landed yet show their title only. */
+/** The controller of a layout that needs none. */
 function placeholderController(): Screen {
   return {};
 }
