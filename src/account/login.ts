@@ -76,12 +76,6 @@ export function loginController(ctx: AppContext) {
     ui.toast({ message, position: 'top' });
   }
 
-  // the keychain may refuse to let go of the token too: what is on the phone's own store is cleared
-  // all the same, and the shopper can try again
-  async function forgetSignIn(): Promise<void> {
-    await ctx.session.signInFailed().catch(() => undefined);
-  }
-
   async function signInBody(): Promise<SignInBody> {
     const body: SignInBody = { Username: form.Username, Password: form.Password };
     if (platform.device.isPhone) {
@@ -109,7 +103,7 @@ export function loginController(ctx: AppContext) {
     const outcome = await ctx.api.logincust(body);
     const customer = outcome.ok ? customerOf(outcome.body.user) : null;
     if (!outcome.ok || !customer) {
-      await forgetSignIn();
+      await ctx.session.signInFailed();
       failed(outcome.ok ? INCOMPLETE : failureText(outcome.body));
       return;
     }
@@ -120,7 +114,7 @@ export function loginController(ctx: AppContext) {
       );
     } catch {
       // the phone would not keep the token (its keychain refused it): no half sign-in stays
-      await forgetSignIn();
+      await ctx.session.signInFailed();
       failed(INCOMPLETE);
       return;
     }

@@ -62,6 +62,23 @@ describe('logout', () => {
     expect(t.ui.lastToast).toEqual({ message: 'Logout Successfully.', position: 'top' });
   });
 
+  it('ends all the same when the keychain will not let go of the token', async () => {
+    const t = await signedIn();
+    t.ctx.platform.secrets.remove = () => Promise.reject(new Error('keychain locked'));
+    t.backend.on('PUT', 'api/logout/7', { body: {} });
+    await t.ctx.head.logout();
+    expect([t.store.getItem('tarvikapp'), t.ctx.appState.profile, t.ctx.head.mflags.loggeduser]).toEqual([
+      null,
+      {},
+      false,
+    ]);
+    expect(t.ctx.auth).toEqual({ isAuthenticated: false, token: null });
+    expect(JSON.parse(t.store.getItem('mirocart')!).products).toEqual([]);
+    expect(t.ui.state.loader).toBe(false);
+    expect(t.navigator.current.value!.name).toBe('start');
+    expect(t.ui.lastToast).toEqual({ message: 'Logout Successfully.', position: 'top' });
+  });
+
   it('answered 401 (the back-end knows the sign-in no more) logs out all the same, with one toast', async () => {
     const t = await signedIn();
     t.backend.on('PUT', 'api/logout/7', { status: 401, raw: 'Unauthorized' });

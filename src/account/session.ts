@@ -44,12 +44,13 @@ export function createSession(ctx: AppContext): Session {
     return hasFields(stored) ? (stored as CustomerRecord) : null;
   }
 
-  // the marks on the phone's own store first, so that a keychain refusing to let go of the token
-  // leaves no stored customer behind
   async function forget(): Promise<void> {
     ctx.store.destroy(key());
     ctx.head.mflags.loggeduser = false;
-    await ctx.client.dropToken();
+    // The token is gone from memory before the keychain is asked. A keychain that will not let go
+    // of it must not stop the sign-in ending (nor leave the overlay up): the token it keeps is one
+    // the back-end has dropped or never issued for this customer, and the next sign-in overwrites it.
+    await ctx.client.dropToken().catch(() => undefined);
   }
 
   async function end(): Promise<void> {
