@@ -85,6 +85,18 @@ const orders = async (who = asha, pn = 1, pl = 20) =>
   (await api.put(`api/getorders/${who.user.CustId}`, { pl, pn }, who.auth)).json();
 
 describe('cash-on-delivery orders (api/placeorder)', () => {
+  it("numbers orders so that three in a row tell nothing of the day's count", async () => {
+    const numbers: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const res = await api.post('api/placeorder', placement(await cartOf([['2', 0, 1]])), asha.auth);
+      expect(res.statusCode).toBe(200);
+      numbers.push(Number(/-(\d{6})$/.exec(String(res.json().OrderNo))?.[1]));
+    }
+    expect(numbers.every(Number.isInteger)).toBe(true);
+    // a counter of the day would give n, n + 1, n + 2; random numbers do so about once in 10^12
+    expect(numbers[1] === numbers[0] + 1 && numbers[2] === numbers[1] + 1).toBe(false);
+  });
+
   it('places an order priced from the catalogue, takes its stock and lists it first', async () => {
     const before = await stockOf('19', 0);
     const cart = await cartOf([
