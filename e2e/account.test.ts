@@ -174,6 +174,32 @@ test.describe('the account screens', () => {
     await expect(orders).toHaveCount(25);
   });
 
+  test('Enter pressed twice on the password form sends one change and keeps the fields', async ({
+    page,
+    app,
+    shop,
+  }) => {
+    app.allowConsoleError(/status of 4\d\d/);
+    await signIn(page, app);
+    await openAccount(page, app, 'Change Password', 'Change Password');
+    const form = app.screen();
+    await form.getByLabel('Your Old Password Here').fill('not-the-password');
+    await form.getByLabel('Your New Password').fill('new-secret-1');
+    await form.getByLabel('Confirm New Password').fill('new-secret-1');
+    const sent: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/api/changepwd/') && sent.push(r.method())));
+    await shop.faults({ 'api/changepwd/': { delayMs: 1000, times: 2 } });
+    await form.getByLabel('Confirm New Password').press('Enter');
+    await form.getByLabel('Confirm New Password').press('Enter');
+    await expect(app.toast()).toBeVisible();
+    await expect(page.locator('.app-loader')).toHaveCount(0);
+    await page.waitForTimeout(1500);
+    expect(sent).toEqual(['PUT']);
+    await expect(form.getByLabel('Your Old Password Here')).toHaveValue('not-the-password');
+    await expect(form.getByLabel('Confirm New Password')).toHaveValue('new-secret-1');
+    await shop.clearFaults();
+  });
+
   test('a customer without orders is told so', async ({ page, app, shop }) => {
     await shop.faults({ 'api/getorders/': { status: 200, body: '{"allorders":[],"totalitems":0}' } });
     await signIn(page, app);

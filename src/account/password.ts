@@ -1,5 +1,5 @@
 // The change-password screen. A changed password ends the sign-in; the customer signs in again.
-import { computed } from 'vue';
+import { computed, reactive } from 'vue';
 import { failureTextOr } from '../data/client';
 import type { AppContext } from '../shell/context';
 import { createForm, required, when, type Form } from './formRules';
@@ -18,13 +18,17 @@ export function changepwdCtrl(ctx: AppContext) {
       keepBlanks: true,
     },
   });
-  const canSave = computed(() => form.valid.value);
+  // a change under way: Enter pressed again in a field (the overlay stops taps, not keys) sends nothing more
+  const state = reactive({ saving: false });
+  const canSave = computed(() => !state.saving && form.valid.value);
 
   async function changepwd(): Promise<void> {
     const { oldpwd, newpwd, cnfrmpwd } = form.model;
     if (oldpwd === '' || newpwd === '' || cnfrmpwd === '' || !canSave.value) return;
+    state.saving = true;
     ui.showLoader();
     const outcome = await ctx.api.changepwd(ctx.session.customer()?.CustId ?? '', { oldpwd, newpwd, cnfrmpwd });
+    state.saving = false;
     if (!outcome.ok) {
       ui.toast({
         message: failureTextOr(outcome.body, 'Your password could not be changed. Please try again.'),

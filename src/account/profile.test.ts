@@ -212,6 +212,22 @@ describe('changing the password', () => {
     expect(storedRecord(t)).not.toBeNull();
   });
 
+  it('sends one change for a second press while the first is under way, and lets a later one go', async () => {
+    const { t, screen } = await passwordScreen();
+    const held = t.backend.hold('PUT', 'api/changepwd/7', { status: 403, raw: 'Your old password is not correct.' });
+    Object.assign(screen.form.model, { oldpwd: 'wrong', newpwd: 'new-secret', cnfrmpwd: 'new-secret' });
+    const first = screen.changepwd();
+    const second = screen.changepwd();
+    expect(screen.canSave).toBe(false);
+    held.release();
+    await Promise.all([first, second]);
+    expect(t.backend.callsTo('PUT', 'api/changepwd/7')).toHaveLength(1);
+    expect(screen.canSave).toBe(true);
+    t.backend.on('PUT', 'api/changepwd/7', { status: 403, raw: 'Your old password is not correct.' });
+    await screen.changepwd();
+    expect(t.backend.callsTo('PUT', 'api/changepwd/7')).toHaveLength(2);
+  });
+
   it('sends nothing until all three fields hold text, nor on BACK', async () => {
     const { t, screen } = await passwordScreen();
     Object.assign(screen.form.model, { oldpwd: '', newpwd: 'x', cnfrmpwd: 'x' });
