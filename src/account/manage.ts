@@ -1,15 +1,15 @@
 // The address book: the list of saved addresses, with edit, delete and "New Address".
 import { failureTextOr } from '../data/client';
+import { TOAST_MS } from '../platform/ports';
 import type { AppContext } from '../shell/context';
 import type { Address } from '../data/records/customer';
 
-const FAILURE_TOAST_MS = 3000;
 const FAILURE_RED = '#c0392b';
 
 /** A failure the customer must see: the back-end's message, or a fixed text when it sent none. */
 export function showFailure(ctx: AppContext, body: unknown, fallback: string): void {
   const message = failureTextOr(body, fallback);
-  ctx.ui.toast({ message, position: 'top', duration: FAILURE_TOAST_MS, color: FAILURE_RED });
+  ctx.ui.toast({ message, position: 'top', duration: TOAST_MS.medium, color: FAILURE_RED });
 }
 
 export function manageCtrl(ctx: AppContext, loaded: { addressess?: Address[] } | undefined) {

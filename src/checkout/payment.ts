@@ -1,6 +1,7 @@
 // The online payment of an order the shop has created: the payment view over the checkout
 // screen, the hosted payment form in the in-app browser, and cancelling.
 import { reactive } from 'vue';
+import { TOAST_MS } from '../platform/ports';
 import type { AppContext } from '../shell/context';
 import { failureMessage } from './placement';
 
@@ -76,11 +77,11 @@ export function createPayment(ctx: AppContext, hooks: { backToCheckout(): Promis
       const outcome = await ctx.api.cancelpayorder({ txnid: content.txnid, Status: 'Failed' });
       if (!outcome.ok) {
         ui.hideLoader();
-        ui.toast({ message: failureMessage(outcome), position: 'top', duration: 3000, color: RED });
+        ui.toast({ message: failureMessage(outcome), position: 'top', duration: TOAST_MS.medium, color: RED });
         return;
       }
       appState.cart = cartService.resetCart();
-      ui.toast({ message: 'Order Cancelled!', position: 'top', duration: 3000, color: GREEN });
+      ui.toast({ message: 'Order Cancelled!', position: 'top', duration: TOAST_MS.medium, color: GREEN });
       closepayModal();
       ui.hideLoader();
       await ctx.nav.navigate('app.home', {}, { reload: true });

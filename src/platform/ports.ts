@@ -3,8 +3,11 @@
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
-/** How long a toast stays up, in milliseconds: short is the default, long for news the shopper must read. */
-export const TOAST_MS = { short: 2000, long: 4000 } as const;
+/**
+ * How long a toast stays up, in milliseconds: short is the default, medium for an order's or an
+ * address's failure and outcome, long for news the shopper must read.
+ */
+export const TOAST_MS = { short: 2000, medium: 3000, long: 4000 } as const;
 
 export interface ToastOptions {
   message: string;

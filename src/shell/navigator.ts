@@ -1,5 +1,6 @@
 import { markRaw, reactive, shallowRef } from 'vue';
 import type { ShopSettings } from '../data/endpoints';
+import { TOAST_MS } from '../platform/ports';
 import type { AppContext, NavOptions, Params, StateName } from './context';
 import type { Controller, Screen, StateDef, StateTable } from './stateDef';
 
@@ -63,7 +64,7 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
     /** The change fails; the shopper is told why unless a later change has taken its place. */
     const fail = (status?: number): EnterResult => {
       if (outrun()) return dropped;
-      ctx.ui.toast({ message: failedChangeMessage(name, status), position: 'top', duration: 4000 });
+      ctx.ui.toast({ message: failedChangeMessage(name, status), position: 'top', duration: TOAST_MS.long });
       // the error route leads to start; start itself failing has nowhere further to go
       if (name === 'start') ctx.head.hideloader();
       return { kind: 'failed' };
