@@ -67,6 +67,8 @@ describe('sign-in', () => {
   it.each([
     ['refused', { status: 403, raw: 'Invalid email or password.' }, 'Invalid email or password.'],
     ['without a usable record', { status: 200, body: { user: {} } }, 'Sign-in did not complete. Please try again.'],
+    ['without an answer', { status: 0 }, 'Sign-in did not complete. Please try again.'],
+    ['with an empty answer', { status: 500, raw: '' }, 'Sign-in did not complete. Please try again.'],
   ])('%s: keeps the typed values, stores nothing and ends every mark of a sign-in', async (_, reply, message) => {
     const t = shop();
     t.backend.on('POST', 'api/logincust', reply);
@@ -211,6 +213,17 @@ describe('forgotten password', () => {
     expect(t.ui.lastToast!.message).toMatch(/on its way|Too many/);
     expect(t.ui.lastToast!.position).toBeUndefined();
     expect(login.form).toEqual({ Username: '', Password: '' });
+    expect(t.ui.state.loader).toBe(false);
+  });
+
+  it('says the request failed when no answer came, never an empty toast', async () => {
+    const t = shop();
+    t.backend.on('POST', 'api/forpwdbuild', { status: 0 });
+    const login = await openLogin(t);
+    login.forget_password();
+    expect(t.ui.openPopup!.submit('shopper@example.com')).toBe(true);
+    await t.flush();
+    expect(t.ui.lastToast!.message).toBe('The reset link could not be requested. Please try again.');
     expect(t.ui.state.loader).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { failureText } from '../data/client';
+import { failureText, failureTextOr } from '../data/client';
 import type { SignInBody } from '../data/endpoints';
 import { hasFields, isRecord } from '../data/localstorage';
 import type { AppContext } from '../shell/context';
@@ -9,6 +9,8 @@ import type { CustomerRecord } from '../data/records/customer';
 /** The pause after a sign-in before home opens, while the overlay holds the screen. */
 const HOME_AFTER_MS = 3000;
 const INCOMPLETE = 'Sign-in did not complete. Please try again.';
+/** Said when the reset request failed without a word from the shop (no answer, or an empty one). */
+const FORGOT_FAILED = 'The reset link could not be requested. Please try again.';
 
 /** The sign-in reply's `user`, parsed when it came as JSON text; null when there is no usable record. */
 export function customerOf(user: unknown): CustomerRecord | null {
@@ -64,7 +66,7 @@ export function loginController(ctx: AppContext) {
     if (email === null) return;
     ui.showLoader();
     const outcome = await ctx.api.forpwdbuild({ Email: email });
-    ui.toast({ message: failureText(outcome.body) });
+    ui.toast({ message: outcome.ok ? failureText(outcome.body) : failureTextOr(outcome.body, FORGOT_FAILED) });
     emptyForm();
     ui.hideLoader();
   }
@@ -104,7 +106,7 @@ export function loginController(ctx: AppContext) {
     const customer = outcome.ok ? customerOf(outcome.body.user) : null;
     if (!outcome.ok || !customer) {
       await ctx.session.signInFailed();
-      failed(outcome.ok ? INCOMPLETE : failureText(outcome.body));
+      failed(outcome.ok ? INCOMPLETE : failureTextOr(outcome.body, INCOMPLETE));
       return;
     }
     try {

@@ -93,11 +93,15 @@ describe('logout', () => {
     expect(t.ui.state.loader).toBe(false);
   });
 
-  it('on failure shows the message and keeps the customer signed in with the cart', async () => {
+  it.each([
+    ["the shop's message", { status: 500, raw: 'Try again later.' }, 'Try again later.'],
+    ['a fixed text when no answer came', { status: 0 }, 'Logout did not complete. Please try again.'],
+    ['a fixed text for an empty answer', { status: 503, raw: '' }, 'Logout did not complete. Please try again.'],
+  ])('on failure shows %s and keeps the customer signed in with the cart', async (_, reply, message) => {
     const t = await signedIn();
-    t.backend.on('PUT', 'api/logout/7', { status: 500, raw: 'Try again later.' });
+    t.backend.on('PUT', 'api/logout/7', reply);
     await t.ctx.head.logout();
-    expect(t.ui.lastToast).toEqual({ message: 'Try again later.', position: 'top' });
+    expect(t.ui.lastToast).toEqual({ message, position: 'top' });
     expect(t.store.getItem('tarvikapp')).not.toBeNull();
     expect(JSON.parse(t.store.getItem('mirocart')!).products).toHaveLength(1);
     expect(t.ctx.head.mflags.loggeduser).toBe(true);

@@ -2,11 +2,14 @@
 // record stored under the app's name, the menu's flag `mflags.loggeduser`, AppState `profile`,
 // and the back-end client's token and `isAuthenticated`. Every caller asks this module, so the
 // marks are read by one test and set and cleared together.
-import { failureText } from '../data/client';
+import { failureTextOr } from '../data/client';
 import { hasFields } from '../data/localstorage';
 import type { CustomerRecord } from '../data/records/customer';
 import { TOAST_MS } from '../platform/ports';
 import type { AppContext } from '../shell/context';
+
+/** Said when a logout failed without a word from the shop (no answer, or an empty one). */
+const LOGOUT_FAILED = 'Logout did not complete. Please try again.';
 
 export interface Session {
   /** The stored customer record; null when no customer is signed in. */
@@ -68,7 +71,7 @@ export function createSession(ctx: AppContext): Session {
     // a 401 says the back-end holds no sign-in for this phone any more: what logout wants
     if (!outcome.ok && outcome.status !== 401) {
       ui.hideLoader();
-      ui.toast({ message: failureText(outcome.body), position: 'top' });
+      ui.toast({ message: failureTextOr(outcome.body, LOGOUT_FAILED), position: 'top' });
       return;
     }
     await end();
