@@ -188,6 +188,8 @@ test.describe('paying online', () => {
     await checkAccessibility(page);
     await popup.getByRole('button', { name: 'Cancel' }).click();
     await expect(checkout.paymentView()).toBeVisible();
+    // the first alert is gone before the second is asked for, so its fading "OK" cannot be tapped
+    await expect(popup).toHaveCount(0);
 
     await checkout.paymentView().getByRole('button', { name: 'CANCEL ORDER' }).click();
     await popup.getByRole('button', { name: 'OK' }).click();

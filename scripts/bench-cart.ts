@@ -14,7 +14,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
-import { chromium, median, phone } from './benchlib';
+import { chromium, median, phone, within } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
 const CPU_SLOWDOWN = 4;
@@ -142,11 +142,9 @@ async function run(browser: Browser, origin: string, cart: StoredCart): Promise<
     await tasks();
     started = Date.now();
     await picker.selectOption('2');
-    await page.waitForFunction(
-      ([selector, was]) => document.querySelectorAll(selector as string)[0]?.textContent !== was,
-      [`${SHOWN_PAGE} .cart-total`, before],
-      { timeout: WAIT_MS },
-    );
+    // asked from outside the page, often, so the poll adds little to the figure
+    const changed = await within(WAIT_MS, async () => ((await total.textContent()) !== before ? true : undefined), 10);
+    if (!changed) throw new Unmeasurable(`The total did not change (errors: ${errors.join('; ') || 'none'}).`);
     const changeMs = Date.now() - started;
     await page.waitForTimeout(SETTLE_MS);
     const changeTasks = await tasks();

@@ -38,19 +38,27 @@ export function firstVisibleWatch(selector: string, inner?: string): string {
 }
 
 /**
- * The frame time the first-visible watch recorded, asked from outside the page every 100 ms until
- * `waitMs` have passed (undefined then): waitForFunction evaluates its text in the page, which the
+ * Asks `probe` from outside the page every `everyMs` until it answers something other than undefined,
+ * or `waitMs` have passed (undefined then): waitForFunction evaluates its text in the page, which the
  * app's security policy (no eval) refuses.
  */
-export async function firstAtWithin(page: Page, waitMs: number): Promise<number | undefined> {
+export async function within<T>(
+  waitMs: number,
+  probe: () => Promise<T | undefined>,
+  everyMs = 100,
+): Promise<T | undefined> {
   const deadline = Date.now() + waitMs;
   while (Date.now() < deadline) {
-    const at = (await page.evaluate('window.__firstAt')) as number | undefined;
-    if (at !== undefined) return at;
-    await page.waitForTimeout(100);
+    const answer = await probe();
+    if (answer !== undefined) return answer;
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
   }
   return undefined;
 }
+
+/** The frame time the first-visible watch recorded, within `waitMs` (undefined after that). */
+export const firstAtWithin = (page: Page, waitMs: number): Promise<number | undefined> =>
+  within(waitMs, async () => (await page.evaluate('window.__firstAt')) as number | undefined);
 
 export const median = (values: number[]): number => {
   if (values.length === 0) return NaN;
