@@ -54,6 +54,37 @@ test.describe('support, contact and feedback', () => {
     expect(mail[0].text).toContain('Open on Sunday?');
   });
 
+  test('a contact message a gateway’s error page turns back says so in words and keeps the form', async ({
+    page,
+    app,
+    shop,
+  }) => {
+    app.allowConsoleError(/status of 502/);
+    await asGuest(page, app);
+    await fromMenu(page, app, 'Support', 'Support');
+    await app.screen().getByRole('button', { name: 'CONTACT US' }).click();
+    await app.expectScreen('ContactUs');
+    const form = app.screen();
+    await form.getByLabel('Your e-mail here').fill('guest@example.in');
+    await form.getByLabel('Subject').fill('Sunday hours');
+    await form.getByLabel('Write message').fill('Open on Sunday?');
+    await shop.faults({
+      'api/contactus': { status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>', times: 1 },
+    });
+    await form.getByRole('button', { name: 'SEND' }).click();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: 'Your message could not be sent. Please try again.' }),
+    ).toBeVisible();
+    expect(
+      await page
+        .locator('ion-toast')
+        .evaluateAll((toasts) => toasts.map((t) => (t as unknown as { message: string }).message)),
+    ).not.toContainEqual(expect.stringContaining('<'));
+    await expect(form.getByLabel('Write message')).toHaveValue('Open on Sunday?');
+    await expect(form.getByLabel('Subject')).toHaveValue('Sunday hours');
+    expect(await shop.outbox()).toEqual([]);
+  });
+
   test('the support screen dials its numbers, and the guest’s feedback form sends nothing', async ({
     page,
     app,

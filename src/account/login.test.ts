@@ -69,6 +69,11 @@ describe('sign-in', () => {
     ['without a usable record', { status: 200, body: { user: {} } }, 'Sign-in did not complete. Please try again.'],
     ['without an answer', { status: 0 }, 'Sign-in did not complete. Please try again.'],
     ['with an empty answer', { status: 500, raw: '' }, 'Sign-in did not complete. Please try again.'],
+    [
+      "with a gateway's error page",
+      { status: 502, raw: '<!DOCTYPE html><h1>502</h1>' },
+      'Sign-in did not complete. Please try again.',
+    ],
   ])('%s: keeps the typed values, stores nothing and ends every mark of a sign-in', async (_, reply, message) => {
     const t = shop();
     t.backend.on('POST', 'api/logincust', reply);

@@ -97,6 +97,11 @@ describe('logout', () => {
     ["the shop's message", { status: 500, raw: 'Try again later.' }, 'Try again later.'],
     ['a fixed text when no answer came', { status: 0 }, 'Logout did not complete. Please try again.'],
     ['a fixed text for an empty answer', { status: 503, raw: '' }, 'Logout did not complete. Please try again.'],
+    [
+      "a fixed text for a gateway's error page",
+      { status: 502, raw: '<html><body>Bad gateway</body></html>' },
+      'Logout did not complete. Please try again.',
+    ],
   ])('on failure shows %s and keeps the customer signed in with the cart', async (_, reply, message) => {
     const t = await signedIn();
     t.backend.on('PUT', 'api/logout/7', reply);

@@ -65,11 +65,20 @@ describe('failure texts', () => {
     ['a JSON text of a message', '"Stock is short"', 'Stock is short'],
     ['a text that is not JSON', 'not { json', 'not { json'],
     ['nothing', undefined, ''],
+    ['a proxy\'s error page', '<html><body>Bad gateway</body></html>', ''],
+    ['a page behind blanks', '\n <!DOCTYPE html><p>down</p>', ''],
   ])('decodes %s once more', (_, body, text) => {
     expect(decodedFailureText(body)).toBe(text);
   });
 
   it('shows a record as its JSON text rather than "[object Object]"', () => {
     expect(failureText({ error: 'x' })).toBe('{"error":"x"}');
+  });
+
+  it.each([
+    ['an error page', '<html><head><title>502</title></head></html>', ''],
+    ['a text that merely mentions a sign', 'Quantity must be < 10', 'Quantity must be < 10'],
+  ])('gives no text for markup, which is no message to show: %s', (_, body, text) => {
+    expect(failureText(body)).toBe(text);
   });
 });

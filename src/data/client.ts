@@ -110,9 +110,12 @@ export function createClient(deps: { http: Http; secrets: Secrets; baseUrl: () =
   };
 }
 
+/** A page of markup (a proxy's or gateway's error page) is no message: the caller says its own. */
+const MARKUP = /^\s*<(!doctype|[a-z][\w-]*)[\s>/]/i;
+
 /** The failure body as a message for a toast. */
 export function failureText(body: unknown): string {
-  if (typeof body === 'string') return body;
+  if (typeof body === 'string') return MARKUP.test(body) ? '' : body;
   if (body === undefined || body === null) return '';
   return JSON.stringify(body);
 }
@@ -133,7 +136,7 @@ export function decodedFailureText(body: unknown): string {
       const inner = JSON.parse(body) as unknown;
       return typeof inner === 'string' ? inner : failureText(inner);
     } catch {
-      return body;
+      return failureText(body);
     }
   }
   return failureText(body);
