@@ -72,6 +72,34 @@ test.describe('the header title', () => {
   }
 });
 
+test.describe('the sign-in and registration titles', () => {
+  for (const [path, title] of [
+    ['/login', 'Welcome back'],
+    ['/signup', 'Create your account'],
+  ] as const) {
+    test(`on ${path} stay on their green band at 320 px with text at 200 %`, async ({ page, app }) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await page.goto(path);
+      await app.expectScreen(title);
+      await textSize(page, 32);
+      const heading = app.screen().getByRole('heading', { name: title });
+      // the title's box against the box painted in the band's colour behind it
+      const { text, band } = await heading.evaluate((h) => {
+        const primary = getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary-rgb').trim();
+        let el: HTMLElement | null = h.parentElement;
+        while (el && getComputedStyle(el).backgroundColor.replace(/\s/g, '') !== `rgb(${primary.replace(/\s/g, '')})`)
+          el = el.parentElement;
+        const box = (r: DOMRect) => ({ top: r.top, bottom: r.bottom, left: r.left, right: r.right });
+        return { text: box(h.getBoundingClientRect()), band: el ? box(el.getBoundingClientRect()) : null };
+      });
+      expect(band, 'a band painted behind the title').not.toBeNull();
+      expect(text.top).toBeGreaterThanOrEqual(band!.top);
+      expect(text.bottom).toBeLessThanOrEqual(band!.bottom);
+      expect(text.right).toBeLessThanOrEqual(320);
+    });
+  }
+});
+
 test.describe('a change of screen overtaken by a newer one', () => {
   test.afterEach(async ({ shop }) => shop.clearFaults());
 
