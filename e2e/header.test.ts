@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-// The shell's header as a shopper meets it: a title that stays readable on narrow phones and with
-// large text, and a change of screen that a newer one overtakes while it is still loading.
+// Narrow phones and large text: the shell's header title, the sign-in titles and the address form
+// stay readable; and a change of screen that a newer one overtakes while it is still loading.
 
 const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo' };
 
@@ -98,6 +98,41 @@ test.describe('the sign-in and registration titles', () => {
       expect(text.right).toBeLessThanOrEqual(320);
     });
   }
+});
+
+test('the address form names each field in full at 320 px with text at 200 %', async ({ page, app }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.goto('/login');
+  await app.screen().getByLabel('Email').fill(DEMO.email);
+  await app.screen().getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await app.screen().getByRole('button', { name: 'LOGIN' }).click();
+  await app.expectScreen('Home');
+  await page.goto('/app/newmanage');
+  await app.expectScreen('Manage Address');
+  await textSize(page, 32);
+  await app.screen().getByPlaceholder('Name').fill('Meera Rao');
+  // each field's name shows whole beside a field that holds text, where its placeholder is gone or cut
+  const names = await app
+    .screen()
+    .locator('input')
+    .evaluateAll((inputs) =>
+      inputs.map((input) => {
+        const label = (input as HTMLInputElement).labels?.[0];
+        if (!label || label.getClientRects().length === 0)
+          return `${(input as HTMLInputElement).placeholder}: no name shown`;
+        return label.scrollWidth <= label.clientWidth && label.getBoundingClientRect().right <= window.innerWidth
+          ? label.textContent!.trim()
+          : `${label.textContent}: cut`;
+      }),
+    );
+  expect(names).toEqual([
+    'Name',
+    'Phone Number',
+    'Flat/House No/Building/Floor',
+    'Street/colony/Locality',
+    'Land Mark(optional)',
+    'PinCode',
+  ]);
 });
 
 test.describe('a change of screen overtaken by a newer one', () => {
