@@ -1,5 +1,6 @@
 import { checkAccessibility } from './support/axe';
 import { expect, test } from './support/fixtures';
+import { textSize } from './support/textSize';
 import { CartScreen, DEMO, addSnacks, cartButton, signInDemo, toCheckout, type CheckoutScreen } from './pages/order';
 import type { Page } from '@playwright/test';
 
@@ -80,6 +81,47 @@ test.describe('checking out', () => {
 
     await app.screen().getByRole('button', { name: 'Continue Shopping' }).click();
     await app.expectScreen('Home');
+  });
+
+  test('the new address names each field in full at 320 px with text at 200 %, also once it holds text', async ({
+    page,
+    app,
+    shop,
+  }, info) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await signInDemo(page, shop);
+    await addSnacks(page, app, 1);
+    const checkout = await toCheckout(page, app);
+    await checkout.choice('Add New Address').check();
+    await textSize(page, 32);
+    await checkout.field('Name').fill('Meera Rao');
+    await page.screenshot({ path: info.outputPath('new-address-320-text-200.png') });
+    // each field's name shows whole beside a field that holds text, where its placeholder is gone or cut
+    const names = await app
+      .screen()
+      .locator('.co-form input')
+      .evaluateAll((inputs) =>
+        inputs.map((input) => {
+          const label = (input as HTMLInputElement).labels?.[0];
+          if (!label || label.getClientRects().length === 0)
+            return `${(input as HTMLInputElement).placeholder}: no name shown`;
+          return label.scrollWidth <= label.clientWidth && label.getBoundingClientRect().right <= window.innerWidth
+            ? label.textContent!.trim()
+            : `${label.textContent}: cut`;
+        }),
+      );
+    expect(names).toEqual([
+      'Name',
+      'Mobile Number',
+      'Email',
+      'Flat/House No/Building/Floor',
+      'Street/colony/Locality',
+      'Apartment,LandMark etc. (optional)',
+      'PinCode',
+    ]);
+    await expect(checkout.field('Email')).toHaveValue(DEMO.email);
+    await expect(checkout.field('Email')).toHaveAttribute('readonly');
+    await checkAccessibility(page);
   });
 
   test('a reply lost on the way and a second confirmation make one order', async ({ page, app, shop }) => {

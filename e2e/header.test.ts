@@ -1,18 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { textSize } from './support/textSize';
 
 // Narrow phones and large text: the shell's header title, the sign-in titles and the address form
 // stay readable; and a change of screen that a newer one overtakes while it is still loading.
 
 const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo' };
-
-/** Sets the browser's text size, as the shopper's setting would: 16 px is 100 %. */
-async function textSize(page: Page, standard: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.enable');
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: Math.round((standard * 13) / 16) } });
-  await page.waitForTimeout(300);
-}
 
 /** Where the shown title's text is cut or covered: text beyond its box, the screen or under a button. */
 function titleFaults(page: Page): Promise<string[]> {

@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver } from './support/fixtures';
+import { textSize } from './support/textSize';
+import { CartScreen, addSnacks } from './pages/order';
 
 // Large text and other screen sizes: the browser's text size at 200 % (Chromium's own setting,
 // through the DevTools protocol), a 320 px wide phone, landscape and tablets.
-
-/** Sets the browser's text size, as the shopper's setting would: 16 px is 100 %. */
-async function textSize(page: Page, standard: number): Promise<void> {
-  // the setting lasts as long as the session that made it, so the session stays with the page
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.enable');
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: Math.round((standard * 13) / 16) } });
-  await page.waitForTimeout(300);
-}
 
 /** Marks every shown element that holds text of its own and returns its font size in pixels. */
 function markTexts(page: Page): Promise<number[]> {
@@ -118,6 +111,34 @@ function clippedNames(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Shown fields of the screen that give their placeholder less room than it needs while sharing
+ * their row with buttons or other fields, by that placeholder. A field alone on its row already has
+ * all the width there is.
+ */
+function crampedFields(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    const page = document.querySelector('.ion-page:not(.ion-page-hidden):last-of-type') ?? document;
+    const sharesRow = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return [...el.parentElement!.children].some((other) => {
+        const r = other.getBoundingClientRect();
+        return other !== el && r.width > 0 && r.top < box.bottom && r.bottom > box.top;
+      });
+    };
+    return [...page.querySelectorAll('input[placeholder]')]
+      .filter((input) => input.getClientRects().length > 0)
+      .filter((input) => {
+        const style = getComputedStyle(input);
+        canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return canvas.measureText((input as HTMLInputElement).placeholder).width > room && sharesRow(input);
+      })
+      .map((input) => (input as HTMLInputElement).placeholder);
+  });
+}
+
 async function open(page: Page, app: AppDriver, path: string, title: string): Promise<void> {
   await page.goto(path);
   await app.expectScreen(title);
@@ -214,6 +235,32 @@ test.describe('screen sizes', () => {
         await page.screenshot({ path: info.outputPath('320.png') });
         expect(await cutSelectors(page)).toEqual([]);
         expect(await clippedNames(page)).toEqual([]);
+      });
+    }
+
+    for (const [size, percent] of [
+      [16, 100],
+      [32, 200],
+    ] as const) {
+      test(`the cart keeps room for the whole coupon hint with text at ${percent} %, with or without a code`, async ({
+        page,
+        app,
+      }, info) => {
+        await addSnacks(page, app, 1);
+        const cart = new CartScreen(page, app);
+        await cart.open();
+        await textSize(page, size);
+        const coupon = app.screen().getByPlaceholder('Coupon Code here');
+        await coupon.scrollIntoViewIfNeeded();
+        await expect(coupon).toBeInViewport();
+        await page.screenshot({ path: info.outputPath(`cart-320-text-${percent}.png`) });
+        expect(await crampedFields(page)).toEqual([]);
+        // a typed code brings the clear button into the row as well
+        await coupon.fill('SAVE');
+        await expect(app.screen().getByRole('button', { name: 'Clear coupon code' })).toBeVisible();
+        await page.screenshot({ path: info.outputPath(`cart-320-text-${percent}-code.png`) });
+        expect(await crampedFields(page)).toEqual([]);
+        await expect(app.screen().getByRole('button', { name: 'Apply' })).toBeInViewport({ ratio: 1 });
       });
     }
   });
