@@ -1,6 +1,6 @@
 import { checkAccessibility } from './support/axe';
 import { expect, test } from './support/fixtures';
-import { textSize } from './support/textSize';
+import { fieldNames, textSize } from './support/textSize';
 import { CartScreen, DEMO, addSnacks, cartButton, signInDemo, toCheckout, type CheckoutScreen } from './pages/order';
 import type { Page } from '@playwright/test';
 
@@ -97,20 +97,7 @@ test.describe('checking out', () => {
     await checkout.field('Name').fill('Meera Rao');
     await page.screenshot({ path: info.outputPath('new-address-320-text-200.png') });
     // each field's name shows whole beside a field that holds text, where its placeholder is gone or cut
-    const names = await app
-      .screen()
-      .locator('.co-form input')
-      .evaluateAll((inputs) =>
-        inputs.map((input) => {
-          const label = (input as HTMLInputElement).labels?.[0];
-          if (!label || label.getClientRects().length === 0)
-            return `${(input as HTMLInputElement).placeholder}: no name shown`;
-          return label.scrollWidth <= label.clientWidth && label.getBoundingClientRect().right <= window.innerWidth
-            ? label.textContent!.trim()
-            : `${label.textContent}: cut`;
-        }),
-      );
-    expect(names).toEqual([
+    expect(await fieldNames(app.screen().locator('.co-form input'))).toEqual([
       'Name',
       'Mobile Number',
       'Email',

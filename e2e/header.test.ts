@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { textSize } from './support/textSize';
+import { fieldNames, textSize } from './support/textSize';
 
 // Narrow phones and large text: the shell's header title, the sign-in titles and the address form
 // stay readable; and a change of screen that a newer one overtakes while it is still loading.
@@ -105,20 +105,7 @@ test('the address form names each field in full at 320 px with text at 200 %', a
   await textSize(page, 32);
   await app.screen().getByPlaceholder('Name').fill('Meera Rao');
   // each field's name shows whole beside a field that holds text, where its placeholder is gone or cut
-  const names = await app
-    .screen()
-    .locator('input')
-    .evaluateAll((inputs) =>
-      inputs.map((input) => {
-        const label = (input as HTMLInputElement).labels?.[0];
-        if (!label || label.getClientRects().length === 0)
-          return `${(input as HTMLInputElement).placeholder}: no name shown`;
-        return label.scrollWidth <= label.clientWidth && label.getBoundingClientRect().right <= window.innerWidth
-          ? label.textContent!.trim()
-          : `${label.textContent}: cut`;
-      }),
-    );
-  expect(names).toEqual([
+  expect(await fieldNames(app.screen().locator('input'))).toEqual([
     'Name',
     'Phone Number',
     'Flat/House No/Building/Floor',
