@@ -255,6 +255,7 @@ test.describe('screen sizes', () => {
         await expect(coupon).toBeInViewport();
         await page.screenshot({ path: info.outputPath(`cart-320-text-${percent}.png`) });
         expect(await crampedFields(page)).toEqual([]);
+        expect(await breaksInside(page, '.cart-line-name', 'word')).toEqual([]);
         // a typed code brings the clear button into the row as well
         await coupon.fill('SAVE');
         await expect(app.screen().getByRole('button', { name: 'Clear coupon code' })).toBeVisible();
