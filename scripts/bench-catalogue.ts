@@ -13,9 +13,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/app';
-import { firstAtWithin, firstVisibleWatch, median } from './benchlib';
+import { firstAtWithin, firstVisibleWatch, median, serveShop, type Served } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
 const CPU_SLOWDOWN = 4;
@@ -37,23 +35,6 @@ const FIRST_CARD_WATCH = firstVisibleWatch(CARD);
 
 /** The script cannot measure; it says why and exits non-zero. */
 class Unmeasurable extends Error {}
-
-interface Shop {
-  origin: string;
-  server: FastifyInstance;
-}
-
-async function openShop(dir: string, name: string, staticDir: string, extraProducts: number): Promise<Shop> {
-  const server = await buildServer({
-    dbFile: join(dir, `${name}.db`),
-    staticDir,
-    seedExtraProducts: extraProducts,
-    logger: false,
-    scryptN: 2 ** 10,
-  });
-  const origin = await server.listen({ port: 0, host: '127.0.0.1' });
-  return { origin, server };
-}
 
 async function catalogueSize(origin: string): Promise<number> {
   const response = await fetch(`${origin}/admin/api/productsbycat/0`, {
@@ -170,7 +151,7 @@ const verdict = (within: boolean) => (within ? 'within budget' : 'OVER BUDGET');
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tarvik-bench-catalogue-'));
   const staticDir = join(dir, 'dist');
-  const shops: Shop[] = [];
+  const shops: Served[] = [];
   let browser: Browser | undefined;
   try {
     console.log('Building the app...');
@@ -179,9 +160,9 @@ async function main(): Promise<void> {
       stdio: 'inherit',
     });
 
-    const sample = await openShop(dir, 'sample', staticDir, 0);
+    const sample = await serveShop(dir, 'sample', staticDir, 0);
     shops.push(sample);
-    const large = await openShop(dir, 'large', staticDir, EXTRA_PRODUCTS);
+    const large = await serveShop(dir, 'large', staticDir, EXTRA_PRODUCTS);
     shops.push(large);
     const total = await catalogueSize(large.origin);
     if (!(total >= CATALOGUE_AT_LEAST))
@@ -214,7 +195,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser?.close();
-    for (const shop of shops) await shop.server.close();
+    for (const shop of shops) await shop.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

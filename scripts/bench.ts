@@ -19,9 +19,17 @@ import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/app';
-import { chromium, describeTask, firstAtWithin, firstVisibleWatch, median, phone, tracedTasks } from './benchlib';
+import {
+  chromium,
+  describeTask,
+  firstAtWithin,
+  firstVisibleWatch,
+  median,
+  phone,
+  serveShop,
+  tracedTasks,
+  type Served,
+} from './benchlib';
 import { findChromium } from './chromium.mjs';
 
 const BUNDLE_BUDGET_KIB = 150;
@@ -61,23 +69,6 @@ async function freePort(): Promise<number> {
 
 // ---------------------------------------------------------------------------------------------
 // Servers
-
-interface Served {
-  origin: string;
-  stop(): Promise<void>;
-}
-
-async function shop(dir: string, name: string, staticDir: string, extraProducts: number): Promise<Served> {
-  const server: FastifyInstance = await buildServer({
-    dbFile: join(dir, `${name}.db`),
-    staticDir,
-    seedExtraProducts: extraProducts,
-    logger: false,
-    scryptN: 2 ** 10,
-  });
-  const origin = await server.listen({ port: 0, host: '127.0.0.1' });
-  return { origin, stop: () => server.close() };
-}
 
 /** Builds the baseline in a cache folder (installing its packages when its lock file changed) and serves it. */
 async function baseline(): Promise<Served | null> {
@@ -411,9 +402,9 @@ async function main(): Promise<void> {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], {
       stdio: 'inherit',
     });
-    const sample = await shop(dir, 'sample', staticDir, 0);
+    const sample = await serveShop(dir, 'sample', staticDir, 0);
     served.push(sample);
-    const large = process.env.BENCH_SKIP_LARGE ? null : await shop(dir, 'large', staticDir, LARGE_EXTRA_PRODUCTS);
+    const large = process.env.BENCH_SKIP_LARGE ? null : await serveShop(dir, 'large', staticDir, LARGE_EXTRA_PRODUCTS);
     if (large) served.push(large);
     const base = await baseline();
     if (base) served.push(base);

@@ -1,5 +1,25 @@
-// Pieces shared by the benchmarks: the first-visible watch, medians, and a phone-sized Chromium.
+// Pieces shared by the benchmarks: the demo shop, the first-visible watch, medians, and a phone-sized Chromium.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { buildServer } from '../server/app';
+
+export interface Served {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+/** The demo shop on a fresh database in `dir`, serving the build in `staticDir`, on a free local port. */
+export async function serveShop(dir: string, name: string, staticDir: string, extraProducts: number): Promise<Served> {
+  const server = await buildServer({
+    dbFile: join(dir, `${name}.db`),
+    staticDir,
+    seedExtraProducts: extraProducts,
+    logger: false,
+    scryptN: 2 ** 10,
+  });
+  const origin = await server.listen({ port: 0, host: '127.0.0.1' });
+  return { origin, stop: () => server.close() };
+}
 
 /**
  * Records in `window.__firstAt` the frame in which the first element matching `selector` (and, when

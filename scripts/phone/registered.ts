@@ -16,8 +16,8 @@ export function importedPackages(dir: string): Set<string> {
       else if (/\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name)) {
         const text = readFileSync(child, 'utf8');
         for (const match of text.matchAll(/(?:from\s+|import\s*\(\s*|import\s+)['"]([^'"./][^'"]*)['"]/g)) {
-          const spec = match[1];
-          names.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]);
+          const specifier = match[1];
+          names.add(specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0]);
         }
       }
     }

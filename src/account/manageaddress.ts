@@ -32,9 +32,9 @@ function addressScreen(ctx: AppContext, start: Address, save: Save) {
   }
 
   return {
-    fields: Object.entries(ADDRESS_FIELDS).map(([name, spec]) => ({
+    fields: Object.entries(ADDRESS_FIELDS).map(([name, field]) => ({
       name: name as AddressField,
-      placeholder: spec.placeholder,
+      placeholder: field.placeholder,
     })),
     form,
     state,

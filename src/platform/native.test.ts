@@ -277,9 +277,10 @@ describe('exit, keyboard and status bar by platform', () => {
   });
 
   it('lets a refused keyboard or status bar call pass without an unhandled rejection', async () => {
-    // plain functions: a mock would itself handle the rejection it records
+    // plain functions: a mock would itself handle the rejection it records; the plugins reject so
+    // where the platform has no such bar
     const refused = vi.fn();
-    const refuse = () => (refused(), Promise.reject(new Error('not implemented')));
+    const refuse = () => (refused(), Promise.reject(new Error('the platform refused the call')));
     const { services } = phone('ios', undefined, {
       keyboard: { setAccessoryBarVisible: refuse },
       statusBar: { show: refuse },
