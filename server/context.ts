@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { hashPassword, Passwords } from './accounts/passwords';
 import { SignInTokens } from './accounts/tokens';
 import { Catalogue } from './catalogue/catalogue';
-import type { StoredSettings } from './catalogue/repository';
+import { SeedGeneration } from './catalogue/generation';
+import type { StoredSettings, TimeSlot } from './catalogue/repository';
+import { rowId } from './db/rows';
 import type { PictureUrl } from './catalogue/records';
 import { DEFAULT_PORT, isLoopbackHost, type ServerOptions } from './config';
 import { FaultSwitch } from './dev/faults';
@@ -22,7 +24,9 @@ export class ShopContext {
   readonly passwords: Passwords;
   /** the switch of simulated faults, when the setting turns it on */
   readonly faults: FaultSwitch | undefined;
+  private readonly generation: SeedGeneration;
   private settingsCache: Promise<StoredSettings> | undefined;
+  private slotsCache: Promise<TimeSlot[]> | undefined;
   private readonly afterReplies = new Set<Promise<unknown>>();
   private demoHash: Promise<string> | undefined;
 
@@ -31,12 +35,20 @@ export class ShopContext {
     readonly options: ServerOptions,
     log: FastifyBaseLogger,
   ) {
-    this.catalogue = new Catalogue(repos.catalogue);
+    this.generation = new SeedGeneration(
+      () => repos.seeding.generation(),
+      () => {
+        this.catalogue.forget();
+        this.settingsCache = undefined;
+        this.slotsCache = undefined;
+      },
+    );
+    this.catalogue = new Catalogue(repos.catalogue, () => this.generation.fresh());
     this.orders = new OrderStore(repos.orders, () => this.catalogue.stockChanged(), options.unpaidOrders.lifetimeMs);
     this.tokens = new SignInTokens(repos.signInTokens, options.tokens);
     this.outbox = new Outbox(repos.outbox, log);
     this.passwords = new Passwords(options.scryptN, options.hashing);
-    this.faults = options.faults ? new FaultSwitch() : undefined;
+    this.faults = options.faults ? new FaultSwitch(repos.faults) : undefined;
   }
 
   /** Hashing at full strength takes a while; a reset reuses the hash made for the first seed. */
@@ -58,8 +70,7 @@ export class ShopContext {
       demoPasswordHash: await this.demoPasswordHash(),
       extraProducts: this.options.seedExtraProducts,
     });
-    this.catalogue.forget();
-    this.settingsCache = undefined;
+    this.generation.reset();
   }
 
   /** Work done once a reply has gone out, kept until it ends so that `settled` can wait for it. */
@@ -75,9 +86,22 @@ export class ShopContext {
   }
 
   /** The shop's settings change only by a reset. */
-  settings(): Promise<StoredSettings> {
+  async settings(): Promise<StoredSettings> {
+    await this.generation.fresh();
     this.settingsCache ??= this.repos.shopData.settings();
     return this.settingsCache;
+  }
+
+  /** The delivery slots, which change only by a reset. */
+  async timeSlots(): Promise<TimeSlot[]> {
+    await this.generation.fresh();
+    this.slotsCache ??= this.repos.shopData.timeSlots();
+    return this.slotsCache;
+  }
+
+  async timeSlot(id: string): Promise<TimeSlot | undefined> {
+    const key = rowId(id);
+    return key === undefined ? undefined : (await this.timeSlots()).find((s) => s.Id === String(key));
   }
 
   /** Where the server listens, once it does; set by `buildServer`. */

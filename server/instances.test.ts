@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FEATURED_FRESH_MS } from './catalogue/catalogue';
-import type { Product } from './catalogue/records';
+import { SEED_CHECK_MS } from './catalogue/generation';
+import type { Category, Product } from './catalogue/records';
 import { readAmount } from './orders/pricing';
-import { bearer, client, DEMO, engine, failureText, signIn, startInstances } from './test/harness';
+import { bearer, changeDatabase, client, DEMO, engine, failureText, signIn, startInstances } from './test/harness';
 
 /**
  * Two instances of the server on one database, as behind a load balancer without sticky sessions:
@@ -158,5 +159,62 @@ describe(`two server instances on one ${engine} database`, () => {
     } finally {
       await limited.close();
     }
+  });
+
+  describe('with the fault switch on', () => {
+    let pair: Awaited<ReturnType<typeof startInstances>>;
+    beforeAll(async () => {
+      pair = await startInstances(2, { faults: true });
+    });
+    afterAll(() => pair.close());
+    const dev = (i: number, method: 'PUT' | 'GET' | 'DELETE' | 'POST', url: string, payload?: object) =>
+      pair.apps[i]!.inject({ method, url, ...(payload && { payload }) });
+    const on = (i: number) => client(pair.apps[i]!);
+
+    it('serve fresh categories, counts, settings and delivery slots once a reset ran on the other', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      // An operator's change by hand, which only a reset undoes: the second instance caches it.
+      await changeDatabase(
+        pair.store,
+        `UPDATE categories SET name = 'Renamed' WHERE id = 4;
+         UPDATE shop_settings SET value = '55' WHERE key = 'shipcost';
+         UPDATE time_slots SET label = 'Never' WHERE id = 1;
+         DELETE FROM category_products WHERE category_id = 4 AND product_id IN
+           (SELECT product_id FROM category_products WHERE category_id = 4 ORDER BY product_id LIMIT 5);`,
+      );
+      const seen = async (i: number) => {
+        const catban = (await on(i).get('api/catban')).json() as { categories: Category[]; shipcost: number };
+        const snacks = (await on(i).put('api/productsbycat/4', { pl: 1, pn: 1 })).json() as { totalitems: number };
+        const slots = (await on(i).get('api/cartreq')).json() as { pickuptimes: Array<{ Pick: string }> };
+        return {
+          category: catban.categories.find((c) => c.Id === '4')?.Name,
+          shipcost: catban.shipcost,
+          count: snacks.totalitems,
+          slot: slots.pickuptimes[0]?.Pick,
+        };
+      };
+      expect(await seen(1)).toEqual({ category: 'Renamed', shipcost: 55, count: 40, slot: 'Never' });
+
+      expect((await dev(0, 'POST', '/dev/reset')).statusCode).toBe(200);
+      const seeded = { category: 'Snacks', shipcost: 40, count: 45, slot: '07:00 AM - 09:00 AM' };
+      expect(await seen(0)).toEqual(seeded);
+      vi.setSystemTime(Date.now() + SEED_CHECK_MS);
+      expect(await seen(1)).toEqual(seeded);
+    });
+
+    it('apply a fault set on either, count its hits across both, and clear it for both', async () => {
+      const fault = { status: 503, body: 'Down for a moment', times: 3 };
+      expect((await dev(0, 'PUT', '/dev/faults', { 'api/catban': fault })).json()).toEqual({ 'api/catban': fault });
+      expect((await dev(1, 'GET', '/dev/faults')).json()).toEqual({ 'api/catban': fault });
+      const statuses = [];
+      for (const i of [1, 0, 1, 0]) statuses.push((await on(i).get('api/catban')).statusCode);
+      expect(statuses).toEqual([503, 503, 503, 200]);
+      expect((await dev(0, 'GET', '/dev/faults')).json()).toEqual({});
+
+      await dev(1, 'PUT', '/dev/faults', { 'api/catban': { status: 500 } });
+      expect((await on(0).get('api/catban')).statusCode).toBe(500);
+      await dev(1, 'DELETE', '/dev/faults');
+      expect((await on(0).get('api/catban')).statusCode).toBe(200);
+    });
   });
 });

@@ -6,6 +6,7 @@ import type {
 } from './accounts/repository';
 import type { AddressRepository } from './addresses/repository';
 import type { CatalogueRepository, ShopDataRepository } from './catalogue/repository';
+import type { FaultRepository } from './dev/faults';
 import type { ServerOptions } from './config';
 import { openPostgresRepositories } from './db/postgres';
 import { openSqliteRepositories } from './db/sqlite';
@@ -24,8 +25,10 @@ export interface SeedOptions {
 export interface SeedingRepository {
   isSeeded(): Promise<boolean>;
   seed(options: SeedOptions): Promise<void>;
-  /** Empties every table and seeds afresh, in one step. */
+  /** Empties every table and seeds afresh, in one step, counting one more generation. */
   reseed(options: SeedOptions): Promise<void>;
+  /** How many times the shop was seeded afresh: what a cache of seeded data checks to stay fresh. */
+  generation(): Promise<number>;
 }
 
 /**
@@ -45,6 +48,7 @@ export interface ShopRepositories {
   idempotency: IdempotencyRepository;
   outbox: OutboxRepository;
   rateLimits: RateLimitRepository;
+  faults: FaultRepository;
   seeding: SeedingRepository;
   /** Whether an error means the store is held elsewhere for now (answered 503, to be tried again). */
   isBusy(error: unknown): boolean;

@@ -29,7 +29,11 @@ export class Catalogue {
   private readonly counts = new Map<number | null, number>();
   private featuredCache: { origin: string; products: Product[]; at: number } | undefined;
 
-  constructor(private readonly repo: CatalogueRepository) {}
+  /** `fresh` ends once the caches are known to hold what the database holds (no reset elsewhere since). */
+  constructor(
+    private readonly repo: CatalogueRepository,
+    private readonly fresh: () => Promise<void> = async () => undefined,
+  ) {}
 
   /** The catalogue never changes while the server runs, except by a reset, which calls this. */
   forget(): void {
@@ -45,6 +49,7 @@ export class Catalogue {
   }
 
   private async count(categoryId: number | null): Promise<number> {
+    await this.fresh();
     let n = this.counts.get(categoryId);
     if (n === undefined) {
       n = await this.repo.count(categoryId);
@@ -53,7 +58,8 @@ export class Catalogue {
     return n;
   }
 
-  private rows(): Promise<CategoryDbRow[]> {
+  private async rows(): Promise<CategoryDbRow[]> {
+    await this.fresh();
     this.categoryRows ??= this.repo.categories();
     return this.categoryRows;
   }
@@ -67,6 +73,7 @@ export class Catalogue {
   }
 
   async tree(url: PictureUrl, origin: string, whole: { name: string; picture: string }): Promise<Category[]> {
+    await this.fresh();
     let tree = this.trees.get(origin);
     if (!tree) {
       const rows = await this.rows();

@@ -90,5 +90,5 @@ export const catalogueRoutes: ShopPlugin = async (app, { shop }) => {
     return product;
   });
 
-  app.get('/cartreq', async () => ({ pickuptimes: await shopData.timeSlots() }));
+  app.get('/cartreq', async () => ({ pickuptimes: await shop.timeSlots() }));
 };

@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto';
 import type { Address } from '../addresses/checks';
 import type { ShopArea, StoredSettings, TimeSlot } from '../catalogue/repository';
+import type { Fault } from '../dev/faults';
 import { optionLabel } from '../catalogue/records';
 import type { PricedLine, StockedOption } from '../orders/pricing';
 import { STATUS_AWAITING_PAYMENT, STATUS_PENDING, type NewOrder } from '../orders/repository';
@@ -140,3 +141,21 @@ export class StockShort extends Error {
     super('stock short');
   }
 }
+
+/** A fault as its row keeps it: what it does as JSON, and the hits left of a limited one. */
+export interface FaultRow {
+  prefix: string;
+  fault: string;
+  times: number | null;
+}
+
+export const faultValues = (prefix: string, { times, ...does }: Fault): [string, string, number | null] => [
+  prefix,
+  JSON.stringify(does),
+  times ?? null,
+];
+
+export const faultRecords = (rows: FaultRow[]): Record<string, Fault> =>
+  Object.fromEntries(
+    rows.map((r) => [r.prefix, { ...(JSON.parse(r.fault) as Fault), ...(r.times !== null && { times: r.times }) }]),
+  );

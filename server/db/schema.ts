@@ -284,4 +284,14 @@ export const migrations: string[] = [
   );
   CREATE INDEX rate_limits_by_reset ON rate_limits(reset_at);
   `,
+  `
+  -- How many times the shop was seeded afresh: every process checks it before trusting its caches
+  -- of what only a reset changes (categories, counts, settings, delivery slots).
+  CREATE TABLE seed_generation (n INTEGER NOT NULL);
+  INSERT INTO seed_generation (n) VALUES (0);
+
+  -- The simulated faults of development and tests, seen by every process on the file; a fault
+  -- limited to some hits counts them down in \`times\` and is spent at 0.
+  CREATE TABLE dev_faults (prefix TEXT PRIMARY KEY, fault TEXT NOT NULL, times INTEGER);
+  `,
 ];

@@ -30,38 +30,48 @@ export const faultSchema = {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Where the faults are kept: in the database, so that every instance of the server applies them. */
+export interface FaultRepository {
+  /** Every fault set, a limited one with the hits it has left; spent ones are left out. */
+  list(): Promise<Record<string, Fault>>;
+  /** Puts these faults in place of all that were set. */
+  replace(faults: Record<string, Fault>): Promise<void>;
+  /** Takes one hit of a limited fault; false when none is left (another instance took the last). */
+  takeHit(prefix: string): Promise<boolean>;
+}
+
 /**
  * Chosen API calls made slow or failing, keyed by the path prefix the app uses after its
  * back-end address (`api/catban`, `api/productsbycat/`), so end-to-end tests can walk the
  * app's failure roads against the real server.
  */
 export class FaultSwitch {
-  private faults = new Map<string, Fault>();
+  constructor(private readonly repo: FaultRepository) {}
 
-  set(faults: Record<string, Fault>): void {
-    this.faults = new Map(Object.entries(faults).map(([prefix, f]) => [prefix.replace(/^\/+/, ''), { ...f }]));
+  set(faults: Record<string, Fault>): Promise<void> {
+    return this.repo.replace(
+      Object.fromEntries(Object.entries(faults).map(([prefix, f]) => [prefix.replace(/^\/+/, ''), f])),
+    );
   }
 
-  clear(): void {
-    this.faults.clear();
+  clear(): Promise<void> {
+    return this.repo.replace({});
   }
 
-  list(): Record<string, Fault> {
-    return Object.fromEntries(this.faults);
+  list(): Promise<Record<string, Fault>> {
+    return this.repo.list();
   }
 
   /** The longest matching prefix wins, so one call can be singled out of a family. */
-  take(apiPath: string): Fault | undefined {
+  async take(apiPath: string): Promise<Fault | undefined> {
+    const faults = await this.repo.list();
     let best: string | undefined;
-    for (const prefix of this.faults.keys()) {
+    for (const prefix of Object.keys(faults)) {
       if (apiPath.startsWith(prefix) && (best === undefined || prefix.length > best.length)) best = prefix;
     }
     if (best === undefined) return undefined;
-    const fault = this.faults.get(best)!;
-    if (fault.times !== undefined) {
-      fault.times -= 1;
-      if (fault.times <= 0) this.faults.delete(best);
-    }
+    const fault = faults[best]!;
+    if (fault.times !== undefined && !(await this.repo.takeHit(best))) return undefined;
     return fault;
   }
 }
@@ -89,7 +99,7 @@ export function installFaults(app: FastifyInstance, faults: FaultSwitch): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '';
     if (!path.startsWith('/admin/')) return;
-    const fault = faults.take(path.slice('/admin/'.length));
+    const fault = await faults.take(path.slice('/admin/'.length));
     if (fault?.lose) losing.add(request);
     else if (fault) await apply(fault, reply);
   });

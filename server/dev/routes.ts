@@ -20,16 +20,16 @@ export const devRoutes: ShopPlugin = async (app, { shop }) => {
   });
   if (faults) {
     app.put<{ Body: Record<string, Fault> }>('/faults', { schema: { body: faultSchema } }, async (request) => {
-      faults.set(request.body);
+      await faults.set(request.body);
       return faults.list();
     });
     app.get('/faults', async () => faults.list());
     app.delete('/faults', async () => {
-      faults.clear();
+      await faults.clear();
       return {};
     });
     app.post('/reset', async () => {
-      faults.clear();
+      await faults.clear();
       await shop.reset();
       return { reset: true };
     });

@@ -71,7 +71,7 @@ function idempotencyKey(request: FastifyRequest): string | undefined {
 /** Placing orders, the customer's order history, cancelling, and coupons. */
 export const orderRoutes: ShopPlugin = async (app, { shop }) => {
   const store = shop.orders;
-  const { idempotency, shopData } = shop.repos;
+  const { idempotency } = shop.repos;
   const signedIn = requireSignIn(shop.tokens);
 
   /** A key seen before answers as it did then, or is refused when it came with another body. */
@@ -93,7 +93,7 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     const endpoint = request.routeOptions.url ?? '';
     const bodyHash = createHash('sha256').update(JSON.stringify(body)).digest('hex');
     const address = checkedAddress(body.Address);
-    const slot = await shopData.timeSlot(String(body.Order.PickTime));
+    const slot = await shop.timeSlot(String(body.Order.PickTime));
     if (!slot) throw new Refusal(400, 'Please choose a delivery time slot.');
     const pickDate = Date.parse(body.Order.PickDate);
     if (!Number.isFinite(pickDate)) throw new Refusal(400, 'Please choose a delivery date.');

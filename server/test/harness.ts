@@ -69,6 +69,25 @@ export async function countRows(shop: TestShop, table: string): Promise<number> 
   }
 }
 
+/** Statements run on a shop's database beside the server, as an operator would change it by hand. */
+export async function changeDatabase(store: Store, sql: string): Promise<void> {
+  if (store.schema === undefined) {
+    const db = new Database(store.dbFile);
+    try {
+      db.exec(sql);
+    } finally {
+      db.close();
+    }
+    return;
+  }
+  const client = await connect(store.schema);
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
 /**
  * Another process holding the database against writers until `release`: SQLite's whole file, or
  * PostgreSQL's table of sign-ins (whose writes then wait for it).
@@ -159,7 +178,7 @@ export async function startInstances(count: number, overrides: ServerOverrides =
     await close();
     throw failed.reason;
   }
-  return { apps, close };
+  return { apps, store, close };
 }
 
 /** The repositories alone on a fresh database of the engine under test; `close` removes it. */

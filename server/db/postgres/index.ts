@@ -2,6 +2,7 @@ import type { ShopRepositories } from '../../repositories';
 import { pgCustomers, pgPasswordResets, pgSignInTokens, pgVerificationCodes } from './accounts';
 import { pgAddresses, pgOutbox } from './addresses';
 import { pgCatalogue, pgInfo, pgShopData } from './catalogue';
+import { pgFaults } from './faults';
 import { pgIdempotency, pgOrders } from './orders';
 import { isBusyError, openPool } from './pool';
 import { pgRateLimits } from './rate-limits';
@@ -40,6 +41,7 @@ export async function openPostgresRepositories(settings: PostgresSettings): Prom
     idempotency: pgIdempotency(pool),
     outbox: pgOutbox(pool),
     rateLimits: pgRateLimits(pool),
+    faults: pgFaults(pool),
     seeding: pgSeeding(pool),
     isBusy: isBusyError,
     close: () => pool.end(),

@@ -234,6 +234,16 @@ export const pgMigrations: string[] = [
   CREATE INDEX rate_limits_by_reset ON rate_limits(reset_at);
   ${fillCategoryProducts}
   `,
+  `
+  -- How many times the shop was seeded afresh: every instance checks it before trusting its caches
+  -- of what only a reset changes (categories, counts, settings, delivery slots).
+  CREATE TABLE seed_generation (n INTEGER NOT NULL);
+  INSERT INTO seed_generation (n) VALUES (0);
+
+  -- The simulated faults of development and tests, seen by every instance on the database; a
+  -- fault limited to some hits counts them down in \`times\` and is spent at 0.
+  CREATE TABLE dev_faults (prefix TEXT PRIMARY KEY, fault TEXT NOT NULL, times INTEGER);
+  `,
 ];
 
 /** Any fixed number: every instance on the database takes the same lock before migrating. */

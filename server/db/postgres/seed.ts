@@ -33,6 +33,7 @@ async function seed(db: Client, options: SeedOptions): Promise<void> {
 export function pgSeeding(pool: Pool) {
   return {
     isSeeded: () => seededIn(pool),
+    generation: async () => (await one<{ n: number }>(pool, 'SELECT n FROM seed_generation'))!.n,
     /** Two instances starting on an empty database: the second finds it seeded and leaves it. */
     seed: (options: SeedOptions) =>
       transaction(pool, async (db) => {
@@ -44,6 +45,7 @@ export function pgSeeding(pool: Pool) {
         await lockSeeding(db);
         await db.query(`TRUNCATE ${tablesChildFirst.join(', ')} RESTART IDENTITY`);
         await seed(db, options);
+        await db.query('UPDATE seed_generation SET n = n + 1');
       }),
   };
 }

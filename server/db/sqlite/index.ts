@@ -3,6 +3,7 @@ import { isBusyError, openDatabase } from '../database';
 import { sqliteCustomers, sqlitePasswordResets, sqliteSignInTokens, sqliteVerificationCodes } from './accounts';
 import { sqliteAddresses } from './addresses';
 import { sqliteCatalogue } from './catalogue';
+import { sqliteFaults } from './faults';
 import { sqliteInfo } from './info';
 import { sqliteIdempotency, sqliteOrders } from './orders';
 import { sqliteOutbox } from './outbox';
@@ -26,10 +27,12 @@ export function openSqliteRepositories(file: string, busyTimeoutMs?: number): Sh
     idempotency: sqliteIdempotency(db),
     outbox: sqliteOutbox(db),
     rateLimits: sqliteRateLimits(db),
+    faults: sqliteFaults(db),
     seeding: {
       isSeeded: async () => isSeeded(db),
       seed: async (options) => seedDatabase(db, options),
       reseed: async (options) => reseed(db, options),
+      generation: async () => (db.prepare('SELECT n FROM seed_generation').get() as { n: number }).n,
     },
     isBusy: isBusyError,
     close: async () => void db.close(),

@@ -12,6 +12,7 @@ export function reseed(db: Db, options: SeedOptions): void {
   db.transaction(() => {
     for (const table of tablesChildFirst) db.prepare(`DELETE FROM ${table}`).run();
     seed(db, options);
+    db.prepare('UPDATE seed_generation SET n = n + 1').run();
   })();
 }
 
