@@ -17,6 +17,19 @@ async function fromMenu(page: Page, app: AppDriver, entry: string, title: string
   await app.expectScreen(title);
 }
 
+/** Keeps the addresses the app opens (the dialler's tel: links) instead of leaving the page. */
+async function keepOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
+
 test.describe('support, contact and feedback', () => {
   test.beforeEach(async ({ shop }) => shop.reset());
 
@@ -90,24 +103,14 @@ test.describe('support, contact and feedback', () => {
     app,
     shop,
   }) => {
-    await page.addInitScript(() => {
-      const opened: string[] = [];
-      (window as unknown as { opened: string[] }).opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    const opened = await keepOpenedLinks(page);
     await asGuest(page, app);
     await fromMenu(page, app, 'Support', 'Support');
     const support = app.screen();
     await expect(support.getByText('Tarvik, 14 Residency Road', { exact: false })).toBeVisible();
     await support.getByRole('button', { name: 'Call +91 98450 12345' }).click();
     await support.getByRole('button', { name: 'Call +91 80 4567 1200' }).click();
-    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
-      'tel:+919845012345',
-      'tel:+918045671200',
-    ]);
+    expect(await opened()).toEqual(['tel:+919845012345', 'tel:+918045671200']);
 
     await support.getByRole('button', { name: 'FEEDBACK' }).click();
     await app.expectScreen('Feed back');
@@ -126,6 +129,25 @@ test.describe('support, contact and feedback', () => {
     await app.screen().getByRole('button', { name: 'FEEDBACK' }).click();
     await app.expectScreen('Feed back');
     await expect(app.screen().getByLabel('Subject')).toHaveValue('Lovely mangoes');
+  });
+
+  test('without a first number the fallback entry opens the dialler empty and is called so', async ({ page, app }) => {
+    const opened = await keepOpenedLinks(page);
+    await page.route('**/admin/api/supportinfo', async (route) => {
+      const response = await route.fetch();
+      const info = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...info, ContactNo1: '' } });
+    });
+    await asGuest(page, app);
+    await fromMenu(page, app, 'Support', 'Support');
+    const fallback = app.screen().getByRole('button', {
+      name: '+91 9999999999: opens the dialler without a number',
+    });
+    await expect(fallback).toHaveText('+91 9999999999');
+    await expect(app.screen().getByRole('button', { name: /^Call / })).toHaveCount(1);
+    await fallback.click();
+    await app.screen().getByRole('button', { name: 'Call +91 98450 12345' }).click();
+    expect(await opened()).toEqual(['tel:', 'tel:+919845012345']);
   });
 });
 

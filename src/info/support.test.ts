@@ -36,4 +36,21 @@ describe('the support screen', () => {
     await t.flush();
     expect(t.navigator.current.value?.name).toBe('app.feedback');
   });
+
+  // a screen reader hears what a tap does: a call to the number shown, or behind the fallback the
+  // dialler with no number at all
+  it.each([
+    ['a first number', '+91 80 4567 1200', 'Call +91 80 4567 1200', '+91 80 4567 1200'],
+    ['no first number', '', '+91 9999999999: opens the dialler without a number', ''],
+    ['a first number of blanks', '   ', '+91 9999999999: opens the dialler without a number', ''],
+  ])('with %s, the first phone entry is called as its tap does', (_case, ContactNo1, label, dialled) => {
+    const t = createTestContext();
+    const screen = SupportCtrl(t.ctx, { ContactNo1, ContactNo2: '+91 98450 12345', Address: 'x' });
+    expect(screen.entries.filter((e) => e.dials !== undefined).map((e) => e.label)).toEqual([
+      label,
+      'Call +91 98450 12345',
+    ]);
+    screen.choose('phone1');
+    expect(t.record.dialled).toEqual([dialled]);
+  });
 });

@@ -5,6 +5,8 @@ import type { AppContext } from '../shell/context';
 
 /** Shown when the shop gives no first number; tapping it opens the dialler without a number. */
 export const FALLBACK_NUMBER = '+91 9999999999';
+/** What a screen reader calls the fallback entry: the number it shows is not the one a tap dials. */
+const FALLBACK_LABEL = `${FALLBACK_NUMBER}: opens the dialler without a number`;
 
 export type SupportEntryKey = 'contact' | 'feedback' | 'phone1' | 'phone2' | 'address';
 
@@ -13,9 +15,17 @@ export interface SupportEntry {
   lines: string[];
   /** The number a tap dials; absent for entries that are not numbers. */
   dials?: string;
+  /** What a screen reader calls the entry, where its lines alone do not say what a tap does. */
+  label?: string;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+const phone = (key: SupportEntryKey, number: string): SupportEntry => ({
+  key,
+  lines: [number],
+  dials: number,
+  label: `Call ${number}`,
+});
 
 export function supportEntries(info: SupportInfo): SupportEntry[] {
   const first = text(info.ContactNo1);
@@ -23,9 +33,11 @@ export function supportEntries(info: SupportInfo): SupportEntry[] {
   const entries: SupportEntry[] = [
     { key: 'contact', lines: ['CONTACT US'] },
     { key: 'feedback', lines: ['FEEDBACK'] },
-    { key: 'phone1', lines: [first === '' ? FALLBACK_NUMBER : first], dials: first },
+    first === ''
+      ? { key: 'phone1', lines: [FALLBACK_NUMBER], dials: '', label: FALLBACK_LABEL }
+      : phone('phone1', first),
   ];
-  if (second !== '') entries.push({ key: 'phone2', lines: [second], dials: second });
+  if (second !== '') entries.push(phone('phone2', second));
   entries.push({ key: 'address', lines: ['Address : ', text(info.Address)] });
   return entries;
 }
