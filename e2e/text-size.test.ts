@@ -120,11 +120,17 @@ function crampedFields(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const canvas = document.createElement('canvas').getContext('2d')!;
     const page = document.querySelector('.ion-page:not(.ion-page-hidden):last-of-type') ?? document;
+    // a field with a hint drawn over it (text hidden from screen readers) sits in a box of its own
+    const fieldBox = (el: Element) =>
+      [...el.parentElement!.children].every((other) => other === el || other.getAttribute('aria-hidden') === 'true')
+        ? el.parentElement!
+        : el;
     const sharesRow = (el: Element) => {
-      const box = el.getBoundingClientRect();
-      return [...el.parentElement!.children].some((other) => {
+      const field = fieldBox(el);
+      const box = field.getBoundingClientRect();
+      return [...field.parentElement!.children].some((other) => {
         const r = other.getBoundingClientRect();
-        return other !== el && r.width > 0 && r.top < box.bottom && r.bottom > box.top;
+        return other !== field && r.width > 0 && r.top < box.bottom && r.bottom > box.top;
       });
     };
     return [...page.querySelectorAll('input[placeholder]')]
@@ -136,6 +142,40 @@ function crampedFields(page: Page): Promise<string[]> {
         return canvas.measureText((input as HTMLInputElement).placeholder).width > room && sharesRow(input);
       })
       .map((input) => (input as HTMLInputElement).placeholder);
+  });
+}
+
+/**
+ * The hints of empty fields that cannot be read whole: a placeholder wider than its field, unless the
+ * field hides it and shows the same words as text of its own, inside the field's box.
+ */
+function cutHints(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    const page = document.querySelector('.ion-page:not(.ion-page-hidden):last-of-type') ?? document;
+    const inside = (el: Element, box: DOMRect) => {
+      const r = el.getBoundingClientRect();
+      return r.left >= box.left && r.right <= box.right && r.top >= box.top && r.bottom <= box.bottom;
+    };
+    return [...page.querySelectorAll<HTMLInputElement>('input[placeholder]:placeholder-shown')]
+      .filter((input) => input.getClientRects().length > 0)
+      .filter((input) => {
+        const style = getComputedStyle(input);
+        canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        if (canvas.measureText(input.placeholder).width <= room) return false;
+        if (getComputedStyle(input, '::placeholder').color !== 'rgba(0, 0, 0, 0)') return true;
+        const box = input.getBoundingClientRect();
+        return ![...input.parentElement!.children].some(
+          (el) =>
+            el !== input &&
+            el.textContent!.trim() === input.placeholder &&
+            el.getClientRects().length > 0 &&
+            el.scrollWidth <= el.clientWidth &&
+            inside(el, box),
+        );
+      })
+      .map((input) => input.placeholder);
   });
 }
 
@@ -255,6 +295,7 @@ test.describe('screen sizes', () => {
         await expect(coupon).toBeInViewport();
         await page.screenshot({ path: info.outputPath(`cart-320-text-${percent}.png`) });
         expect(await crampedFields(page)).toEqual([]);
+        expect(await cutHints(page)).toEqual([]);
         expect(await breaksInside(page, '.cart-line-name', 'word')).toEqual([]);
         // a typed code brings the clear button into the row as well
         await coupon.fill('SAVE');
