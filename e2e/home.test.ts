@@ -1,22 +1,11 @@
 import { HomeScreens } from './pages/home';
 import { expect, test } from './support/fixtures';
+import { CATEGORIES } from './support/seed';
 
 // Seed facts: categories "0" (All Products, the whole catalogue of 85 products) and "1" to "8";
 // "Snacks" (4) has the sub-categories 41 to 43, 41 with 411 and 412 under it; "Baby Care" (8)
 // has neither sub-categories nor products. The first page brings 7 featured products and the
 // notice flag; the shop has three banners and two second banners.
-
-const BY_ID = [
-  'All Products',
-  'Fruits & Vegetables',
-  'Dairy & Bakery',
-  'Staples',
-  'Snacks',
-  'Beverages',
-  'Household',
-  'Personal Care',
-  'Baby Care',
-];
 
 test.describe('home screens', () => {
   test.beforeAll(async ({ shop }) => shop.reset());
@@ -26,7 +15,7 @@ test.describe('home screens', () => {
     await home.open('home');
     await expect(home.carousel().getByRole('img')).toHaveCount(3);
     await expect(home.carousel().getByRole('img', { name: 'Offer 1 of 3' })).toBeVisible();
-    await expect(home.selector('Select Category').locator('option')).toHaveText(BY_ID);
+    await expect(home.selector('Select Category').locator('option')).toHaveText(CATEGORIES);
     await expect(home.selector('Select Category')).toHaveValue('0');
     await expect(home.cards()).toHaveCount(20);
     await home.screenshot('home');
@@ -93,7 +82,7 @@ test.describe('home screens', () => {
     await home.scrollTo(0);
     await home.strip().getByRole('button', { name: 'More' }).click();
     await expect(home.picker().getByText('CATEGORIES')).toBeVisible();
-    await expect(home.picker().locator('.grid').getByRole('button')).toHaveText(BY_ID.slice(1));
+    await expect(home.picker().locator('.grid').getByRole('button')).toHaveText(CATEGORIES.slice(1));
     await page.waitForTimeout(400);
     await home.screenshot('home1-grid-picker');
     await app.expectScreen(/CATEGORIES/);
@@ -167,7 +156,7 @@ test.describe('home screens', () => {
     await home.open('home3');
     await expect(home.carousel().getByRole('img')).toHaveCount(3);
     await expect(home.selector('Category -').locator('option')).toHaveText(
-      [...BY_ID].sort((a, b) => a.localeCompare(b)),
+      [...CATEGORIES].sort((a, b) => a.localeCompare(b)),
     );
     await expect(home.filter()).toHaveText('Filter');
     await expect(home.cards()).toHaveCount(20);
@@ -222,7 +211,7 @@ test.describe('home screens', () => {
     await home.open('home4');
     await expect(home.carousel().getByRole('img')).toHaveCount(3);
     await expect(home.heading('CATEGORIES')).toBeVisible();
-    await expect(home.grid().getByRole('button')).toHaveText(BY_ID.slice(1));
+    await expect(home.grid().getByRole('button')).toHaveText(CATEGORIES.slice(1));
     await expect(home.cards()).toHaveCount(0);
     await home.screenshot('home4');
 

@@ -1,5 +1,6 @@
 import { ListScreens } from './pages/lists';
 import { expect, test } from './support/fixtures';
+import { CATEGORIES, SNACKS_TREE } from './support/seed';
 
 // Seed facts: "Snacks" (Id 4) holds 45 products under "Chips & Namkeen" (41, with "Potato Chips"
 // 411 and "Namkeen" 412), "Biscuits & Cookies" (42) and "Chocolates & Sweets" (43); "Baby Care"
@@ -34,22 +35,9 @@ test.describe('product lists', () => {
     await lists.strip().getByRole('button', { name: 'More' }).click();
     await expect(lists.picker().getByText('CATEGORIES')).toBeVisible();
     const grid = lists.picker().locator('.grid').getByRole('button');
-    await expect(grid).toHaveText([
-      'Fruits & Vegetables',
-      'Dairy & Bakery',
-      'Staples',
-      'Snacks',
-      'Beverages',
-      'Household',
-      'Personal Care',
-      'Baby Care',
-    ]);
-    await page.waitForTimeout(400);
-    await lists.screenshot('products1-grid-picker');
-    // the picker is the shown page while it is open
-    await app.expectScreen(/CATEGORIES/);
-    await lists.choose('Beverages');
-    await app.expectScreen('Beverages');
+    await expect(grid).toHaveText(CATEGORIES.slice(1));
+    await lists.viewPicker(/CATEGORIES/, 'products1-grid-picker');
+    await lists.pick('Beverages');
     await expect(page).toHaveURL(/\/app\/products1\/5\/5$/);
     await expect(lists.picker()).toHaveCount(0);
 
@@ -63,12 +51,8 @@ test.describe('product lists', () => {
     await lists.open('/app/products1/4/4', 'Snacks');
     await lists.filter().click();
     await expect(lists.picker().getByText('SELECTED CATEGORIES')).toBeVisible();
-    await page.waitForTimeout(400);
-    await lists.screenshot('products1-subcategory-picker');
-    // the picker is the shown page while it is open
-    await app.expectScreen(/SELECTED CATEGORIES/);
-    await lists.choose('Biscuits & Cookies');
-    await app.expectScreen('Biscuits & Cookies');
+    await lists.viewPicker(/SELECTED CATEGORIES/, 'products1-subcategory-picker');
+    await lists.pick('Biscuits & Cookies');
     await expect(page).toHaveURL(/\/app\/products1\/42\/4$/);
   });
 
@@ -99,36 +83,17 @@ test.describe('product lists', () => {
 
     // the whole tree of Snacks, unfolded
     const tree = lists.picker().locator('.name');
-    await expect(tree).toHaveText([
-      'Snacks',
-      'Chips & Namkeen',
-      'Potato Chips',
-      'Namkeen',
-      'Biscuits & Cookies',
-      'Chocolates & Sweets',
-    ]);
-    await page.waitForTimeout(400);
-    await lists.screenshot('products-subcategory-picker');
-    // the picker is the shown page while it is open
-    await app.expectScreen(/CATEGORIES/);
-    await lists.choose('Potato Chips');
-    await app.expectScreen('Potato Chips');
+    await expect(tree).toHaveText(SNACKS_TREE);
+    await lists.viewPicker(/CATEGORIES/, 'products-subcategory-picker');
+    await lists.pick('Potato Chips');
     await expect(page).toHaveURL(/\/app\/products\/411\/4$/);
     await expect(lists.cards()).toHaveCount(9);
     await expect(lists.infiniteScroll()).toHaveCount(0);
 
     // the new list offers the same tree
     await lists.filter().click();
-    await expect(tree).toHaveText([
-      'Snacks',
-      'Chips & Namkeen',
-      'Potato Chips',
-      'Namkeen',
-      'Biscuits & Cookies',
-      'Chocolates & Sweets',
-    ]);
-    await lists.choose('Snacks');
-    await app.expectScreen('Snacks');
+    await expect(tree).toHaveText(SNACKS_TREE);
+    await lists.pick('Snacks');
     await expect(page).toHaveURL(/\/app\/products\/4\/4$/);
 
     // going back returns to the earlier list, fetched afresh
@@ -145,20 +110,12 @@ test.describe('product lists', () => {
     await lists.screenshot('products2');
     await lists.filter().click();
     await expect(lists.picker().getByText('CATEGORIES')).toBeVisible();
-    await lists.choose('Namkeen');
-    await app.expectScreen('Namkeen');
+    await lists.pick('Namkeen');
     await expect(page).toHaveURL(/\/app\/products2\/412\/4$/);
 
     await lists.filter().click();
     const tree = lists.picker().locator('.name');
-    await expect(tree).toHaveText([
-      'Snacks',
-      'Chips & Namkeen',
-      'Potato Chips',
-      'Namkeen',
-      'Biscuits & Cookies',
-      'Chocolates & Sweets',
-    ]);
+    await expect(tree).toHaveText(SNACKS_TREE);
     await app.checkAccessibility();
     await lists.screenshot('products2-subcategory-picker');
     await lists.picker().getByRole('button', { name: 'Close' }).click();
@@ -186,24 +143,10 @@ test.describe('product lists', () => {
     await lists.filter().click();
     await expect(lists.picker().getByText('CATEGORIES')).toBeVisible();
     // first-level nodes start folded
-    await expect(lists.picker().locator('.name')).toHaveText([
-      'All Products',
-      'Fruits & Vegetables',
-      'Dairy & Bakery',
-      'Staples',
-      'Snacks',
-      'Beverages',
-      'Household',
-      'Personal Care',
-      'Baby Care',
-    ]);
+    await expect(lists.picker().locator('.name')).toHaveText(CATEGORIES);
     await lists.picker().getByRole('button', { name: 'Unfold Beverages' }).click();
-    await page.waitForTimeout(400);
-    await lists.screenshot('products3-tree-picker');
-    // the picker is the shown page while it is open
-    await app.expectScreen(/CATEGORIES/);
-    await lists.choose('Tea & Coffee');
-    await app.expectScreen('Tea & Coffee');
+    await lists.viewPicker(/CATEGORIES/, 'products3-tree-picker');
+    await lists.pick('Tea & Coffee');
     await expect(page).toHaveURL(/\/app\/products3\/51\/4$/);
     await expect(lists.loadMore()).toHaveCount(0);
   });

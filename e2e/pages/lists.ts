@@ -48,6 +48,19 @@ export class ListScreens {
     await this.picker().getByRole('button', { name, exact: true }).click();
   }
 
+  /** Chooses a category in the open picker and waits for its list. */
+  async pick(name: string): Promise<void> {
+    await this.choose(name);
+    await this.app.expectScreen(name);
+  }
+
+  /** Once the open picker has slid in: a picture of it, and it is the shown page under its heading. */
+  async viewPicker(heading: RegExp, shot: string): Promise<void> {
+    await this.page.waitForTimeout(400);
+    await this.screenshot(shot);
+    await this.app.expectScreen(heading);
+  }
+
   /** Presses "Load More" until it is gone; the number of cards after each press. */
   async loadToEnd(): Promise<number[]> {
     const counts: number[] = [];
