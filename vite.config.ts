@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { startChunks } from './scripts/chunks';
 import { defineConfig } from 'vitest/config';
 
 /**
@@ -108,6 +109,15 @@ export default defineConfig({
         // Ionic's component modules declare no side-effect freedom; without this every Ionic
         // component lands in the entry chunk.
         moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
+      },
+      output: {
+        codeSplitting: {
+          groups: startChunks(import.meta.dirname, 'index.html', [
+            'src/shell/menu.ts',
+            'src/templates/home.vue',
+            'src/catalogue/home/home.ts',
+          ]),
+        },
       },
     },
   },
