@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { startChunks } from './scripts/chunks';
+import { startChunks } from './scripts/chunks.ts';
 import { defineConfig } from 'vitest/config';
 
 /**

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import type { Rolldown } from 'vite';
+import { startChunks } from './chunks';
+
+interface Node {
+  imports?: string[];
+  /** modules it asks for with import() */
+  later?: string[];
+  code?: string;
+}
+
+const ROOT = '/shop';
+const VUE_INDEX = '/shop/node_modules/@ionic/vue/dist/index.js';
+const CORE_INDEX = '/shop/node_modules/@ionic/core/components/index.js';
+const core = (name: string) => `/shop/node_modules/@ionic/core/components/${name}.js`;
+
+/** A module graph as the bundler describes it while chunking. */
+function chunking(nodes: Record<string, Node>): Rolldown.ChunkingContext {
+  const info = (id: string) => {
+    const node = nodes[id];
+    if (!node) return null;
+    const by = (key: 'imports' | 'later') =>
+      Object.keys(nodes).filter((other) => nodes[other][key]?.includes(id) ?? false);
+    return {
+      id,
+      code: node.code ?? '',
+      importedIds: node.imports ?? [],
+      dynamicallyImportedIds: node.later ?? [],
+      importers: by('imports'),
+      dynamicImporters: by('later'),
+    } as unknown as Rolldown.ModuleInfo;
+  };
+  return { getModuleInfo: info };
+}
+
+function chunksOf(nodes: Record<string, Node>): (id: string) => string | null {
+  const groups = startChunks(ROOT, 'index.html', ['src/templates/home.vue']);
+  const ctx = chunking(nodes);
+  return (id) => {
+    for (const group of groups) {
+      const name = typeof group.name === 'function' ? group.name(id, ctx) : group.name;
+      if (name) return name;
+    }
+    return null;
+  };
+}
+
+// a small app: start-up, the home screen with a part another screen shares, Ionic behind its indexes
+const app: Record<string, Node> = {
+  '/shop/index.html': { imports: ['/shop/src/main.ts'] },
+  '/shop/src/main.ts': {
+    imports: ['/shop/src/shell.ts', '/shop/node_modules/vue/index.js', VUE_INDEX],
+    later: ['/shop/src/templates/home.vue', '/shop/src/templates/cart.vue', core('ion-alert')],
+    code: 'app.component("IonButton", IonButton); app.component("IonMenu", IonMenu);',
+  },
+  '/shop/src/shell.ts': { imports: ['/shop/src/values.ts'] },
+  '/shop/src/values.ts': {},
+  '/shop/node_modules/vue/index.js': {},
+  '/shop/src/templates/home.vue': {
+    imports: ['/shop/src/parts/Grid.vue', '/shop/src/values.ts', '/shop/node_modules/vue/index.js'],
+  },
+  '/shop/src/parts/Grid.vue': { imports: ['/shop/src/parts/Grid.vue?style.css'] },
+  '/shop/src/parts/Grid.vue?style.css': {},
+  '/shop/src/templates/cart.vue': { imports: ['/shop/src/parts/Grid.vue', '/shop/src/cart/lines.ts'] },
+  '/shop/src/cart/lines.ts': {},
+  [VUE_INDEX]: {
+    imports: [core('ion-button'), core('ion-menu'), core('ion-select'), core('ion-alert'), CORE_INDEX],
+  },
+  [CORE_INDEX]: { imports: [core('p-config'), core('p-transition')] },
+  [core('p-config')]: {},
+  [core('ion-button')]: { imports: [core('p-runtime')] },
+  [core('ion-menu')]: { imports: [core('p-runtime'), core('p-gesture')], later: [core('p-gesture')] },
+  [core('ion-select')]: { imports: [core('p-popup')] },
+  [core('ion-alert')]: { imports: [core('p-popup'), core('p-runtime')] },
+  [core('p-runtime')]: { later: [core('p-transition')] },
+  [core('p-gesture')]: {},
+  [core('p-popup')]: {},
+  [core('p-transition')]: {},
+};
+
+describe('chunks of a cold start', () => {
+  it.each([
+    ['start-up code', '/shop/src/main.ts', 'index'],
+    ['what start-up and the home screen both import', '/shop/src/values.ts', 'index'],
+    ['a library start-up imports', '/shop/node_modules/vue/index.js', 'index'],
+    ['the home screen', '/shop/src/templates/home.vue', 'home'],
+    ['a part home shares with another screen, with its styles', '/shop/src/parts/Grid.vue?style.css', 'home'],
+    ['another screen', '/shop/src/templates/cart.vue', null],
+    ["another screen's own module", '/shop/src/cart/lines.ts', null],
+  ])('%s: %s goes to %s', (_, id, chunk) => {
+    expect(chunksOf(app)(id)).toBe(chunk);
+  });
+
+  it.each([
+    ['a component the app names', core('ion-menu'), 'index'],
+    ['what a named component imports', core('p-runtime'), 'index'],
+    ['what a named component imports and also loads by import()', core('p-gesture'), 'index'],
+    ["a module of Ionic's index that is not a component", core('p-config'), 'index'],
+    ['a component nobody names', core('ion-select'), null],
+    ['what only an unnamed component uses', core('p-popup'), null],
+    ['an overlay the app loads by import()', core('ion-alert'), null],
+    ['what Ionic loads by import(), reached otherwise only through its index', core('p-transition'), null],
+  ])('%s: %s goes to %s', (_, id, chunk) => {
+    expect(chunksOf(app)(id)).toBe(chunk);
+  });
+
+  it('plans again for a new chunking pass, as a watching build makes', () => {
+    const groups = startChunks(ROOT, 'index.html', ['src/templates/home.vue']);
+    const home = groups[1];
+    if (typeof home.name !== 'function') throw new Error('the home group names its modules');
+    expect(home.name('/shop/src/cart/lines.ts', chunking(app))).toBeNull();
+    const cartOnHome: Record<string, Node> = {
+      ...app,
+      '/shop/src/templates/home.vue': { imports: ['/shop/src/cart/lines.ts'] },
+    };
+    expect(home.name('/shop/src/cart/lines.ts', chunking(cartOnHome))).toBe('home');
+  });
+});
