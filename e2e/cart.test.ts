@@ -1,5 +1,6 @@
-import { CartScreen, addSnacks, dayFromToday, rupees, signInDemo } from './pages/order';
+import { CartScreen, addSnacks, dayFromToday, rupees, signInDemo, storeCart } from './pages/order';
 import { checkAccessibility } from './support/axe';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 test.describe('the cart screen', () => {
@@ -95,4 +96,27 @@ test.describe('the cart screen', () => {
     await expect(cart.couponField()).toHaveValue('');
     await expect(cart.row('Total')).toHaveText(total!);
   });
+
+  // a long cart is drawn in steps: with the screen, after its first paint, once it has slid in
+  const openings: Array<[string, (page: Page, cart: CartScreen) => Promise<void>]> = [
+    [
+      'opened from the home screen',
+      async (page, cart) => {
+        await page.goto('/app/home');
+        await cart.open();
+      },
+    ],
+    ['loaded at its own address', async (page) => void (await page.goto('/app/cart'))],
+  ];
+  for (const [how, open] of openings) {
+    test(`a cart of 14 lines ${how} shows every line in order, then its totals`, async ({ page, app, shop }) => {
+      const names = await storeCart(page, shop, 14);
+      const cart = new CartScreen(page, app);
+      await open(page, cart);
+      await app.expectScreen('Shopping cart');
+      await expect(cart.lines().locator('h2')).toHaveText(names);
+      await expect(cart.row('Total')).toContainText('14 items');
+      await expect(cart.checkoutButton()).toBeDisabled();
+    });
+  }
 });

@@ -6,7 +6,10 @@
 //      and the long tasks (50 ms or more) in that time and the half second after it;
 //   2. a quantity change on the 25th line: until the "Total" row shows the new total, and the long
 //      tasks of that time and the half second after it;
+// each long task with the time it started after the tap or the choice, and, from a Chromium trace
+// of the same run, what started it and how its time splits into script, style, layout and paint;
 // and, for comparison, the same with a cart of one line: what entering the screen costs by itself.
+// BENCH_RUNS changes the number of runs (3); BENCH_TRACE_MS=30 shows the traced tasks from 30 ms on.
 // A report, not a gate: it exits 0 with the figures, and non-zero only when it could not measure.
 import type { Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -14,26 +17,35 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
-import { chromium, median, phone, within } from './benchlib';
+import { chromium, describeTask, median, phone, tracedActionTasks, within, type TracedTask } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const LINES = 50;
 const LONG_TASK_MS = 50;
+/** the traced tasks shown below each step: the long ones, or from this many ms with BENCH_TRACE_MS */
+const TRACED_FROM_MS = Number(process.env.BENCH_TRACE_MS ?? LONG_TASK_MS);
 const SETTLE_MS = 500;
 const WAIT_MS = 20_000;
 const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
 
 class Unmeasurable extends Error {}
 
-// Long tasks as the browser reports them, kept in the page for the script to read and clear.
+// Long tasks as the browser reports them, kept in the page for the script to read and clear:
+// [start, duration] in milliseconds, the start from the page's time origin.
 const LONG_TASK_WATCH = `(() => {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
 })();`;
+
+/** A long task the browser reported: when it started after the step measured, and how long it ran. */
+interface LongTask {
+  atMs: number;
+  durationMs: number;
+}
 
 /** The stored cart the runs start from, as the app saves it. */
 type StoredCart = { products: unknown[] } & Record<string, unknown>;
@@ -96,11 +108,16 @@ async function cartOf(origin: string, count: number): Promise<StoredCart> {
   };
 }
 
+/** One step measured: its time, the long tasks the browser reported, the ones a trace of it shows. */
+interface Step {
+  ms: number;
+  tasks: LongTask[];
+  traced: TracedTask[];
+}
+
 interface Run {
-  openMs: number;
-  openTasks: number[];
-  changeMs: number;
-  changeTasks: number[];
+  open: Step;
+  change: Step;
 }
 
 async function run(browser: Browser, origin: string, cart: StoredCart): Promise<Run> {
@@ -108,28 +125,57 @@ async function run(browser: Browser, origin: string, cart: StoredCart): Promise<
   const stored = `window.localStorage.setItem('mirocart', ${JSON.stringify(JSON.stringify(cart))});`;
   const { context, page, errors } = await phone(browser, CPU_SLOWDOWN, [stored, LONG_TASK_WATCH]);
   const screen = () => page.locator(SHOWN_PAGE).last();
-  const tasks = async () => (await page.evaluate('window.__longTasks.splice(0)')) as number[];
+  const since = async (from: number): Promise<LongTask[]> => {
+    const reported = (await page.evaluate('window.__longTasks.splice(0)')) as Array<[number, number]>;
+    return reported.filter(([at]) => at >= from).map(([at, durationMs]) => ({ atMs: at - from, durationMs }));
+  };
+  const now = async () => (await page.evaluate('performance.now()')) as number;
+
+  /** Runs `action` while tracing, and measures it from its start until `done` answers true. */
+  async function step(action: () => Promise<unknown>, done: () => Promise<boolean>): Promise<Step> {
+    await page.waitForTimeout(SETTLE_MS);
+    await since(Infinity);
+    let from = 0;
+    let ms = 0;
+    const traced = await tracedActionTasks(
+      browser,
+      page,
+      async () => {
+        from = await now();
+        const started = Date.now();
+        await action();
+        if (!(await done())) return;
+        ms = Date.now() - started;
+      },
+      SETTLE_MS,
+      TRACED_FROM_MS,
+    );
+    return { ms, tasks: await since(from), traced };
+  }
+
   try {
     await page.goto(`${origin}/app/home`);
     const cartButton = page.getByRole('button', { name: `Cart, ${lines} ${lines === 1 ? 'item' : 'items'}` });
     await cartButton.waitFor({ timeout: WAIT_MS });
     await page.locator('.product-card').first().waitFor({ timeout: WAIT_MS });
-    await page.waitForTimeout(1500);
-    await tasks();
+    await page.waitForTimeout(1000);
 
-    let started = Date.now();
-    await cartButton.click();
-    try {
-      await screen()
-        .locator('.cart-line')
-        .nth(lines - 1)
-        .waitFor({ state: 'attached', timeout: WAIT_MS });
-    } catch {
+    const open = await step(
+      () => cartButton.click(),
+      async () => {
+        try {
+          await screen()
+            .locator('.cart-line')
+            .nth(lines - 1)
+            .waitFor({ state: 'attached', timeout: WAIT_MS });
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    );
+    if (open.ms === 0)
       throw new Unmeasurable(`The cart screen did not show ${lines} lines (errors: ${errors.join('; ') || 'none'}).`);
-    }
-    const openMs = Date.now() - started;
-    await page.waitForTimeout(SETTLE_MS);
-    const openTasks = await tasks();
 
     const total = screen().locator('.cart-total');
     const before = await total.textContent();
@@ -138,26 +184,31 @@ async function run(browser: Browser, origin: string, cart: StoredCart): Promise<
       .nth(Math.min(24, lines - 1))
       .getByRole('combobox');
     await picker.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(SETTLE_MS);
-    await tasks();
-    started = Date.now();
-    await picker.selectOption('2');
-    // asked from outside the page, often, so the poll adds little to the figure
-    const changed = await within(WAIT_MS, async () => ((await total.textContent()) !== before ? true : undefined), 10);
-    if (!changed) throw new Unmeasurable(`The total did not change (errors: ${errors.join('; ') || 'none'}).`);
-    const changeMs = Date.now() - started;
-    await page.waitForTimeout(SETTLE_MS);
-    const changeTasks = await tasks();
-    return { openMs, openTasks, changeMs, changeTasks };
+    const change = await step(
+      () => picker.selectOption('2'),
+      // asked from outside the page, often, so the poll adds little to the figure
+      async () =>
+        (await within(WAIT_MS, async () => ((await total.textContent()) !== before ? true : undefined), 10)) === true,
+    );
+    if (change.ms === 0) throw new Unmeasurable(`The total did not change (errors: ${errors.join('; ') || 'none'}).`);
+    return { open, change };
   } finally {
     await context.close();
   }
 }
 
-const describeTasks = (tasks: number[]) =>
+const describeTasks = (tasks: LongTask[]) =>
   tasks.length === 0
     ? 'no long task'
-    : `${tasks.length} long task${tasks.length === 1 ? '' : 's'} (${tasks.map((t) => t.toFixed(0)).join(', ')} ms)`;
+    : `${tasks.length} long task${tasks.length === 1 ? '' : 's'} (` +
+      tasks.map((t) => `${t.durationMs.toFixed(0)} ms at ${t.atMs.toFixed(0)} ms`).join(', ') +
+      ')';
+
+/** The step's line, and below it what each long task of its trace did. */
+function report(what: string, step: Step): string[] {
+  const traced = step.traced.map((t) => `        traced: ${describeTask(t)}`);
+  return [`     ${what} in ${step.ms} ms with ${describeTasks(step.tasks)}`, ...traced];
+}
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tarvik-bench-cart-'));
@@ -180,20 +231,20 @@ async function main(): Promise<void> {
       for (let i = 1; i <= RUNS; i++) {
         const r = await run(browser, origin, shown);
         runs.push(r);
-        console.log(
-          `   run ${i}: opened in ${r.openMs} ms with ${describeTasks(r.openTasks)};` +
-            ` quantity change shown in ${r.changeMs} ms with ${describeTasks(r.changeTasks)}`,
-        );
+        console.log(`   run ${i}:`);
+        for (const line of [...report('opened', r.open), ...report('quantity change shown', r.change)])
+          console.log(line);
       }
-      const longest = (pick: (r: Run) => number[]) => Math.max(0, ...runs.flatMap(pick));
+      const longest = (pick: (r: Run) => Step) =>
+        Math.max(0, ...runs.flatMap((r) => pick(r).tasks.map((t) => t.durationMs)));
       const verdict = (ms: number) => (ms < LONG_TASK_MS ? 'no long task' : 'LONG TASKS');
       console.log(
-        `   1. opening: median ${median(runs.map((r) => r.openMs)).toFixed(0)} ms, longest task` +
-          ` ${longest((r) => r.openTasks).toFixed(0)} ms — ${verdict(longest((r) => r.openTasks))}`,
+        `   1. opening: median ${median(runs.map((r) => r.open.ms)).toFixed(0)} ms, longest task` +
+          ` ${longest((r) => r.open).toFixed(0)} ms — ${verdict(longest((r) => r.open))}`,
       );
       console.log(
-        `   2. a quantity change: median ${median(runs.map((r) => r.changeMs)).toFixed(0)} ms, longest task` +
-          ` ${longest((r) => r.changeTasks).toFixed(0)} ms — ${verdict(longest((r) => r.changeTasks))}`,
+        `   2. a quantity change: median ${median(runs.map((r) => r.change.ms)).toFixed(0)} ms, longest task` +
+          ` ${longest((r) => r.change).toFixed(0)} ms — ${verdict(longest((r) => r.change))}`,
       );
     }
   } finally {

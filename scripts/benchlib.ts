@@ -124,7 +124,10 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { url?: string; functionName?: string; type?: string; documentLoaderURL?: string } };
+  args?: {
+    name?: string;
+    data?: { url?: string; functionName?: string; type?: string; documentLoaderURL?: string; message?: string };
+  };
 }
 
 /** What a long task did: the event that started it, and its time by kind of work. */
@@ -184,38 +187,34 @@ function triggerOf(first: TraceEvent | undefined): string {
   }
 }
 
-/**
- * Loads `url` in `page` while tracing, and returns the main-thread tasks of `minMs` or more within
- * `forMs` with what they did. Nested events of one kind count once (the outermost).
- */
-export async function tracedTasks(
-  browser: Browser,
-  page: Page,
-  url: string,
-  forMs: number,
-  minMs = 50,
-): Promise<TracedTask[]> {
-  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
-  await browser.startTracing(page, { categories });
-  await page.goto(url);
-  await page.waitForTimeout(forMs);
-  const buffer = await browser.stopTracing();
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
+
+/** The events of a trace of `page` while `action` runs and `forMs` after it. */
+async function traceOf(browser: Browser, page: Page, action: () => Promise<unknown>, forMs: number) {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let buffer: Buffer;
+  try {
+    await action();
+    await page.waitForTimeout(forMs);
+  } finally {
+    buffer = await browser.stopTracing();
+  }
   const parsed = JSON.parse(buffer.toString('utf8')) as TraceEvent[] | { traceEvents: TraceEvent[] };
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
   const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const onMain = (e: TraceEvent) => mains.some((m) => m.pid === e.pid && m.tid === e.tid);
   const timed = events.filter((e) => e.ph === 'X' && e.dur !== undefined && onMain(e)).sort((a, b) => a.ts - b.ts);
-  // the navigation to `url`, not the blank page the context opened with
-  const navigation =
-    events.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === url)?.ts ??
-    timed[0]?.ts ??
-    0;
-  // the blank page the context opened with is unloaded after the navigation starts: its tasks end
-  // before the new document is parsed
-  const parsing = timed.find((e) => e.name === 'ParseHTML' && e.ts >= navigation)?.ts ?? navigation;
+  return { events, timed };
+}
+
+/**
+ * The main-thread tasks of `minMs` or more among `timed` that end after `from`, with what they did,
+ * timed from `origin`. Nested events of one kind count once (the outermost).
+ */
+function longTasksOf(timed: TraceEvent[], from: number, origin: number, minMs: number): TracedTask[] {
   const tasks: TracedTask[] = [];
   for (const task of timed) {
-    if (task.name !== 'RunTask' || task.dur! < minMs * 1000 || task.ts + task.dur! < parsing) continue;
+    if (task.name !== 'RunTask' || task.dur! < minMs * 1000 || task.ts + task.dur! < from) continue;
     const end = task.ts + task.dur!;
     const inner = timed.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= end);
     const work: TracedTask['work'] = { script: 0, style: 0, layout: 0, paint: 0, parse: 0 };
@@ -227,13 +226,65 @@ export async function tracedTasks(
       work[kind] += e.dur! / 1000;
     }
     tasks.push({
-      startMs: (task.ts - navigation) / 1000,
+      startMs: (task.ts - origin) / 1000,
       durationMs: task.dur! / 1000,
       trigger: triggerOf(inner[0]),
       work,
     });
   }
   return tasks;
+}
+
+/**
+ * Loads `url` in `page` while tracing, and returns the main-thread tasks of `minMs` or more within
+ * `forMs` with what they did, timed from the start of the navigation.
+ */
+export async function tracedTasks(
+  browser: Browser,
+  page: Page,
+  url: string,
+  forMs: number,
+  minMs = 50,
+): Promise<TracedTask[]> {
+  const { events, timed } = await traceOf(browser, page, () => page.goto(url), forMs);
+  // the navigation to `url`, not the blank page the context opened with
+  const navigation =
+    events.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === url)?.ts ??
+    timed[0]?.ts ??
+    0;
+  // the blank page the context opened with is unloaded after the navigation starts: its tasks end
+  // before the new document is parsed
+  const parsing = timed.find((e) => e.name === 'ParseHTML' && e.ts >= navigation)?.ts ?? navigation;
+  return longTasksOf(timed, parsing, navigation, minMs);
+}
+
+const ACTION_MARK = 'bench: action starts';
+
+/**
+ * Runs `action` (a tap, a choice) in a page already loaded while tracing, and returns the
+ * main-thread tasks of `minMs` or more from its start until `forMs` after it ended, with what they
+ * did, timed from its start.
+ */
+export async function tracedActionTasks(
+  browser: Browser,
+  page: Page,
+  action: () => Promise<unknown>,
+  forMs: number,
+  minMs = 50,
+): Promise<TracedTask[]> {
+  const { events, timed } = await traceOf(
+    browser,
+    page,
+    async () => {
+      // a mark in the trace where the action starts (console.timeStamp writes one)
+      await page.evaluate(`console.timeStamp(${JSON.stringify(ACTION_MARK)})`);
+      await action();
+    },
+    forMs,
+  );
+  const mark = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === ACTION_MARK)?.ts;
+  if (mark === undefined) throw new Error('The trace holds no mark of where the action started.');
+  return longTasksOf(timed, mark, mark, minMs);
 }
 
 export function describeTask(task: TracedTask): string {

@@ -48,6 +48,41 @@ export async function addSnacks(page: Page, app: AppDriver, count: number): Prom
   }
 }
 
+/**
+ * Stores a cart of the first `count` products in stock, one option each, as adding them would,
+ * before the app starts; returns the lines' names in the cart's order.
+ */
+export async function storeCart(page: Page, shop: Shop, count: number): Promise<string[]> {
+  const response = await fetch(`${shop.url}/admin/api/productsbycat/0`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pl: 100, pn: 1 }),
+  });
+  type Option = { Id: string; Name?: string; Price: number | string; Stock: number | string };
+  const { allpros } = (await response.json()) as {
+    allpros: Array<{ Id: string; Name: string; Img: { url: string }; ProOpts: Option[] }>;
+  };
+  const products = allpros
+    .map((p) => ({ p, o: p.ProOpts.find((o) => Number(o.Stock) > 0) }))
+    .filter((entry): entry is { p: (typeof allpros)[number]; o: Option } => entry.o !== undefined)
+    .slice(0, count)
+    .map(({ p, o }) => ({
+      idx: '',
+      ProId: p.Id,
+      OptId: o.Id,
+      PName: p.Name,
+      OptName: o.Name ?? '',
+      Qnty: '1',
+      Price: o.Price,
+      Stock: o.Stock,
+      Img: p.Img,
+    }));
+  expect(products).toHaveLength(count);
+  const cart = { products, subtotal: 0, shipping: 0, tax: 0, total: 0, discount: 0 };
+  await page.addInitScript((text) => window.localStorage.setItem('mirocart', text), JSON.stringify(cart));
+  return products.map((line) => `${line.PName} ${line.OptName}`.trim());
+}
+
 export function cartButton(page: Page): Locator {
   return page.getByRole('button', { name: /^Cart, \d+ items?$/ });
 }

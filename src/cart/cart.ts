@@ -78,9 +78,9 @@ export function CartCtrl(ctx: AppContext, loaded: { pickuptimes?: unknown } | un
       const bounds = dateBounds(now, ctx.head.tommorrow);
       state.minDay = bounds.min;
       state.maxDay = bounds.max;
-      updatecart(now);
+      // the totals first, so that the one save of the delivery choice holds them too
       refreshTotals(appState);
-      save();
+      updatecart(now);
     },
 
     dropProduct: (index: number) => ops.dropProduct(index),

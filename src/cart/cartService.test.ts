@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import { createMemoryStore } from '../platform/fake';
+import type { CartLine } from '../data/records/cart';
 import { CART_KEY, createCartService, emptyCart } from './cartService';
 
 function service(stored?: string) {
@@ -48,6 +50,32 @@ describe('CartService', () => {
     carts.saveCart(cart);
     expect(carts.loadCart()).toEqual(cart);
     expect(carts.loadCart().PickDate).toBe('2026-12-24T09:00:00.000Z');
+  });
+
+  it('saves a reactive cart as the plain cart behind it, with the changes made through it', () => {
+    const { store, carts } = service();
+    const line = (OptId: string, url: string): CartLine => ({
+      idx: '',
+      ProId: 'p',
+      OptId,
+      PName: 'Rice',
+      OptName: '',
+      Qnty: '1',
+      Price: 5,
+      Stock: 9,
+      Img: { url },
+    });
+    const cart = reactive({ ...emptyCart(), products: [line('o1', 'a')] });
+    cart.products[0].Qnty = '3';
+    cart.products[0].Img = { url: 'b' };
+    cart.products.push(line('o2', 'c'));
+    cart.PickTime = '2';
+    carts.saveCart(cart);
+    expect(JSON.parse(store.data.get(CART_KEY)!)).toEqual({
+      ...emptyCart(),
+      products: [{ ...line('o1', 'b'), Qnty: '3' }, line('o2', 'c')],
+      PickTime: '2',
+    });
   });
 
   it('fills fields an older stored cart lacks and drops lines that are not records', () => {

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { isRecord } from '../data/localstorage';
 import type { KeyValue } from '../platform/ports';
 import type { Cart, CartLine } from '../data/records/cart';
@@ -41,7 +42,8 @@ export function createCartService(store: KeyValue) {
       }
     },
     saveCart(cart: Cart): void {
-      store.setItem(CART_KEY, JSON.stringify(cart));
+      // the plain object behind a reactive cart: writing it out through the proxy costs ten times more
+      store.setItem(CART_KEY, JSON.stringify(toRaw(cart)));
     },
     resetCart(): Cart {
       const cart = emptyCart();

@@ -11,6 +11,50 @@ export function useAfterFirstPaint(): Ref<boolean> {
   return painted;
 }
 
+/** Resolves once `flag` is true (at once when it already is). */
+export function whenTrue(flag: Ref<boolean>): Promise<void> {
+  if (flag.value) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = watch(flag, (now) => {
+      if (!now) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/**
+ * False while the screen holding `inside` slides in over the one shown before, true once it is
+ * in place (Ionic's ionViewDidEnter on its page), and at the latest `atMostMs` after mounting.
+ * True at once when no other page is shown beside it: then no transition comes.
+ */
+export function useAfterEntering(inside: Ref<HTMLElement | undefined>, atMostMs: number): Ref<boolean> {
+  const entered = ref(false);
+  let stop = () => {};
+  onMounted(() => {
+    const page = inside.value?.closest('.ion-page');
+    const shownBeside = [...(page?.parentElement?.children ?? [])].some(
+      (el) => el !== page && el.classList.contains('ion-page') && !el.classList.contains('ion-page-hidden'),
+    );
+    if (!page || !shownBeside) {
+      entered.value = true;
+      return;
+    }
+    const done = () => {
+      stop();
+      entered.value = true;
+    };
+    const timer = setTimeout(done, atMostMs);
+    page.addEventListener('ionViewDidEnter', done);
+    stop = () => {
+      clearTimeout(timer);
+      page.removeEventListener('ionViewDidEnter', done);
+    };
+  });
+  onBeforeUnmount(() => stop());
+  return entered;
+}
+
 /**
  * How many items of a long list to draw: `first` with the screen, then `perFrame` more in each
  * frame after its first paint, yielding to the browser in between, so that no single task holds up
