@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { computed } from 'vue';
 import { createTestContext } from '../shell/testContext';
 import { formatMoney } from '../data/values';
 import type { Amount } from '../data/records/catalogue';
@@ -125,5 +126,17 @@ describe('cart totals', () => {
     t.ctx.cartService.saveCart(cart);
     const stored = JSON.parse(t.store.data.get('mirocart')!) as { products: CartLine[] };
     expect(stored.products[0].Stock).toBe(expected);
+  });
+
+  it('a Stock it makes a number reaches what shows the line, and a change through the cart counts', () => {
+    const { t, cart } = cartWith([line(100, '1', { Stock: '7' })]);
+    const stock = computed(() => cart.products[0].Stock);
+    expect(stock.value).toBe(7);
+    cart.products[0].Stock = '3';
+    cart.products[0].Qnty = '2';
+    expect(stock.value).toBe('3');
+    refreshTotals(t.ctx.appState);
+    expect(stock.value).toBe(3);
+    expect(cart.subtotal).toBe(200);
   });
 });

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { readAmount, readNumber } from '../data/values';
 import type { AppState } from '../shell/context';
 import type { Cart, CartLine } from '../data/records/cart';
@@ -24,12 +25,21 @@ function stockOf(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Sum of the line amounts, unrounded; each line's Stock becomes a number on the way. */
+/**
+ * Sum of the line amounts, unrounded; each line's Stock becomes a number on the way. It reads the
+ * plain lines behind a reactive cart (through the proxy a long cart costs several times more, and
+ * the totals are worked out in actions, not in computed values), and writes a Stock that changes
+ * through the reactive line, so that what shows it follows.
+ */
 export function subtotalOf(cart: Cart): number {
   let sum = 0;
-  for (const line of cart.products) {
+  const lines = cart.products;
+  const plain = toRaw(lines);
+  for (let i = 0; i < plain.length; i += 1) {
+    const line = toRaw(plain[i]);
     sum += lineAmount(line);
-    line.Stock = stockOf(line.Stock);
+    const stock = stockOf(line.Stock);
+    if (line.Stock !== stock) lines[i].Stock = stock;
   }
   return sum;
 }
