@@ -186,14 +186,18 @@ describe('search (api/searchproducts)', () => {
     ['a double quote inside a longer text', 'Chips"'],
     ['blanks and an ampersand', 'Salt & Pep'],
     ['two letters', 'hi'],
+    ['a letter most names hold, over several pages', 'a'],
+    ['a text most names hold, over several pages', 'n'],
   ])('finds exactly the names holding %s, as a scan of every name would', async (_case, text) => {
     const every = (await Promise.all([1, 2, 3, 4, 5].map((pn) => page('0', pn)))).flatMap((p) => p.allpros);
     expect(every).toHaveLength(85);
-    const expected = every.filter((p) => p.Name.toLowerCase().includes(text.toLowerCase())).map((p) => p.Name);
-    const found = await search(text);
-    const more = found.totalitems > 20 ? (await search(text, 2)).allpros : [];
-    expect([...found.allpros, ...more].map((p) => p.Name).sort()).toEqual(expected.sort());
-    expect(found.totalitems).toBe(expected.length);
+    const expected = every.filter((p) => p.Name.toLowerCase().includes(text.toLowerCase()));
+    // every page, and one past the last: later pages of a text are found without counting again
+    const pages = [];
+    for (let pn = 1; pn <= Math.ceil(expected.length / 20) + 1; pn++) pages.push(await search(text, pn));
+    expect(pages.map((p) => p.totalitems)).toEqual(pages.map(() => expected.length));
+    expect(pages.flatMap((p) => p.allpros.map((x) => x.Id))).toEqual(expected.map((p) => p.Id));
+    expect(pages.at(-1)!.allpros).toEqual([]);
   });
 
   it('still has its products after the injection attempt', async () => {

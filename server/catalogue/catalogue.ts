@@ -1,4 +1,4 @@
-import type { CatalogueRepository } from './repository';
+import type { CatalogueRepository, DetailedProductRow } from './repository';
 import {
   categoryTree,
   productRecord,
@@ -6,7 +6,6 @@ import {
   type CategoryDbRow,
   type PictureUrl,
   type Product,
-  type ProductDbRow,
 } from './records';
 
 export interface Page {
@@ -15,6 +14,8 @@ export interface Page {
 }
 
 const MAX_ORIGINS = 16;
+/** Texts whose totals are kept; past this, the list starts again (a stranger could send any number). */
+const MAX_SEARCH_TOTALS = 1000;
 
 /**
  * How long the featured products are served from memory. Orders placed here clear them at once;
@@ -27,6 +28,9 @@ export class Catalogue {
   private categoryRows: Promise<CategoryDbRow[]> | undefined;
   private readonly trees = new Map<string, Category[]>();
   private readonly counts = new Map<number | null, number>();
+  private readonly searchTotals = new Map<string, number>();
+  /** counts the forgets, so that an answer begun before one is not kept after it */
+  private epoch = 0;
   private featuredCache: { origin: string; products: Product[]; at: number } | undefined;
 
   /** `fresh` ends once the caches are known to hold what the database holds (no reset elsewhere since). */
@@ -37,9 +41,11 @@ export class Catalogue {
 
   /** The catalogue never changes while the server runs, except by a reset, which calls this. */
   forget(): void {
+    this.epoch += 1;
     this.categoryRows = undefined;
     this.trees.clear();
     this.counts.clear();
+    this.searchTotals.clear();
     this.featuredCache = undefined;
   }
 
@@ -96,12 +102,29 @@ export class Catalogue {
   ): Promise<Page> {
     const total = await this.count(categoryId);
     const rows = await this.repo.page(categoryId, limit, offset, byPrice);
-    return { products: await this.withDetails(rows, url), total };
+    return { products: this.records(rows, url), total };
   }
 
+  /**
+   * A search's total is kept per text, as the catalogue's counts are: the app asks for a text's
+   * pages one after another, and only the first needs every match counted.
+   */
   async search(text: string, limit: number, offset: number, url: PictureUrl): Promise<Page> {
-    const { rows, total } = await this.repo.search(text, limit, offset);
-    return { products: await this.withDetails(rows, url), total };
+    await this.fresh();
+    const epoch = this.epoch;
+    const total = this.searchTotals.get(text);
+    const found = await this.repo.search(
+      text,
+      limit,
+      offset,
+      total === undefined ? undefined : { total, products: await this.count(null) },
+    );
+    // a total counted before a reset that came meanwhile is not kept
+    if (total === undefined && epoch === this.epoch) {
+      if (this.searchTotals.size >= MAX_SEARCH_TOTALS) this.searchTotals.clear();
+      this.searchTotals.set(text, found.total);
+    }
+    return { products: this.records(found.rows, url), total: found.total };
   }
 
   /** Cached per picture origin until stock moves here, or for a moment at most. */
@@ -109,32 +132,17 @@ export class Catalogue {
     const cached = this.featuredCache;
     const now = Date.now();
     if (cached && cached.origin === origin && now - cached.at < FEATURED_FRESH_MS) return cached.products;
-    const products = await this.withDetails(await this.repo.featured(), url);
+    const products = this.records(await this.repo.featured(), url);
     this.featuredCache = { origin, products, at: now };
     return products;
   }
 
   async product(id: number, url: PictureUrl): Promise<Product | undefined> {
     const row = await this.repo.product(id);
-    return row ? (await this.withDetails([row], url))[0] : undefined;
+    return row && productRecord(row, row.options, row.pictures, url);
   }
 
-  /** Two queries for a whole page, whatever its length. */
-  private async withDetails(rows: ProductDbRow[], url: PictureUrl): Promise<Product[]> {
-    if (rows.length === 0) return [];
-    const details = await this.repo.details(rows.map((r) => r.id));
-    const options = new Map<number, typeof details.options>();
-    for (const o of details.options) {
-      const list = options.get(o.product_id);
-      if (list) list.push(o);
-      else options.set(o.product_id, [o]);
-    }
-    const pictures = new Map<number, string[]>();
-    for (const p of details.pictures) {
-      const list = pictures.get(p.product_id);
-      if (list) list.push(p.picture);
-      else pictures.set(p.product_id, [p.picture]);
-    }
-    return rows.map((r) => productRecord(r, options.get(r.id) ?? [], pictures.get(r.id) ?? [], url));
+  private records(rows: DetailedProductRow[], url: PictureUrl): Product[] {
+    return rows.map((r) => productRecord(r, r.options, r.pictures, url));
   }
 }

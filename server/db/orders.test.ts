@@ -10,7 +10,7 @@ let option: StockedOption;
 beforeAll(async () => {
   repos = await openTestRepositories();
   await repos.seeding.seed({ demoPasswordHash: 'scrypt$2$8$1$c2FsdA==$a2V5', extraProducts: 0 });
-  const { options } = await repos.catalogue.details([68]);
+  const { options } = (await repos.catalogue.product(68))!;
   option = (await repos.orders.option(String(options[0]!.id)))!;
 });
 afterAll(() => repos.close());

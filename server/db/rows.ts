@@ -1,9 +1,9 @@
 /** Row-to-record mappers that both database engines share: their rows have the same columns. */
 import { randomInt } from 'node:crypto';
 import type { Address } from '../addresses/checks';
-import type { ShopArea, StoredSettings, TimeSlot } from '../catalogue/repository';
+import type { DetailedProductRow, ShopArea, StoredSettings, TimeSlot } from '../catalogue/repository';
+import { optionLabel, type OptionDbRow, type ProductDbRow } from '../catalogue/records';
 import type { Fault } from '../dev/faults';
-import { optionLabel } from '../catalogue/records';
 import type { PricedLine, StockedOption } from '../orders/pricing';
 import { STATUS_AWAITING_PAYMENT, STATUS_PENDING, type NewOrder } from '../orders/repository';
 
@@ -159,3 +159,15 @@ export const faultRecords = (rows: FaultRow[]): Record<string, Fault> =>
   Object.fromEntries(
     rows.map((r) => [r.prefix, { ...(JSON.parse(r.fault) as Fault), ...(r.times !== null && { times: r.times }) }]),
   );
+
+/** Products joined to their options and pictures, read in separate statements ordered by product. */
+export function withDetails(
+  rows: ProductDbRow[],
+  options: OptionDbRow[],
+  pictures: Array<{ product_id: number; picture: string }>,
+): DetailedProductRow[] {
+  const byProduct = new Map(rows.map((r) => [r.id, { ...r, options: [] as OptionDbRow[], pictures: [] as string[] }]));
+  for (const o of options) byProduct.get(o.product_id)?.options.push(o);
+  for (const p of pictures) byProduct.get(p.product_id)?.pictures.push(p.picture);
+  return [...byProduct.values()];
+}

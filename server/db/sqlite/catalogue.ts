@@ -1,7 +1,7 @@
 import type { CatalogueRepository } from '../../catalogue/repository';
 import type { CategoryDbRow, OptionDbRow, ProductDbRow } from '../../catalogue/records';
 import type { Db } from '../database';
-import { likePattern } from '../rows';
+import { likePattern, withDetails } from '../rows';
 
 /** The trigram index knows texts of three characters or more; a shorter one is looked for in every name. */
 const indexed = (text: string) => [...text].length >= 3;
@@ -58,6 +58,16 @@ function statements(db: Db) {
 
 export function sqliteCatalogue(db: Db): CatalogueRepository {
   const q = statements(db);
+  /** The products with their options and pictures: two more statements for a whole page. */
+  const detailed = (rows: ProductDbRow[]) => {
+    if (rows.length === 0) return [];
+    const ids = JSON.stringify(rows.map((r) => r.id));
+    return withDetails(
+      rows,
+      q.options.all(ids) as OptionDbRow[],
+      q.pictures.all(ids) as Array<{ product_id: number; picture: string }>,
+    );
+  };
   return {
     categories: async () => q.categories.all() as CategoryDbRow[],
     async count(categoryId) {
@@ -65,26 +75,24 @@ export function sqliteCatalogue(db: Db): CatalogueRepository {
       return row.n;
     },
     async page(categoryId, limit, offset, byPrice) {
-      if (categoryId === null) return (byPrice ? q.pageAllByPrice : q.pageAll).all(limit, offset) as ProductDbRow[];
-      return (byPrice ? q.pageInByPrice : q.pageIn).all(categoryId, limit, offset) as ProductDbRow[];
+      if (categoryId === null)
+        return detailed((byPrice ? q.pageAllByPrice : q.pageAll).all(limit, offset) as ProductDbRow[]);
+      return detailed((byPrice ? q.pageInByPrice : q.pageIn).all(categoryId, limit, offset) as ProductDbRow[]);
     },
-    async search(text, limit, offset) {
+    async search(text, limit, offset, known) {
+      if (known !== undefined && known.total <= offset) return { rows: [], total: known.total };
       const pattern = likePattern(text);
       const matching = indexed(text) ? [phrase(text), pattern] : [pattern];
       const [page, count] = indexed(text) ? [q.pageSearch, q.countSearch] : [q.pageScan, q.countScan];
       const hits = page.all(...matching, limit, offset) as Array<{ id: number; total: number }>;
       const total = hits[0]?.total ?? (count.get(...matching) as { n: number }).n;
       const rows = hits.length === 0 ? [] : (q.byIds.all(JSON.stringify(hits.map((h) => h.id))) as ProductDbRow[]);
-      return { rows, total };
+      return { rows: detailed(rows), total };
     },
-    featured: async () => q.featured.all() as ProductDbRow[],
-    product: async (id) => q.one.get(id) as ProductDbRow | undefined,
-    async details(productIds) {
-      const ids = JSON.stringify(productIds);
-      return {
-        options: q.options.all(ids) as OptionDbRow[],
-        pictures: q.pictures.all(ids) as Array<{ product_id: number; picture: string }>,
-      };
+    featured: async () => detailed(q.featured.all() as ProductDbRow[]),
+    async product(id) {
+      const row = q.one.get(id) as ProductDbRow | undefined;
+      return row && detailed([row])[0];
     },
   };
 }
