@@ -54,6 +54,23 @@ describe(`placing an order in the ${engine} store`, () => {
     expect([await stock(), await orderCount()]).toEqual([before, orders]);
   });
 
+  it('takes no stock of the other lines when one line is short, and opens no payment', async () => {
+    const { options } = (await repos.catalogue.product(69))!;
+    const other = (await repos.orders.option(String(options[0]!.id)))!;
+    const stockOf = async (o: StockedOption) => (await repos.orders.option(o.optionId))!.stock;
+    const before = [await stockOf(option), await stockOf(other), await orderCount(), await repos.orders.unpaidCount(1)];
+    expect(before[1]).toBeGreaterThan(0);
+    const order = { ...orderOf(1), payType: 'insta' as const };
+    order.priced.lines = [...order.priced.lines, { option: other, qnty: before[1]! + 1, total: 1 }];
+    expect(await repos.orders.place(order, new Date(), (o) => o.order_no)).toEqual({ short: other.optionId });
+    expect([
+      await stockOf(option),
+      await stockOf(other),
+      await orderCount(),
+      await repos.orders.unpaidCount(1),
+    ]).toEqual(before);
+  });
+
   it('counts two lines of one option together against its stock', async () => {
     const [before, orders] = [await stock(), await orderCount()];
     const half = Math.floor(before / 2) + 1;

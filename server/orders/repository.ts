@@ -76,6 +76,8 @@ export type Placement<T> =
 
 export interface OrderRepository {
   option(optionId: string): Promise<StockedOption | undefined>;
+  /** The options the ids name, keyed by the ids as given; an id that names none is left out. */
+  options(optionIds: string[]): Promise<Map<string, StockedOption>>;
   coupon(code: string): Promise<Coupon | undefined>;
   /**
    * Writes the order, takes its stock, counts its coupon, opens its payment for an online order

@@ -5,7 +5,7 @@ import { addressSchema, checkedAddress, type AddressInput } from '../addresses/c
 import type { ShopPlugin } from '../context';
 import { Refusal } from '../http/failures';
 import { amount, filled, identifier, object, paging, text } from '../http/schemas';
-import { couponDiscount, priceOrder, readAmount, stockRefusal, type PhoneCart, type StockedOption } from './pricing';
+import { couponDiscount, priceOrder, readAmount, stockRefusal, type PhoneCart } from './pricing';
 import { shopDay } from '../shop-time';
 import { STATUS_PENDING, type OrderRow, type PayType } from './store';
 
@@ -115,11 +115,10 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     // The cart's options and its coupon, asked for at once: on a database server, one wait instead of several.
     const ids = [...new Set(body.Order.products.map((line) => String(line.OptId)))];
     const couponCode = (body.Order.discountcode ?? '').trim();
-    const [found, coupon] = await Promise.all([
-      Promise.all(ids.map((id) => store.option(id))),
+    const [options, coupon] = await Promise.all([
+      store.options(ids),
       couponCode === '' ? undefined : store.coupon(couponCode),
     ]);
-    const options = new Map<string, StockedOption | undefined>(ids.map((id, i) => [id, found[i]]));
     const result = priceOrder(
       body.Order,
       (id) => options.get(id),

@@ -18,6 +18,7 @@ export class OrderStore {
   ) {}
 
   option = (optionId: string) => this.repo.option(optionId);
+  options = (optionIds: string[]) => this.repo.options(optionIds);
   coupon = (code: string) => this.repo.coupon(code);
   byNumber = (orderNo: string) => this.repo.byNumber(orderNo);
   byId = (id: number) => this.repo.byId(id);

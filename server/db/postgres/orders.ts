@@ -24,10 +24,11 @@ import {
   stockedOption,
   type OptionJoinRow,
 } from '../rows';
-import { insertRows, one, rows, transaction, type Pool, type Queryable } from './pool';
+import { isDeadlock, isUniqueViolation, one, rows, transaction, type Pool, type Queryable } from './pool';
 
-const marks = (n: number) => Array.from({ length: n }, (_, i) => `$${i + 1}`).join(', ');
 const paymentColumns = 'id, order_id, amount, status, payment_id';
+const optionJoinColumns =
+  'o.id, o.product_id, p.name AS product_name, o.name, o.qnty, o.weight, o.group_name, o.price, o.stock, p.picture';
 const findKey =
   'SELECT body_hash AS "bodyHash", reply FROM idempotency_keys WHERE customer_id = $1 AND endpoint = $2 AND key = $3';
 
@@ -40,50 +41,98 @@ async function setPayment(db: Queryable, id: string, status: PaymentRow['status'
   ]);
 }
 
+/** The code of the error the placement statement raises when an option lacks the stock. */
+const STOCK_SHORT = 'TS001';
+const orderNumberTaken = (e: unknown) =>
+  isUniqueViolation(e) &&
+  'constraint' in (e as object) &&
+  /order_no/.test(String((e as { constraint?: string }).constraint));
+
+const lineRecord = lineColumns.split(', ').slice(1);
+
+/**
+ * An order in one statement: its stock, the order row, its lines, its coupon's use and, for an
+ * online order, its payment. Stock is taken first, each option's whole quantity, the rows in the
+ * order of their ids, so that two placements sharing options lock them in the same order and
+ * never wait on each other in a circle; an option short of its quantity ends the statement, and
+ * none of it is kept.
+ */
+const placeOrder = `
+  WITH wanted AS (SELECT * FROM cart_rows($1::json)),
+  taken AS (
+    UPDATE product_options o SET stock = o.stock - w.qnty FROM wanted w
+    WHERE o.id = w.id AND o.stock >= w.qnty RETURNING o.id
+  ),
+  checked AS (
+    SELECT CASE WHEN (SELECT COUNT(*) FROM taken) = $2::int THEN 0
+      ELSE stock_short((SELECT MIN(w.id) FROM wanted w WHERE w.id NOT IN (SELECT id FROM taken))) END AS ok
+  ),
+  placed AS (
+    INSERT INTO orders (${orderColumns})
+    SELECT $3::text, $4::int, $5::text, $6::text, $7::double precision, $8::double precision, $9::double precision,
+           $10::double precision, $11::text, $12::text, $13::text, $14::text, $15::text
+    FROM checked RETURNING *
+  ),
+  lines AS (
+    INSERT INTO order_lines (${lineColumns})
+    SELECT placed.id, l.* FROM placed, json_to_recordset($16::json) AS l(
+      position int, product_id int, option_id int, product_name text, option_name text,
+      price double precision, qnty int, total double precision, picture text)
+  ),
+  used AS (
+    UPDATE coupons SET times_used = times_used + 1
+    WHERE $17::text <> '' AND code = upper($17::text) AND EXISTS (SELECT 1 FROM placed)
+  ),
+  payment AS (
+    INSERT INTO payments (id, order_id, amount, status, created_at, updated_at)
+    SELECT $18::text, placed.id, $19::double precision, 'Pending', $6::text, $6::text FROM placed
+    WHERE $18::text IS NOT NULL
+  )
+  SELECT * FROM placed`;
+
 async function insert(db: Queryable, o: NewOrder, now: Date): Promise<{ order: OrderRow; paymentId?: string }> {
   const p = o.priced;
-  // Stock first, in one statement: each option's whole quantity, the rows taken in the order of
-  // their ids, so that two placements sharing options lock them in the same order and never wait on
-  // each other in a circle. An option short of its quantity is left out, which rolls it all back.
   const wanted = new Map<number, number>();
   for (const l of p.lines) wanted.set(Number(l.option.optionId), (wanted.get(Number(l.option.optionId)) ?? 0) + l.qnty);
   const ids = [...wanted.keys()].sort((a, b) => a - b);
-  const taken = await rows<{ id: number }>(
-    db,
-    `UPDATE product_options o SET stock = o.stock - t.qnty
-     FROM unnest($1::int[], $2::double precision[]) AS t(id, qnty)
-     WHERE o.id = t.id AND o.stock >= t.qnty RETURNING o.id`,
-    [ids, ids.map((id) => wanted.get(id))],
+  const lines = p.lines.map((l, i) =>
+    Object.fromEntries(
+      lineValues(0, i, l)
+        .slice(1)
+        .map((value, c) => [lineRecord[c], value]),
+    ),
   );
-  if (taken.length < ids.length) {
-    const short = ids.find((id) => !taken.some((t) => t.id === id))!;
-    throw new StockShort(String(short));
+  const paymentId = o.payType === 'insta' ? randomBytes(16).toString('hex') : undefined;
+  try {
+    const order = await one<OrderRow>(db, placeOrder, [
+      JSON.stringify(ids.map((id) => ({ id, qnty: wanted.get(id) }))),
+      ids.length,
+      ...orderValues(o, now, orderNumber(shopDay(now))),
+      JSON.stringify(lines),
+      p.couponCode,
+      paymentId ?? null,
+      round2(p.total),
+    ]);
+    return { order: order!, paymentId };
+  } catch (e) {
+    if (e instanceof Error && 'code' in e && e.code === STOCK_SHORT)
+      throw new StockShort(String((e as { detail?: string }).detail));
+    throw e;
   }
-  let order: OrderRow | undefined;
-  // A number another order holds, even one placed this moment on another instance, is drawn again.
-  while (!order)
-    order = await one<OrderRow>(
-      db,
-      `INSERT INTO orders (${orderColumns}) VALUES (${marks(13)}) ON CONFLICT (order_no) DO NOTHING RETURNING *`,
-      orderValues(o, now, orderNumber(shopDay(now))),
-    );
-  await insertRows(
-    db,
-    'order_lines',
-    lineColumns.split(', '),
-    p.lines.map((l, i) => lineValues(order.id, i, l)),
-  );
-  if (p.couponCode)
-    await db.query('UPDATE coupons SET times_used = times_used + 1 WHERE code = upper($1)', [p.couponCode]);
-  let paymentId: string | undefined;
-  if (o.payType === 'insta') {
-    paymentId = randomBytes(16).toString('hex');
-    await db.query(
-      `INSERT INTO payments (id, order_id, amount, status, created_at, updated_at) VALUES ($1, $2, $3, 'Pending', $4, $4)`,
-      [paymentId, order.id, round2(p.total), now.toISOString()],
-    );
+}
+
+/**
+ * Runs a placement again when its order number was drawn by another order a moment before, or
+ * when the database ended it to break a deadlock (it is SQL alone, so it may simply run again).
+ */
+async function placing<T>(place: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await place();
+    } catch (e) {
+      if (!orderNumberTaken(e) && !(isDeadlock(e) && attempt < 3)) throw e;
+    }
   }
-  return { order, paymentId };
 }
 
 /**
@@ -117,11 +166,34 @@ export function pgOrders(pool: Pool): OrderRepository {
       if (id === undefined) return undefined;
       const o = await one<OptionJoinRow>(
         pool,
-        `SELECT o.id, o.product_id, p.name AS product_name, o.name, o.qnty, o.weight, o.group_name, o.price, o.stock, p.picture
-         FROM product_options o JOIN products p ON p.id = o.product_id WHERE o.id = $1`,
+        `SELECT ${optionJoinColumns} FROM product_options o JOIN products p ON p.id = o.product_id WHERE o.id = $1`,
         [id],
       );
       return o && stockedOption(o);
+    },
+    async options(optionIds) {
+      const keys = new Map(
+        optionIds.flatMap((id) => {
+          const key = rowId(id, 12);
+          return key === undefined ? [] : [[id, key] as const];
+        }),
+      );
+      const found =
+        keys.size === 0
+          ? []
+          : await rows<OptionJoinRow>(
+              pool,
+              `SELECT ${optionJoinColumns} FROM cart_rows($1::json) AS t
+               JOIN product_options o ON o.id = t.id JOIN products p ON p.id = o.product_id`,
+              [JSON.stringify([...new Set(keys.values())].map((id) => ({ id })))],
+            );
+      const byId = new Map(found.map((o) => [o.id, stockedOption(o)]));
+      return new Map(
+        [...keys].flatMap(([id, key]) => {
+          const o = byId.get(key);
+          return o ? [[id, o] as const] : [];
+        }),
+      );
     },
     coupon: (code) =>
       one<Coupon>(
@@ -132,25 +204,30 @@ export function pgOrders(pool: Pool): OrderRepository {
       ),
     async place(o, now, answer, key) {
       try {
-        return await transaction(pool, async (db): Promise<Placement<ReturnType<typeof answer>>> => {
-          if (key) {
+        // Without a key the one statement is the whole transaction: one round trip.
+        if (!key)
+          return await placing(async () => {
+            const { order, paymentId } = await insert(pool, o, now);
+            return { placed: answer(order, paymentId) };
+          });
+        return await placing(() =>
+          transaction(pool, async (db): Promise<Placement<ReturnType<typeof answer>>> => {
             // Two instances given the same key at once: the second waits here for the first to end.
             await db.query('SELECT pg_advisory_xact_lock(hashtext($1))', [
               `placement ${key.customerId} ${key.endpoint} ${key.key}`,
             ]);
             const earlier = await one<StoredReply>(db, findKey, [key.customerId, key.endpoint, key.key]);
             if (earlier) return { earlier };
-          }
-          const { order, paymentId } = await insert(db, o, now);
-          const reply = answer(order, paymentId);
-          if (key)
+            const { order, paymentId } = await insert(db, o, now);
+            const reply = answer(order, paymentId);
             await db.query(
               `INSERT INTO idempotency_keys (customer_id, endpoint, key, body_hash, reply, created_at)
                VALUES ($1, $2, $3, $4, $5, $6)`,
               [key.customerId, key.endpoint, key.key, key.bodyHash, JSON.stringify(reply), now.getTime()],
             );
-          return { placed: reply };
-        });
+            return { placed: reply };
+          }),
+        );
       } catch (e) {
         if (e instanceof StockShort) return { short: e.optionId };
         throw e;

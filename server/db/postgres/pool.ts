@@ -55,7 +55,7 @@ export function openPool(url: string, schema?: string, max = 10, lockTimeoutMs =
 
 /** A deadlock the server broke by ending one of the transactions, which may simply run again. */
 const DEADLOCK = '40P01';
-const isDeadlock = (e: unknown) => e instanceof Error && 'code' in e && e.code === DEADLOCK;
+export const isDeadlock = (e: unknown) => e instanceof Error && 'code' in e && e.code === DEADLOCK;
 
 /**
  * Runs `work` in one transaction on one client of the pool; any error rolls it all back. A

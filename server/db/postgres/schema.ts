@@ -244,6 +244,23 @@ export const pgMigrations: string[] = [
   -- fault limited to some hits counts them down in \`times\` and is spent at 0.
   CREATE TABLE dev_faults (prefix TEXT PRIMARY KEY, fault TEXT NOT NULL, times INTEGER);
   `,
+  `
+  -- Ends the statement that places an order when an option lacks the stock, naming the option;
+  -- the statement is then undone whole, its stock taken from other options with it.
+  CREATE FUNCTION stock_short(option_id INTEGER) RETURNS INTEGER LANGUAGE plpgsql AS $$
+  BEGIN
+    RAISE EXCEPTION 'stock short' USING ERRCODE = 'TS001', DETAIL = option_id::text;
+  END $$;
+
+  -- A cart's options and quantities, given as JSON: [{"id": 12, "qnty": 2}, ...]. The planner
+  -- takes them for the few rows a cart holds, so that a prepared statement keeps one plan that
+  -- looks each option up by its key, whatever the number of lines.
+  CREATE FUNCTION cart_rows(lines JSON) RETURNS TABLE (id INTEGER, qnty DOUBLE PRECISION)
+  LANGUAGE plpgsql IMMUTABLE ROWS 3 AS $$
+  BEGIN
+    RETURN QUERY SELECT t.id, t.qnty FROM json_to_recordset(lines) AS t(id INTEGER, qnty DOUBLE PRECISION);
+  END $$;
+  `,
 ];
 
 /** Any fixed number: every instance on the database takes the same lock before migrating. */

@@ -147,11 +147,20 @@ export function sqliteOrders(db: Db): OrderRepository {
     else q.setPayment.run('Failed', '', new Date().toISOString(), payment.id);
   });
 
+  const option = (optionId: string): StockedOption | undefined => {
+    if (!/^\d{1,12}$/.test(optionId)) return undefined;
+    const o = q.option.get(Number(optionId)) as OptionJoinRow | undefined;
+    return o && stockedOption(o);
+  };
   return {
-    async option(optionId): Promise<StockedOption | undefined> {
-      if (!/^\d{1,12}$/.test(optionId)) return undefined;
-      const o = q.option.get(Number(optionId)) as OptionJoinRow | undefined;
-      return o && stockedOption(o);
+    option: async (optionId) => option(optionId),
+    async options(optionIds) {
+      const found = new Map<string, StockedOption>();
+      for (const id of optionIds) {
+        const o = option(id);
+        if (o) found.set(id, o);
+      }
+      return found;
     },
     coupon: async (code) => q.coupon.get(code) as Coupon | undefined,
     async place<T>(
