@@ -18,7 +18,7 @@ import { installErrorHandler, Refusal, sendFailure } from './http/failures';
 import { sharedRateStore } from './http/rate-store';
 import { infoRoutes } from './info/routes';
 import { paymentPages } from './orders/payment-pages';
-import { orderRoutes } from './orders/routes';
+import { KEY_LIFETIME_MS, orderRoutes } from './orders/routes';
 import { openRepositories } from './repositories';
 import { appLinkRoutes } from './web/app-links';
 import { webRoutes } from './web/static';
@@ -61,9 +61,13 @@ export async function buildServer(partial: ServerOverrides = {}): Promise<Fastif
   shop.listeningAt = () => app.server.address();
   await shop.seedIfEmpty();
   void shop.passwords.dummyHash();
-  // Online orders left unpaid give their stock back even while nobody looks at them.
+  // Online orders left unpaid give their stock back even while nobody looks at them, and lapsed
+  // idempotency keys go.
   const sweep = setInterval(() => {
     shop.orders.expireUnpaid().catch((err: unknown) => app.log.error({ err }, 'expiring unpaid orders failed'));
+    repos.idempotency
+      .forgetBefore(Date.now() - KEY_LIFETIME_MS)
+      .catch((err: unknown) => app.log.error({ err }, 'deleting lapsed idempotency keys failed'));
   }, 60_000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));

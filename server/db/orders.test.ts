@@ -49,7 +49,7 @@ const orderCount = async () => (await repos.orders.page(1, 1, 0)).total;
 describe(`placing an order in the ${engine} store`, () => {
   it('places nothing when the stock ran short after pricing, and names the option', async () => {
     const [before, orders] = [await stock(), await orderCount()];
-    const placement = await repos.orders.place(orderOf(before + 1), new Date(), (o) => o.order_no);
+    const placement = await repos.orders.place(orderOf(before + 1), new Date(), (orderNo) => orderNo);
     expect(placement).toEqual({ short: option.optionId });
     expect([await stock(), await orderCount()]).toEqual([before, orders]);
   });
@@ -62,7 +62,7 @@ describe(`placing an order in the ${engine} store`, () => {
     expect(before[1]).toBeGreaterThan(0);
     const order = { ...orderOf(1), payType: 'insta' as const };
     order.priced.lines = [...order.priced.lines, { option: other, qnty: before[1]! + 1, total: 1 }];
-    expect(await repos.orders.place(order, new Date(), (o) => o.order_no)).toEqual({ short: other.optionId });
+    expect(await repos.orders.place(order, new Date(), (orderNo) => orderNo)).toEqual({ short: other.optionId });
     expect([
       await stockOf(option),
       await stockOf(other),
@@ -77,14 +77,36 @@ describe(`placing an order in the ${engine} store`, () => {
     expect(half).toBeLessThanOrEqual(before);
     const twice = orderOf(half);
     twice.priced.lines = [...twice.priced.lines, ...twice.priced.lines];
-    expect(await repos.orders.place(twice, new Date(), (o) => o.order_no)).toEqual({ short: option.optionId });
+    expect(await repos.orders.place(twice, new Date(), (orderNo) => orderNo)).toEqual({ short: option.optionId });
     expect([await stock(), await orderCount()]).toEqual([before, orders]);
   });
 
   it('answers a key used while the order was priced with the reply kept for it', async () => {
-    const key = { customerId: 1, endpoint: '/admin/api/placeorder', key: 'k-1', bodyHash: 'h' };
-    const first = await repos.orders.place(orderOf(1), new Date(), (o) => ({ OrderNo: o.order_no }), key);
+    const key = { customerId: 1, endpoint: '/admin/api/placeorder', key: 'k-1', bodyHash: 'h', notBefore: 0 };
+    const first = await repos.orders.place(orderOf(1), new Date(), (orderNo) => ({ OrderNo: orderNo }), key);
     const again = await repos.orders.place(orderOf(1), new Date(), () => ({ OrderNo: 'never' }), key);
     expect(again).toEqual({ earlier: { bodyHash: 'h', reply: JSON.stringify((first as { placed: unknown }).placed) } });
+  });
+
+  it('takes a key kept before its lapse for a new one, though its row is still there', async () => {
+    const day = 24 * 3600_000;
+    const key = { customerId: 1, endpoint: '/admin/api/placeorder', key: 'k-lapsed', bodyHash: 'old' };
+    const then = new Date(Date.now() - 2 * day);
+    const first = await repos.orders.place(orderOf(1), then, (n) => n, { ...key, notBefore: then.getTime() - day });
+    const now = new Date();
+    const fresh = { ...key, bodyHash: 'new', notBefore: now.getTime() - day };
+    const second = await repos.orders.place(orderOf(1), now, (n) => n, fresh);
+    expect('placed' in second && 'placed' in first && second.placed !== first.placed).toBe(true);
+    const kept = await repos.idempotency.find(1, key.endpoint, key.key, fresh.notBefore);
+    expect(kept).toEqual({ bodyHash: 'new', reply: JSON.stringify((second as { placed: string }).placed) });
+    expect(await repos.orders.place(orderOf(1), now, () => 'never', fresh)).toEqual({ earlier: kept });
+  });
+
+  it('keeps no key for a placement that was short, so that the key may be tried again', async () => {
+    const key = { customerId: 1, endpoint: '/admin/api/placeorder', key: 'k-short', bodyHash: 'h', notBefore: 0 };
+    const short = await repos.orders.place(orderOf((await stock()) + 1), new Date(), (n) => n, key);
+    expect(short).toEqual({ short: option.optionId });
+    expect(await repos.idempotency.find(1, key.endpoint, key.key, 0)).toBeUndefined();
+    expect(await repos.orders.place(orderOf(1), new Date(), (n) => n, key)).toEqual({ placed: expect.any(String) });
   });
 });

@@ -59,6 +59,8 @@ export interface PlacementKey {
   endpoint: string;
   key: string;
   bodyHash: string;
+  /** a key kept from before this time (ms) has lapsed: it is used as if it were new */
+  notBefore: number;
 }
 
 export interface StoredReply {
@@ -82,12 +84,13 @@ export interface OrderRepository {
   /**
    * Writes the order, takes its stock, counts its coupon, opens its payment for an online order
    * and keeps the reply under its idempotency key, all in one step or none of it.
-   * `answer` makes the reply from the new order and must not do any input or output.
+   * `answer` makes the reply from the new order's number and payment and must not do any input or
+   * output; it may be asked more than once (when a number drawn is taken meanwhile).
    */
   place<T>(
     order: NewOrder,
     now: Date,
-    answer: (order: OrderRow, paymentId?: string) => T,
+    answer: (orderNo: string, paymentId?: string) => T,
     key?: PlacementKey,
   ): Promise<Placement<T>>;
   byNumber(orderNo: string): Promise<OrderRow | undefined>;
@@ -116,6 +119,8 @@ export interface OrderRepository {
 
 /** Replies kept under an idempotency key, so a repeated placement answers as the first did. */
 export interface IdempotencyRepository {
-  find(customerId: number, endpoint: string, key: string): Promise<StoredReply | undefined>;
+  /** The reply kept under a key since `notBefore` (ms); one kept before that has lapsed. */
+  find(customerId: number, endpoint: string, key: string, notBefore: number): Promise<StoredReply | undefined>;
+  /** Deletes the keys kept before `time` (ms), which no request uses any more. */
   forgetBefore(time: number): Promise<void>;
 }

@@ -7,7 +7,7 @@ import { Refusal } from '../http/failures';
 import { amount, filled, identifier, object, paging, text } from '../http/schemas';
 import { couponDiscount, priceOrder, readAmount, stockRefusal, type PhoneCart } from './pricing';
 import { shopDay } from '../shop-time';
-import { STATUS_PENDING, type OrderRow, type PayType } from './store';
+import { STATUS_PENDING, type PayType } from './store';
 
 interface PlacementBody {
   Order: PhoneCart & { PickDate: string; PickTime: string | number };
@@ -51,7 +51,8 @@ const placementSchema = (payType: PayType) =>
   });
 
 const DAY_MS = 24 * 3600_000;
-const KEY_LIFETIME_MS = DAY_MS;
+/** How long a placement's idempotency key answers for it; older keys are deleted once a minute. */
+export const KEY_LIFETIME_MS = DAY_MS;
 export const ONLINE_MINIMUM = 10;
 /** The last delivery day the cart offers is two days after today. */
 const DELIVERY_DAYS_AHEAD = 2;
@@ -85,13 +86,14 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
   async function place<T>(
     request: FastifyRequest<{ Body: PlacementBody }>,
     payType: PayType,
-    answer: (order: OrderRow, paymentId?: string) => T,
+    answer: (orderNo: string, paymentId?: string) => T,
   ): Promise<T> {
     const body = request.body;
     const customerId = ownCustomer(request, body.Customer.CustId);
     const key = idempotencyKey(request);
     const endpoint = request.routeOptions.url ?? '';
     const bodyHash = createHash('sha256').update(JSON.stringify(body)).digest('hex');
+    const notBefore = Date.now() - KEY_LIFETIME_MS;
     const address = checkedAddress(body.Address);
     const slot = await shop.timeSlot(String(body.Order.PickTime));
     if (!slot) throw new Refusal(400, 'Please choose a delivery time slot.');
@@ -103,8 +105,7 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
       throw new Refusal(400, PICK_DATE_OUT_OF_RANGE);
 
     if (key !== undefined) {
-      await idempotency.forgetBefore(now.getTime() - KEY_LIFETIME_MS);
-      const earlier = await idempotency.find(customerId, endpoint, key);
+      const earlier = await idempotency.find(customerId, endpoint, key, notBefore);
       if (earlier) return repeated<T>(earlier, bodyHash);
     }
     if (payType === 'insta') {
@@ -146,7 +147,7 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
       },
       now,
       answer,
-      key === undefined ? undefined : { customerId, endpoint, key, bodyHash },
+      key === undefined ? undefined : { customerId, endpoint, key, bodyHash, notBefore },
     );
     if ('placed' in placement) return placement.placed;
     if ('earlier' in placement) return repeated<T>(placement.earlier, bodyHash);
@@ -157,7 +158,7 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
   app.post<{ Body: PlacementBody }>(
     '/placeorder',
     { onRequest: signedIn, config: { failure: 'jsonText' }, schema: { body: placementSchema('COD') } },
-    async (request) => place(request, 'COD', (order) => ({ OrderNo: order.order_no })),
+    async (request) => place(request, 'COD', (orderNo) => ({ OrderNo: orderNo })),
   );
 
   app.post<{ Body: PlacementBody }>(
@@ -165,10 +166,10 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     { onRequest: signedIn, config: { failure: 'msg' }, schema: { body: placementSchema('insta') } },
     async (request) => {
       const origin = shop.origin(request);
-      return place(request, 'insta', (order, paymentId) => ({
+      return place(request, 'insta', (orderNo, paymentId) => ({
         id: paymentId,
         longurl: `${origin}/admin/pay/${paymentId}`,
-        OrderNo: order.order_no,
+        OrderNo: orderNo,
       }));
     },
   );

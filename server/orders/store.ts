@@ -39,7 +39,7 @@ export class OrderStore {
   async place<T>(
     order: NewOrder,
     now: Date,
-    answer: (order: OrderRow, paymentId?: string) => T,
+    answer: (orderNo: string, paymentId?: string) => T,
     key?: PlacementKey,
   ): Promise<Placement<T>> {
     const placement = await this.repo.place(order, now, answer, key);

@@ -7,6 +7,7 @@ import type {
   OrderRow,
   PaymentRow,
   Placement,
+  PlacementKey,
   StoredReply,
 } from '../../orders/repository';
 import { STATUS_CANCELLED, STATUS_PENDING } from '../../orders/repository';
@@ -20,7 +21,6 @@ import {
   orderValues,
   round2,
   rowId,
-  StockShort,
   stockedOption,
   type OptionJoinRow,
 } from '../rows';
@@ -29,8 +29,8 @@ import { isDeadlock, isUniqueViolation, one, rows, transaction, type Pool, type 
 const paymentColumns = 'id, order_id, amount, status, payment_id';
 const optionJoinColumns =
   'o.id, o.product_id, p.name AS product_name, o.name, o.qnty, o.weight, o.group_name, o.price, o.stock, p.picture';
-const findKey =
-  'SELECT body_hash AS "bodyHash", reply FROM idempotency_keys WHERE customer_id = $1 AND endpoint = $2 AND key = $3';
+const findKey = `SELECT body_hash AS "bodyHash", reply FROM idempotency_keys
+  WHERE customer_id = $1 AND endpoint = $2 AND key = $3 AND created_at >= $4`;
 
 async function setPayment(db: Queryable, id: string, status: PaymentRow['status'], paymentId: string) {
   await db.query('UPDATE payments SET status = $1, payment_id = $2, updated_at = $3 WHERE id = $4', [
@@ -56,41 +56,70 @@ const lineRecord = lineColumns.split(', ').slice(1);
  * order of their ids, so that two placements sharing options lock them in the same order and
  * never wait on each other in a circle; an option short of its quantity ends the statement, and
  * none of it is kept.
+ *
+ * With an idempotency key, the statement first claims the key with the reply: a placement with
+ * the same key under way elsewhere makes the claim wait until that one ends, and a key kept since
+ * `notBefore` ($25) leaves the claim empty, so that this statement then places nothing.
  */
-const placeOrder = `
-  WITH wanted AS (SELECT * FROM cart_rows($1::json)),
+const placeOrder = (keyed: boolean) => {
+  const claimed = keyed ? 'WHERE EXISTS (SELECT 1 FROM claimed)' : '';
+  return `
+  WITH ${
+    keyed
+      ? `claimed AS (
+    INSERT INTO idempotency_keys (customer_id, endpoint, key, body_hash, reply, created_at)
+    VALUES ($19::int, $20::text, $21::text, $22::text, $23::text, $24::bigint)
+    ON CONFLICT (customer_id, endpoint, key) DO UPDATE
+      SET body_hash = excluded.body_hash, reply = excluded.reply, created_at = excluded.created_at
+      WHERE idempotency_keys.created_at < $25::bigint
+    RETURNING 1
+  ),`
+      : ''
+  }
+  wanted AS (SELECT * FROM cart_rows($1::json) ${claimed}),
   taken AS (
     UPDATE product_options o SET stock = o.stock - w.qnty FROM wanted w
     WHERE o.id = w.id AND o.stock >= w.qnty RETURNING o.id
   ),
   checked AS (
-    SELECT CASE WHEN (SELECT COUNT(*) FROM taken) = $2::int THEN 0
+    SELECT CASE WHEN (SELECT COUNT(*) FROM taken) = (SELECT COUNT(*) FROM wanted) THEN 0
       ELSE stock_short((SELECT MIN(w.id) FROM wanted w WHERE w.id NOT IN (SELECT id FROM taken))) END AS ok
   ),
   placed AS (
     INSERT INTO orders (${orderColumns})
-    SELECT $3::text, $4::int, $5::text, $6::text, $7::double precision, $8::double precision, $9::double precision,
-           $10::double precision, $11::text, $12::text, $13::text, $14::text, $15::text
-    FROM checked RETURNING *
+    SELECT $2::text, $3::int, $4::text, $5::text, $6::double precision, $7::double precision, $8::double precision,
+           $9::double precision, $10::text, $11::text, $12::text, $13::text, $14::text
+    FROM checked ${claimed} RETURNING id
   ),
   lines AS (
     INSERT INTO order_lines (${lineColumns})
-    SELECT placed.id, l.* FROM placed, json_to_recordset($16::json) AS l(
+    SELECT placed.id, l.* FROM placed, json_to_recordset($15::json) AS l(
       position int, product_id int, option_id int, product_name text, option_name text,
       price double precision, qnty int, total double precision, picture text)
   ),
   used AS (
     UPDATE coupons SET times_used = times_used + 1
-    WHERE $17::text <> '' AND code = upper($17::text) AND EXISTS (SELECT 1 FROM placed)
+    WHERE $16::text <> '' AND code = upper($16::text) AND EXISTS (SELECT 1 FROM placed)
   ),
   payment AS (
     INSERT INTO payments (id, order_id, amount, status, created_at, updated_at)
-    SELECT $18::text, placed.id, $19::double precision, 'Pending', $6::text, $6::text FROM placed
-    WHERE $18::text IS NOT NULL
+    SELECT $17::text, placed.id, $18::double precision, 'Pending', $5::text, $5::text FROM placed
+    WHERE $17::text IS NOT NULL
   )
-  SELECT * FROM placed`;
+  SELECT id FROM placed`;
+};
 
-async function insert(db: Queryable, o: NewOrder, now: Date): Promise<{ order: OrderRow; paymentId?: string }> {
+/**
+ * Places the order in one statement, or finds that its key was kept by an earlier placement
+ * (which it then answers with). A number another order holds makes the statement fail: see `placing`.
+ */
+async function insert<T>(
+  pool: Pool,
+  o: NewOrder,
+  now: Date,
+  answer: (orderNo: string, paymentId?: string) => T,
+  key?: PlacementKey,
+): Promise<Placement<T>> {
   const p = o.priced;
   const wanted = new Map<number, number>();
   for (const l of p.lines) wanted.set(Number(l.option.optionId), (wanted.get(Number(l.option.optionId)) ?? 0) + l.qnty);
@@ -102,23 +131,30 @@ async function insert(db: Queryable, o: NewOrder, now: Date): Promise<{ order: O
         .map((value, c) => [lineRecord[c], value]),
     ),
   );
+  const orderNo = orderNumber(shopDay(now));
   const paymentId = o.payType === 'insta' ? randomBytes(16).toString('hex') : undefined;
+  const reply = answer(orderNo, paymentId);
   try {
-    const order = await one<OrderRow>(db, placeOrder, [
+    const placed = await one<{ id: number }>(pool, placeOrder(key !== undefined), [
       JSON.stringify(ids.map((id) => ({ id, qnty: wanted.get(id) }))),
-      ids.length,
-      ...orderValues(o, now, orderNumber(shopDay(now))),
+      ...orderValues(o, now, orderNo),
       JSON.stringify(lines),
       p.couponCode,
       paymentId ?? null,
       round2(p.total),
+      ...(key
+        ? [key.customerId, key.endpoint, key.key, key.bodyHash, JSON.stringify(reply), now.getTime(), key.notBefore]
+        : []),
     ]);
-    return { order: order!, paymentId };
+    if (placed || !key) return { placed: reply };
   } catch (e) {
     if (e instanceof Error && 'code' in e && e.code === STOCK_SHORT)
-      throw new StockShort(String((e as { detail?: string }).detail));
+      return { short: String((e as { detail?: string }).detail) };
     throw e;
   }
+  const earlier = await one<StoredReply>(pool, findKey, [key.customerId, key.endpoint, key.key, key.notBefore]);
+  if (!earlier) throw new Error('an idempotency key was kept, then lost');
+  return { earlier };
 }
 
 /**
@@ -202,37 +238,7 @@ export function pgOrders(pool: Pool): OrderRepository {
          WHERE code = upper(trim($1))`,
         [code],
       ),
-    async place(o, now, answer, key) {
-      try {
-        // Without a key the one statement is the whole transaction: one round trip.
-        if (!key)
-          return await placing(async () => {
-            const { order, paymentId } = await insert(pool, o, now);
-            return { placed: answer(order, paymentId) };
-          });
-        return await placing(() =>
-          transaction(pool, async (db): Promise<Placement<ReturnType<typeof answer>>> => {
-            // Two instances given the same key at once: the second waits here for the first to end.
-            await db.query('SELECT pg_advisory_xact_lock(hashtext($1))', [
-              `placement ${key.customerId} ${key.endpoint} ${key.key}`,
-            ]);
-            const earlier = await one<StoredReply>(db, findKey, [key.customerId, key.endpoint, key.key]);
-            if (earlier) return { earlier };
-            const { order, paymentId } = await insert(db, o, now);
-            const reply = answer(order, paymentId);
-            await db.query(
-              `INSERT INTO idempotency_keys (customer_id, endpoint, key, body_hash, reply, created_at)
-               VALUES ($1, $2, $3, $4, $5, $6)`,
-              [key.customerId, key.endpoint, key.key, key.bodyHash, JSON.stringify(reply), now.getTime()],
-            );
-            return { placed: reply };
-          }),
-        );
-      } catch (e) {
-        if (e instanceof StockShort) return { short: e.optionId };
-        throw e;
-      }
-    },
+    place: (o, now, answer, key) => placing(() => insert(pool, o, now, answer, key)),
     byNumber: (orderNo) => one<OrderRow>(pool, 'SELECT * FROM orders WHERE order_no = $1', [orderNo]),
     byId,
     payment: (id) => one<PaymentRow>(pool, `SELECT ${paymentColumns} FROM payments WHERE id = $1`, [id]),
@@ -291,7 +297,8 @@ export function pgOrders(pool: Pool): OrderRepository {
 
 export function pgIdempotency(pool: Pool): IdempotencyRepository {
   return {
-    find: (customerId, endpoint, key) => one<StoredReply>(pool, findKey, [customerId, endpoint, key]),
+    find: (customerId, endpoint, key, notBefore) =>
+      one<StoredReply>(pool, findKey, [customerId, endpoint, key, notBefore]),
     forgetBefore: async (time) => void (await pool.query('DELETE FROM idempotency_keys WHERE created_at < $1', [time])),
   };
 }

@@ -27,6 +27,8 @@ import {
 } from '../rows';
 
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+const findKey = `SELECT body_hash AS bodyHash, reply FROM idempotency_keys
+  WHERE customer_id = ? AND endpoint = ? AND key = ? AND created_at >= ?`;
 
 export function sqliteOrders(db: Db): OrderRepository {
   const q = {
@@ -66,11 +68,12 @@ export function sqliteOrders(db: Db): OrderRepository {
       `SELECT order_id, product_name, option_name, price, qnty, total, picture FROM order_lines
        WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
     ),
-    findKey: db.prepare(
-      'SELECT body_hash AS bodyHash, reply FROM idempotency_keys WHERE customer_id = ? AND endpoint = ? AND key = ?',
-    ),
+    findKey: db.prepare(findKey),
+    // a lapsed key of the same name, not yet deleted, is taken over
     saveKey: db.prepare(
-      'INSERT INTO idempotency_keys (customer_id, endpoint, key, body_hash, reply, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      `INSERT INTO idempotency_keys (customer_id, endpoint, key, body_hash, reply, created_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (customer_id, endpoint, key) DO UPDATE SET
+         body_hash = excluded.body_hash, reply = excluded.reply, created_at = excluded.created_at`,
     ),
   };
 
@@ -105,15 +108,15 @@ export function sqliteOrders(db: Db): OrderRepository {
     (
       o: NewOrder,
       now: Date,
-      answer: (order: OrderRow, paymentId?: string) => unknown,
+      answer: (orderNo: string, paymentId?: string) => unknown,
       key: PlacementKey | undefined,
     ): Placement<unknown> => {
       if (key) {
-        const earlier = q.findKey.get(key.customerId, key.endpoint, key.key) as StoredReply | undefined;
+        const earlier = q.findKey.get(key.customerId, key.endpoint, key.key, key.notBefore) as StoredReply | undefined;
         if (earlier) return { earlier };
       }
       const { order, paymentId } = insert(o, now);
-      const reply = answer(order, paymentId);
+      const reply = answer(order.order_no, paymentId);
       if (key) q.saveKey.run(key.customerId, key.endpoint, key.key, key.bodyHash, JSON.stringify(reply), now.getTime());
       return { placed: reply };
     },
@@ -166,7 +169,7 @@ export function sqliteOrders(db: Db): OrderRepository {
     async place<T>(
       o: NewOrder,
       now: Date,
-      answer: (order: OrderRow, paymentId?: string) => T,
+      answer: (orderNo: string, paymentId?: string) => T,
       key?: PlacementKey,
     ): Promise<Placement<T>> {
       try {
@@ -195,13 +198,12 @@ export function sqliteOrders(db: Db): OrderRepository {
 
 export function sqliteIdempotency(db: Db): IdempotencyRepository {
   const q = {
-    find: db.prepare(
-      'SELECT body_hash AS bodyHash, reply FROM idempotency_keys WHERE customer_id = ? AND endpoint = ? AND key = ?',
-    ),
+    find: db.prepare(findKey),
     expire: db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?'),
   };
   return {
-    find: async (customerId, endpoint, key) => q.find.get(customerId, endpoint, key) as StoredReply | undefined,
+    find: async (customerId, endpoint, key, notBefore) =>
+      q.find.get(customerId, endpoint, key, notBefore) as StoredReply | undefined,
     forgetBefore: async (time) => void q.expire.run(time),
   };
 }
