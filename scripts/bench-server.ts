@@ -24,7 +24,7 @@ import { findPostgres, startCluster } from './postgres.mjs';
 
 const SIZES = (process.env.BENCH_SIZES ?? '10000,100000').split(',').filter(Boolean).map(Number);
 const WARM_UP = 30;
-const ROUNDS = { productPages: 600, searchPages: 400, orders: 300 };
+const ROUNDS = { productPages: 600, searchPages: 400, newSearches: 300, orders: 300 };
 const CLIENTS = 50;
 const THROUGHPUT_MS = Number(process.env.BENCH_THROUGHPUT_MS ?? 6000);
 const roomy = { max: 1_000_000, windowMs: 60_000 };
@@ -117,6 +117,26 @@ async function measure(rounds: number, run: (i: number) => Promise<unknown>): Pr
   times.sort((a, b) => a - b);
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? Number.NaN;
   return { median: at(0.5), p99: at(0.99), rounds };
+}
+
+/** `count` texts, each one of the terms in a mix of letter cases not given before. */
+function newTexts(terms: string[], count: number): string[] {
+  const variants = terms.map((term) => {
+    const letters = [...term].filter((c) => c.toLowerCase() !== c.toUpperCase()).length;
+    return Array.from({ length: 2 ** letters }, (_, mask) => {
+      let bit = 0;
+      return [...term]
+        .map((c) => (c.toLowerCase() === c.toUpperCase() ? c : (mask >> bit++) & 1 ? c.toUpperCase() : c.toLowerCase()))
+        .join('');
+    });
+  });
+  const texts: string[] = [];
+  for (let round = 0; texts.length < count; round++) {
+    const before = texts.length;
+    for (const list of variants) if (round < list.length && texts.length < count) texts.push(list[round]!);
+    if (texts.length === before) throw new Error('not enough new texts');
+  }
+  return texts;
 }
 
 async function signIn(api: Client) {
@@ -226,16 +246,30 @@ async function latencies(engine: Engine, pgUrl: string | undefined, extra: numbe
   const searchPages = await measure(ROUNDS.searchPages, () =>
     api.ok('POST', 'api/searchproducts/', { pl: 20, pn: 1 + pick(5), text: terms[pick(terms.length)] }),
   );
+  // The server keeps each text's total for its later pages; a text's first page counts every
+  // match. These are the same terms in letter cases not asked before, so each counts afresh.
+  const fresh = newTexts(terms, WARM_UP + ROUNDS.newSearches);
+  const newSearches = await measure(ROUNDS.newSearches, (i) =>
+    api.ok('POST', 'api/searchproducts/', { pl: 20, pn: 1, text: fresh[i]! }),
+  );
   const me = await signIn(api);
   const auth = { authorization: `Bearer ${me.token}` };
-  const stocked = await stockedOptions(api, 3 * (ROUNDS.orders + WARM_UP), 2);
+  const perRun = 3 * (ROUNDS.orders + WARM_UP);
+  const stocked = await stockedOptions(api, 2 * perRun, 2);
   const orders = await measure(ROUNDS.orders, (i) =>
     api.ok('POST', 'api/placeorder', placement(me.user, stocked.slice(i * 3, i * 3 + 3)), auth),
+  );
+  // as the app places an order: with an Idempotency-Key of its own
+  const keyedOrders = await measure(ROUNDS.orders, (i) =>
+    api.ok('POST', 'api/placeorder', placement(me.user, stocked.slice(perRun + i * 3, perRun + i * 3 + 3)), {
+      ...auth,
+      'idempotency-key': randomBytes(16).toString('hex'),
+    }),
   );
   api.close();
   await app.close();
   await removeStore(store);
-  return { seededMs, productPages, searchPages, orders };
+  return { seededMs, productPages, searchPages, newSearches, orders, keyedOrders };
 }
 
 function freePort(): Promise<number> {
@@ -356,7 +390,9 @@ try {
     for (const [name, key] of [
       ['product page', 'productPages'],
       ['search page', 'searchPages'],
+      ['search, new text', 'newSearches'],
       ['order placement', 'orders'],
+      ['  with a key', 'keyedOrders'],
     ] as const)
       console.log(`${name.padEnd(18)}${results.map((r) => cell(r[key])).join('  ')}`);
     console.log(
