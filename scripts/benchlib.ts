@@ -136,6 +136,8 @@ export interface TracedTask {
   startMs: number;
   durationMs: number;
   trigger: string;
+  /** the longest of the task's own steps, when that is not the one that started it */
+  mostly?: string;
   /** milliseconds of script, style, layout, paint and parsing */
   work: Record<'script' | 'style' | 'layout' | 'paint' | 'parse', number>;
 }
@@ -171,8 +173,10 @@ function triggerOf(first: TraceEvent | undefined): string {
       // the blank page the context opened with is unloaded in the task that commits the navigation
       return data?.type === 'pagehide' ? 'committing the navigation' : `a ${data?.type ?? ''} event`;
     case 'EvaluateScript':
-    case 'v8.evaluateModule':
       return `running ${shortName(data?.url) || 'a script'}`;
+    case 'v8.evaluateModule':
+      // a module that has arrived runs; what waited for it follows as promise callbacks
+      return `a module that finished loading${data?.url ? ` (${shortName(data.url)})` : ''}`;
     case 'FunctionCall':
       return `a call into ${shortName(data?.url) || 'script'}`;
     case 'ParseHTML':
@@ -203,7 +207,9 @@ async function traceOf(browser: Browser, page: Page, action: () => Promise<unkno
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
   const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const onMain = (e: TraceEvent) => mains.some((m) => m.pid === e.pid && m.tid === e.tid);
-  const timed = events.filter((e) => e.ph === 'X' && e.dur !== undefined && onMain(e)).sort((a, b) => a.ts - b.ts);
+  const timed = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && onMain(e))
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!); // a step before what it holds
   return { events, timed };
 }
 
@@ -225,10 +231,20 @@ function longTasksOf(timed: TraceEvent[], from: number, origin: number, minMs: n
       open.set(kind, e.ts + e.dur!);
       work[kind] += e.dur! / 1000;
     }
+    // the task's own steps: the events no earlier one holds
+    const steps: TraceEvent[] = [];
+    for (const e of inner) {
+      const last = steps[steps.length - 1];
+      if (!last || e.ts >= last.ts + last.dur!) steps.push(e);
+    }
+    const longest = steps.reduce<TraceEvent | undefined>((a, e) => (!a || e.dur! > a.dur! ? e : a), undefined);
+    const trigger = triggerOf(inner[0]);
+    const mostly = longest && longest !== steps[0] ? triggerOf(longest) : undefined;
     tasks.push({
       startMs: (task.ts - origin) / 1000,
       durationMs: task.dur! / 1000,
-      trigger: triggerOf(inner[0]),
+      trigger,
+      mostly: mostly !== trigger ? mostly : undefined,
       work,
     });
   }
@@ -293,5 +309,6 @@ export function describeTask(task: TracedTask): string {
     .sort((a, b) => b[1] - a[1])
     .map(([kind, value]) => `${kind} ${Math.round(value)}`);
   const work = parts.length > 0 ? ` (${parts.join(', ')} ms)` : '';
-  return `${Math.round(task.durationMs)} ms at ${Math.round(task.startMs)} ms: ${task.trigger}${work}`;
+  const mostly = task.mostly ? `, mostly ${task.mostly}` : '';
+  return `${Math.round(task.durationMs)} ms at ${Math.round(task.startMs)} ms: ${task.trigger}${mostly}${work}`;
 }
