@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { hashPassword, Passwords } from './accounts/passwords';
 import { SignInTokens } from './accounts/tokens';
 import { Catalogue } from './catalogue/catalogue';
-import { SeedGeneration } from './catalogue/generation';
+import { SeedGeneration, unlessFailed } from './catalogue/generation';
 import type { StoredSettings, TimeSlot } from './catalogue/repository';
 import { rowId } from './db/rows';
 import type { PictureUrl } from './catalogue/records';
@@ -88,14 +88,18 @@ export class ShopContext {
   /** The shop's settings change only by a reset. */
   async settings(): Promise<StoredSettings> {
     await this.generation.fresh();
-    this.settingsCache ??= this.repos.shopData.settings();
+    this.settingsCache ??= unlessFailed(this.repos.shopData.settings(), (failed) => {
+      if (this.settingsCache === failed) this.settingsCache = undefined;
+    });
     return this.settingsCache;
   }
 
   /** The delivery slots, which change only by a reset. */
   async timeSlots(): Promise<TimeSlot[]> {
     await this.generation.fresh();
-    this.slotsCache ??= this.repos.shopData.timeSlots();
+    this.slotsCache ??= unlessFailed(this.repos.shopData.timeSlots(), (failed) => {
+      if (this.slotsCache === failed) this.slotsCache = undefined;
+    });
     return this.slotsCache;
   }
 

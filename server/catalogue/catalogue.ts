@@ -1,3 +1,4 @@
+import { unlessFailed } from './generation';
 import type { CatalogueRepository, DetailedProductRow } from './repository';
 import {
   categoryTree,
@@ -66,7 +67,9 @@ export class Catalogue {
 
   private async rows(): Promise<CategoryDbRow[]> {
     await this.fresh();
-    this.categoryRows ??= this.repo.categories();
+    this.categoryRows ??= unlessFailed(this.repo.categories(), (failed) => {
+      if (this.categoryRows === failed) this.categoryRows = undefined;
+    });
     return this.categoryRows;
   }
 

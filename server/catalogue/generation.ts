@@ -39,3 +39,12 @@ export class SeedGeneration {
     this.checkedAt = Number.NEGATIVE_INFINITY;
   }
 }
+
+/**
+ * A cached answer that is dropped when it fails, so that a moment's failure (a busy database) is
+ * not served again until the next reset: `drop` is called with the failed promise.
+ */
+export function unlessFailed<T>(answer: Promise<T>, drop: (failed: Promise<T>) => void): Promise<T> {
+  answer.catch(() => drop(answer));
+  return answer;
+}
