@@ -104,22 +104,26 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     if (pickDay < shopDay(now) || pickDay > shopDay(new Date(now.getTime() + DELIVERY_DAYS_AHEAD * DAY_MS)))
       throw new Refusal(400, PICK_DATE_OUT_OF_RANGE);
 
-    if (key !== undefined) {
-      const earlier = await idempotency.find(customerId, endpoint, key, notBefore);
-      if (earlier) return repeated<T>(earlier, bodyHash);
-    }
+    // A key seen before answers as it did then, whatever the stock or the unpaid orders are now.
+    const kept = key === undefined ? undefined : idempotency.find(customerId, endpoint, key, notBefore);
     if (payType === 'insta') {
+      const earlier = await kept;
+      if (earlier) return repeated<T>(earlier, bodyHash);
+      // expiring gives stock back, so the cart's options are read after it
       await store.expireUnpaid(now.getTime());
       if ((await store.unpaidCount(customerId)) >= shop.options.unpaidOrders.max)
         throw new Refusal(409, TOO_MANY_UNPAID);
     }
-    // The cart's options and its coupon, asked for at once: on a database server, one wait instead of several.
+    // The kept reply, the cart's options and its coupon, asked for at once: on a database server,
+    // one wait instead of several.
     const ids = [...new Set(body.Order.products.map((line) => String(line.OptId)))];
     const couponCode = (body.Order.discountcode ?? '').trim();
-    const [options, coupon] = await Promise.all([
+    const [earlier, options, coupon] = await Promise.all([
+      kept,
       store.options(ids),
       couponCode === '' ? undefined : store.coupon(couponCode),
     ]);
+    if (earlier) return repeated<T>(earlier, bodyHash);
     const result = priceOrder(
       body.Order,
       (id) => options.get(id),
