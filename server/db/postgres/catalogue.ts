@@ -70,7 +70,10 @@ export function pgCatalogue(pool: Pool): CatalogueRepository {
       // sees every match anyway, so walking the products in id order never pays there: `id + 0`
       // keeps the planner from choosing that walk. A page past the last asks for the count alone.
       const pattern = likePattern(text);
-      const matching = `SELECT p.id FROM products p WHERE p.name ILIKE $1 ESCAPE '\\'`;
+      // A text of fewer than three characters holds no trigram, and the index would be read whole:
+      // reading the names is quicker (`|| ''` keeps the planner off the index).
+      const name = [...text].length >= 3 ? 'p.name' : "(p.name || '')";
+      const matching = `SELECT p.id FROM products p WHERE ${name} ILIKE $1 ESCAPE '\\'`;
       if (known !== undefined) {
         if (known.total <= offset) return { rows: [], total: known.total };
         const order = walkFinds(known, offset + limit) ? 'p.id' : 'p.id + 0';
@@ -84,7 +87,7 @@ export function pgCatalogue(pool: Pool): CatalogueRepository {
       const hits = await rows<DetailedProductRow & { total: number }>(
         pool,
         `SELECT ${detailed}, h.total FROM (SELECT p.id, COUNT(*) OVER () AS total FROM products p
-           WHERE p.name ILIKE $1 ESCAPE '\\' ORDER BY p.id + 0 LIMIT $2 OFFSET $3) h
+           WHERE ${name} ILIKE $1 ESCAPE '\\' ORDER BY p.id + 0 LIMIT $2 OFFSET $3) h
          JOIN products p ON p.id = h.id ORDER BY p.id`,
         [pattern, limit, offset],
       );

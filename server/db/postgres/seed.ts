@@ -21,6 +21,9 @@ const seededIn = async (db: Client | Pool) => (await one(db, 'SELECT 1 FROM shop
 async function seed(db: Client, options: SeedOptions): Promise<void> {
   for (const { table, columns, rows } of seedPlan(options)) await insertRows(db, table, columns, rows);
   await db.query(fillCategoryProducts);
+  // The rows just written wait in the trigram index's list of pending entries, which every search
+  // would read through until a vacuum came by: they go into the index proper now.
+  await db.query(`SELECT gin_clean_pending_list('products_name_trigrams'::regclass)`);
   // Fresh statistics, so that the planner knows the catalogue's size and uses its indexes
   // (the trigram index for search above all) from the first request on.
   await db.query('ANALYZE products, product_options, product_pictures, category_products');
