@@ -8,12 +8,12 @@
 //      (/app/products/0/0) has been scrolled until 200 products are loaded.
 // A report, not a gate: it exits 0 with the figures, over budget or not, and non-zero only when it
 // could not measure.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { firstAtWithin, firstVisibleWatch, median, serveShop, type Served } from './benchlib';
+import { chromium, firstAtWithin, firstVisibleWatch, median, phone, serveShop, type Served } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
 const CPU_SLOWDOWN = 4;
@@ -29,6 +29,7 @@ const WAIT_MS = 20_000;
 const CARD = '.product-card';
 const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
 const CUSTOMER = { CustId: '1', Name: 'Asha Verma', Email: 'shopper@example.com' };
+const STORE_CUSTOMER = `window.localStorage.setItem('tarvikapp', ${JSON.stringify(JSON.stringify(CUSTOMER))});`;
 
 // A card counts as visible from the first frame in which it lies in the viewport, not transparent.
 const FIRST_CARD_WATCH = firstVisibleWatch(CARD);
@@ -46,25 +47,6 @@ async function catalogueSize(origin: string): Promise<number> {
   return Number(page.totalitems);
 }
 
-async function phone(
-  browser: Browser,
-): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; errors: string[] }> {
-  const context = await browser.newContext({
-    serviceWorkers: 'block',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(`window.localStorage.setItem('tarvikapp', ${JSON.stringify(JSON.stringify(CUSTOMER))});`);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, cdp, errors };
-}
-
 function noCards(what: string, page: Page, errors: string[]): Unmeasurable {
   const seen = errors.length > 0 ? `\n  errors in the page: ${errors.join('; ')}` : '';
   return new Unmeasurable(
@@ -75,7 +57,7 @@ function noCards(what: string, page: Page, errors: string[]): Unmeasurable {
 
 /** One cold load of /app/home: milliseconds from navigation start until a product card is first visible. */
 async function coldLoad(browser: Browser, origin: string): Promise<number> {
-  const { context, page, errors } = await phone(browser);
+  const { context, page, errors } = await phone(browser, CPU_SLOWDOWN, [STORE_CUSTOMER]);
   try {
     await page.addInitScript(FIRST_CARD_WATCH);
     await page.goto(`${origin}/app/home`, { waitUntil: 'commit' });
@@ -100,7 +82,7 @@ async function heapAfterScrolling(
   origin: string,
   target: number,
 ): Promise<{ bytes: number; cards: number; firstPageBytes: number }> {
-  const { context, page, cdp, errors } = await phone(browser);
+  const { context, page, cdp, errors } = await phone(browser, CPU_SLOWDOWN, [STORE_CUSTOMER]);
   try {
     await page.goto(`${origin}/app/products/0/0`);
     try {
