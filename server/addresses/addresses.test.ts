@@ -77,8 +77,10 @@ describe('reading addresses', () => {
     const [first] = await addressesOf(asha);
     const res = await api.get(`api/editaddress/${first!.Id}`, ravi.auth);
     const missing = await api.get('api/editaddress/99999', ravi.auth);
+    const past = await api.get('api/editaddress/999999999999', ravi.auth);
     expect([res.statusCode, res.body]).toEqual([404, 'Address not found.']);
     expect([missing.statusCode, missing.body]).toEqual([res.statusCode, res.body]);
+    expect([past.statusCode, past.body]).toEqual([res.statusCode, res.body]);
   });
 });
 

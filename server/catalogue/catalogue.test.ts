@@ -141,8 +141,12 @@ describe('product detail (api/product)', () => {
     });
   });
 
-  it('answers 404 for an unknown product', async () => {
-    const res = await api.get('api/product/4040');
+  it.each([
+    ['an unknown product', '4040'],
+    ['an id past any 32-bit row id', '2147483648'],
+    ['an id of twelve digits', '999999999999'],
+  ])('answers 404 for %s', async (_case, id) => {
+    const res = await api.get(`api/product/${id}`);
     expect([res.statusCode, res.body]).toEqual([404, 'Product not found.']);
   });
 });

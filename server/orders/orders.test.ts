@@ -168,6 +168,19 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
     expect(failureText(none)).toBe('Hass Avocado Piece 1 pc is out of stock.');
   });
 
+  it.each([
+    ['no option', '99999'],
+    ['an id past any 32-bit row id', '2147483648'],
+    ['an id of twelve digits', '999999999999'],
+  ])('refuses a line naming %s as no longer available, and places nothing', async (_case, optId) => {
+    const before = (await orders()).totalitems;
+    const cart = await cartOf([['19', 0, 1]]);
+    cart.products[0]!.OptId = optId;
+    const res = await api.post('api/placeorder', placement(cart), asha.auth);
+    expect([res.statusCode, failureText(res)]).toEqual([409, `${cart.products[0]!.PName} is no longer available.`]);
+    expect((await orders()).totalitems).toBe(before);
+  });
+
   it('applies a coupon from the database and refuses a made-up discount', async () => {
     const fair = await api.post(
       'api/placeorder',

@@ -1,7 +1,7 @@
 import type { AddressRepository } from '../../addresses/repository';
 import type { OutboxRepository, StoredMail } from '../../outbox/outbox';
 import { addressRecord, type AddressRow } from '../rows';
-import { one, rows, type Pool } from './pool';
+import { isRowId, one, rows, type Pool } from './pool';
 
 const fieldColumns = 'name, mobile, email, address, add_extra, landmark, pin_code, city, state, area_id';
 
@@ -12,6 +12,7 @@ export function pgAddresses(pool: Pool): AddressRepository {
         addressRecord,
       ),
     async one(id) {
+      if (!isRowId(id)) return undefined;
       const row = await one<AddressRow>(pool, 'SELECT * FROM addresses WHERE id = $1', [id]);
       return row && addressRecord(row);
     },

@@ -7,7 +7,7 @@ import type {
 import type { CategoryDbRow } from '../../catalogue/records';
 import type { InfoRepository, TopicPicture, TopicRow } from '../../info/repository';
 import { areaRecord, likePattern, rowId, settingsRecord, slotRecord, type AreaRow, type SlotRow } from '../rows';
-import { one, rows, type Pool } from './pool';
+import { isRowId, one, rows, type Pool } from './pool';
 
 /** A product's options and pictures as JSON arrays in its row: a whole page in one statement. */
 const optionsJson = `SELECT COALESCE(json_agg(json_build_object(
@@ -97,7 +97,10 @@ export function pgCatalogue(pool: Pool): CatalogueRepository {
     },
     featured: () =>
       rows<DetailedProductRow>(pool, `SELECT ${detailed} FROM products p WHERE p.featured = 1 ORDER BY p.id`),
-    product: (id) => one<DetailedProductRow>(pool, `SELECT ${detailed} FROM products p WHERE p.id = $1`, [id]),
+    product: async (id) =>
+      isRowId(id)
+        ? one<DetailedProductRow>(pool, `SELECT ${detailed} FROM products p WHERE p.id = $1`, [id])
+        : undefined,
   };
 }
 

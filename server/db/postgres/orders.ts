@@ -24,7 +24,7 @@ import {
   stockedOption,
   type OptionJoinRow,
 } from '../rows';
-import { isDeadlock, isUniqueViolation, one, rows, transaction, type Pool, type Queryable } from './pool';
+import { isDeadlock, isRowId, isUniqueViolation, one, rows, transaction, type Pool, type Queryable } from './pool';
 
 const paymentColumns = 'id, order_id, amount, status, payment_id';
 const optionJoinColumns =
@@ -199,7 +199,7 @@ export function pgOrders(pool: Pool): OrderRepository {
   return {
     async option(optionId) {
       const id = rowId(optionId, 12);
-      if (id === undefined) return undefined;
+      if (!isRowId(id)) return undefined;
       const o = await one<OptionJoinRow>(
         pool,
         `SELECT ${optionJoinColumns} FROM product_options o JOIN products p ON p.id = o.product_id WHERE o.id = $1`,
@@ -211,7 +211,7 @@ export function pgOrders(pool: Pool): OrderRepository {
       const keys = new Map(
         optionIds.flatMap((id) => {
           const key = rowId(id, 12);
-          return key === undefined ? [] : [[id, key] as const];
+          return isRowId(key) ? [[id, key] as const] : [];
         }),
       );
       const found =

@@ -18,6 +18,13 @@ const types = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
+/**
+ * Whether a number from a request can name a row: ids are 32-bit integers here, and a larger
+ * number in a statement would fail it instead of finding nothing.
+ */
+export const isRowId = (n: number | undefined): n is number =>
+  n !== undefined && Number.isSafeInteger(n) && n >= 0 && n <= 2_147_483_647;
+
 /** A schema name the shop may be told to keep its tables in (tests use one per shop). */
 export const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
