@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { startChunks } from './scripts/chunks.ts';
+import { definedLater, iconsWhereUsed, startChunks } from './scripts/chunks.ts';
 import { defineConfig } from 'vitest/config';
 
 /**
@@ -97,6 +97,16 @@ export default defineConfig({
         ],
       },
     }),
+    // in no first screen: the modal views, the side menu's entries, the next-page control
+    definedLater(import.meta.dirname, [
+      'ion-modal',
+      'ion-list',
+      'ion-item',
+      'ion-label',
+      'ion-infinite-scroll',
+      'ion-infinite-scroll-content',
+    ]),
+    iconsWhereUsed(import.meta.dirname),
     stylesheetAfterPaint(),
     precompress(),
   ],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
-import { startChunks } from './chunks';
+import { definedLater, iconImports, iconsWhereUsed, startChunks } from './chunks';
 
 interface Node {
   imports?: string[];
@@ -114,5 +114,68 @@ describe('chunks of a cold start', () => {
       '/shop/src/templates/home.vue': { imports: ['/shop/src/cart/lines.ts'] },
     };
     expect(home.name('/shop/src/cart/lines.ts', chunking(cartOnHome))).toBe('home');
+  });
+});
+
+describe('components defined later', () => {
+  const plugin = definedLater(ROOT, ['ion-modal', 'ion-item']);
+  const resolveId = plugin.resolveId as (source: string, importer?: string) => string | null;
+  const load = plugin.load as (id: string) => string | null;
+
+  it.each([
+    ["a listed component, for Ionic's Vue layer", '@ionic/core/components/ion-modal.js', VUE_INDEX, true],
+    ['a component not listed', '@ionic/core/components/ion-button.js', VUE_INDEX, false],
+    ['a listed component, for another importer', '@ionic/core/components/ion-modal.js', '/shop/src/web.ts', false],
+    ["Ionic's index", '@ionic/core/components', VUE_INDEX, false],
+  ])('%s: %s from %s is a stand-in: %s', (_, source, importer, standIn) => {
+    expect(resolveId(source, importer) !== null).toBe(standIn);
+  });
+
+  it("hands the real definition, loaded by import(), to the app's late elements", () => {
+    const code = load(resolveId('@ionic/core/components/ion-item.js', VUE_INDEX)!) ?? '';
+    expect(code).toContain('import { defineLater } from "/shop/src/platform/lateElements.ts"');
+    expect(code).toContain(
+      'export const defineCustomElement = () => defineLater(() => import("@ionic/core/components/ion-item.js"))',
+    );
+    expect(load('/shop/src/main.ts')).toBeNull();
+  });
+});
+
+describe('icons where used', () => {
+  it.each([
+    [
+      'one icon',
+      "import { arrowUp } from 'ionicons/icons';\nuse(arrowUp);",
+      "import arrowUp from 'virtual:ionicon/arrowUp';\nuse(arrowUp);",
+    ],
+    [
+      'several over lines, one renamed, the lines kept',
+      'import {\n  cartOutline,\n  trashOutline as trash,\n} from "ionicons/icons"\nuse();',
+      "import cartOutline from 'virtual:ionicon/cartOutline'; import trash from 'virtual:ionicon/trashOutline';\n\n\n\nuse();",
+    ],
+  ])('%s', (_, code, rewritten) => {
+    expect(iconImports(code)).toBe(rewritten);
+  });
+
+  it('leaves code without icons alone, also other ionicons imports', () => {
+    expect(iconImports("import { addIcons } from 'ionicons';\nimport { ref } from 'vue';")).toBeNull();
+  });
+
+  it('gives each icon its own module with the data of the icon, and fails the build for a name it lacks', () => {
+    const plugin = iconsWhereUsed(process.cwd());
+    const resolveId = plugin.resolveId as (source: string) => string | null;
+    const failures: string[] = [];
+    const context = {
+      error: (message: string) => {
+        failures.push(message);
+        throw new Error(message);
+      },
+    };
+    const load = (id: string) => (plugin.load as (this: typeof context, id: string) => string | null).call(context, id);
+    const id = resolveId('virtual:ionicon/cartOutline')!;
+    expect(load(id)).toMatch(/^export default "data:image\/svg\+xml;utf8,<svg .*<\/svg>";$/);
+    expect(resolveId('ionicons/icons')).toBeNull();
+    expect(() => load(resolveId('virtual:ionicon/noSuchIcon')!)).toThrow();
+    expect(failures).toEqual(['ionicons/icons has no icon named noSuchIcon']);
   });
 });

@@ -1,6 +1,7 @@
 // The chunks of a cold start, for the build (vite.config.ts).
-import { resolve } from 'node:path';
-import type { Rolldown } from 'vite';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Plugin, Rolldown } from 'vite';
 
 export type StartChunk = 'index' | 'home';
 
@@ -35,17 +36,21 @@ export function startChunks(root: string, entry: string, screens: string[]): Rol
       return seen;
     };
     // Ionic's indexes import every component and more, and the bundler drops what nobody uses.
-    // Start-up uses the components the app names (IonButton: ion-button), not what Ionic loads
-    // by import() when needed (a page transition) or the overlays the app loads that way.
+    // Start-up uses the components the app names (IonButton: ion-button) and those whose wrapper
+    // in Ionic's Vue layer has no mark that it may be dropped; not what Ionic loads by import()
+    // when needed (a page transition) or the overlays the app loads that way.
     const named = new Set<string>();
-    for (const id of walk([resolve(root, entry)], new Set(), (from) => !ionicIndex.test(from)))
-      if (id.startsWith(app))
-        for (const [, name] of (ctx.getModuleInfo(id)?.code ?? '').matchAll(/\bIon([A-Z]\w*)/g))
-          named.add(`ion${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`);
+    const tag = (name: string) => `ion${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
+    for (const id of walk([resolve(root, entry)], new Set(), (from) => !ionicIndex.test(from))) {
+      const code = ctx.getModuleInfo(id)?.code ?? '';
+      if (id.startsWith(app)) for (const [, name] of code.matchAll(/\bIon([A-Z]\w*)/g)) named.add(tag(name));
+      if (ionicIndex.test(id))
+        for (const [, name] of code.matchAll(/^const Ion([A-Z]\w*) = defineComponent\(/gm)) named.add(tag(name));
+    }
     const used = (from: string, to: string) => {
       if (!ionicIndex.test(from)) return true;
-      const tag = ionicComponent.exec(to)?.[1];
-      if (tag) return named.has(tag);
+      const component = ionicComponent.exec(to)?.[1];
+      if (component) return named.has(component);
       const target = ctx.getModuleInfo(to);
       return !target || target.dynamicImporters.length === 0 || !target.importers.every((by) => ionicIndex.test(by));
     };
@@ -71,4 +76,95 @@ export function startChunks(root: string, entry: string, screens: string[]): Rol
     includeDependenciesRecursively: false,
   });
   return [group('index', 2), group('home', 1)];
+}
+
+/**
+ * Ionic components no first screen shows are defined after start-up (src/platform/lateElements.ts):
+ * Ionic's Vue layer imports a stand-in for the definition of each of `tags`, which hands the real
+ * one, loaded by import(), to `defineLater`. So their code is not in the entry.
+ */
+export function definedLater(root: string, tags: string[]): Plugin {
+  const prefix = '\0defined-later:';
+  const ionicVue = /@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'defined-later',
+    apply: 'build',
+    // before the bundler's own resolver, which would find the real module
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+      if (!tag || !tags.includes(tag) || !importer || !ionicVue.test(importer)) return null;
+      return prefix + tag;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const definition = JSON.stringify(`@ionic/core/components/${id.slice(prefix.length)}.js`);
+      return [
+        `import { defineLater } from ${JSON.stringify(resolve(root, 'src/platform/lateElements.ts'))};`,
+        `export const defineCustomElement = () => defineLater(() => import(${definition}));`,
+      ].join('\n');
+    },
+  };
+}
+
+const ICON = 'virtual:ionicon/';
+
+/**
+ * `import { a, b as c } from 'ionicons/icons'` as one import per icon (`import a from
+ * 'virtual:ionicon/a'`), on as many lines as before. Null when the code imports no icon.
+ */
+export function iconImports(code: string): string | null {
+  let changed = false;
+  const rewritten = code.replace(
+    /import\s*\{([^}]*)\}\s*from\s*(['"])ionicons\/icons\2;?/g,
+    (statement, names: string) => {
+      changed = true;
+      const imports = names
+        .split(',')
+        .map((name) => name.trim())
+        .filter(Boolean)
+        .map((spec) => {
+          const [name, local = name] = spec.split(/\s+as\s+/);
+          return `import ${local} from '${ICON}${name}';`;
+        });
+      return imports.join(' ') + '\n'.repeat(statement.split('\n').length - 1);
+    },
+  );
+  return changed ? rewritten : null;
+}
+
+/**
+ * Each icon the app imports from ionicons/icons is a module of its own, so it lands in the chunk
+ * of the screens that show it. The icons module is one file, and a module is in one chunk: left
+ * as it is, every icon the app shows anywhere is in the entry, because the side menu's are.
+ */
+export function iconsWhereUsed(root: string): Plugin {
+  let icons: Map<string, string> | null = null;
+  const iconsOf = () => {
+    const source = readFileSync(join(root, 'node_modules', 'ionicons', 'icons', 'index.mjs'), 'utf8');
+    return new Map(
+      [...source.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map(([, name, value]) => [name, value]),
+    );
+  };
+  return {
+    name: 'icons-where-used',
+    apply: 'build',
+    transform(code, id) {
+      const file = id.split('?')[0];
+      if (!file.startsWith(resolve(root, 'src')) || !/\.(ts|vue)$/.test(file)) return null;
+      const rewritten = iconImports(code);
+      return rewritten === null ? null : { code: rewritten, map: null };
+    },
+    resolveId(source) {
+      return source.startsWith(ICON) ? `\0${source}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${ICON}`)) return null;
+      const name = id.slice(ICON.length + 1);
+      icons ??= iconsOf();
+      const value = icons.get(name);
+      if (value === undefined) this.error(`ionicons/icons has no icon named ${name}`);
+      return `export default ${value};`;
+    },
+  };
 }

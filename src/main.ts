@@ -14,7 +14,8 @@ import './theme.css';
 import App from './App.vue';
 import { registerComponents } from './platform/components';
 // start-up runs in a few short tasks rather than one long one, so the page answers to input sooner
-import { nextTask } from './platform/schedule';
+import { nextFrame, nextTask, whenIdle } from './platform/schedule';
+import { lateElements } from './platform/lateElements';
 import { createWebPlatform } from './platform/web';
 import { createWebNav } from './platform/webNav';
 import { createAppContext } from './shell/app';
@@ -72,7 +73,15 @@ async function main(): Promise<void> {
   app.use(IonicVue, { hardwareBackButton: true, innerHTMLTemplatesEnabled: false });
   registerComponents(app);
   const removeSplash = () => document.getElementById('boot')?.remove();
-  app.provide(appKey, { ctx, navigator, table: states, screenShown: removeSplash, layouts });
+  let drawn = false;
+  const screenShown = () => {
+    removeSplash();
+    if (drawn) return;
+    drawn = true;
+    // the components no first screen shows are defined once it is drawn and the browser is idle
+    void nextFrame().then(() => whenIdle(() => lateElements.defineAll(), START_DELAYS.lateElementsMs));
+  };
+  app.provide(appKey, { ctx, navigator, table: states, screenShown, layouts });
   app.use(web.router);
   await nextTask();
   // the app mounts while the first screen's data and code load; the splash stays until it is in place
