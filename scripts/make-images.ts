@@ -1,6 +1,8 @@
 // Draws the app's own pictures (public/img) with the system's Chromium. Run once after changing
 // a drawing: `npx tsx scripts/make-images.ts`; the results are committed.
 import { chromium } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { findChromium } from './chromium.mjs';
 
 const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">
@@ -40,9 +42,12 @@ async function main(): Promise<void> {
   for (const [path, svg, size, type] of shots) {
     await page.setViewportSize({ width: size, height: size });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    await page
+    const shot = await page
       .locator('svg')
-      .screenshot({ path, type, omitBackground: type === 'png', ...(type === 'jpeg' ? { quality: 82 } : {}) });
+      .screenshot({ type, omitBackground: type === 'png', ...(type === 'jpeg' ? { quality: 82 } : {}) });
+    // Chromium's PNG is compressed for speed; the same pixels compressed harder are a third of its
+    // size, and the logo is fetched with the first screen
+    writeFileSync(path, type === 'png' ? await sharp(shot).png({ compressionLevel: 9 }).toBuffer() : shot);
     console.log(`wrote ${path}`);
   }
   await browser.close();
