@@ -78,4 +78,16 @@ describe('the product card', () => {
     const shown = texts(await render(unpriced, 'home'));
     expect(shown.join(' ')).not.toMatch(/NaN|Rs\.|Add/);
   });
+
+  // under a home screen's banner the cards' pictures load after it; a list has no picture before them
+  it.each([
+    ['home', 'low'],
+    ['home1', 'low'],
+    ['home3', 'low'],
+    ['products', 'auto'],
+  ] as const)('loads the picture of a %s card at %s priority, lazily', async (format, priority) => {
+    const img = /<img[^>]*>/.exec(await render(discounted, format))?.[0] ?? '';
+    expect(img).toContain(`fetchpriority="${priority}"`);
+    expect(img).toContain('loading="lazy"');
+  });
 });
