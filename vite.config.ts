@@ -122,11 +122,13 @@ export default defineConfig({
       },
       output: {
         codeSplitting: {
-          groups: startChunks(import.meta.dirname, 'index.html', [
-            'src/shell/menu.ts',
-            'src/templates/home.vue',
-            'src/catalogue/home/home.ts',
-          ]),
+          groups: [
+            startChunks(import.meta.dirname, 'index.html', [
+              'src/shell/menu.ts',
+              'src/templates/home.vue',
+              'src/catalogue/home/home.ts',
+            ]),
+          ],
         },
       },
     },

@@ -34,15 +34,9 @@ function chunking(nodes: Record<string, Node>): Rolldown.ChunkingContext {
 }
 
 function chunksOf(nodes: Record<string, Node>): (id: string) => string | null {
-  const groups = startChunks(ROOT, 'index.html', ['src/templates/home.vue']);
+  const group = startChunks(ROOT, 'index.html', ['src/templates/home.vue']);
   const ctx = chunking(nodes);
-  return (id) => {
-    for (const group of groups) {
-      const name = typeof group.name === 'function' ? group.name(id, ctx) : group.name;
-      if (name) return name;
-    }
-    return null;
-  };
+  return (id) => (typeof group.name === 'function' ? group.name(id, ctx) : group.name) ?? null;
 }
 
 // a small app: start-up, the home screen with a part another screen shares, Ionic behind its indexes
@@ -83,8 +77,8 @@ describe('chunks of a cold start', () => {
     ['start-up code', '/shop/src/main.ts', 'index'],
     ['what start-up and the home screen both import', '/shop/src/values.ts', 'index'],
     ['a library start-up imports', '/shop/node_modules/vue/index.js', 'index'],
-    ['the home screen', '/shop/src/templates/home.vue', 'home'],
-    ['a part home shares with another screen, with its styles', '/shop/src/parts/Grid.vue?style.css', 'home'],
+    ['the home screen', '/shop/src/templates/home.vue', 'index'],
+    ['a part home shares with another screen, with its styles', '/shop/src/parts/Grid.vue?style.css', 'index'],
     ['another screen', '/shop/src/templates/cart.vue', null],
     ["another screen's own module", '/shop/src/cart/lines.ts', null],
   ])('%s: %s goes to %s', (_, id, chunk) => {
@@ -105,15 +99,14 @@ describe('chunks of a cold start', () => {
   });
 
   it('plans again for a new chunking pass, as a watching build makes', () => {
-    const groups = startChunks(ROOT, 'index.html', ['src/templates/home.vue']);
-    const home = groups[1];
-    if (typeof home.name !== 'function') throw new Error('the home group names its modules');
-    expect(home.name('/shop/src/cart/lines.ts', chunking(app))).toBeNull();
+    const group = startChunks(ROOT, 'index.html', ['src/templates/home.vue']);
+    if (typeof group.name !== 'function') throw new Error('the group names its modules');
+    expect(group.name('/shop/src/cart/lines.ts', chunking(app))).toBeNull();
     const cartOnHome: Record<string, Node> = {
       ...app,
       '/shop/src/templates/home.vue': { imports: ['/shop/src/cart/lines.ts'] },
     };
-    expect(home.name('/shop/src/cart/lines.ts', chunking(cartOnHome))).toBe('home');
+    expect(group.name('/shop/src/cart/lines.ts', chunking(cartOnHome))).toBe('index');
   });
 });
 

@@ -3,23 +3,22 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
 
-export type StartChunk = 'index' | 'home';
-
 /**
- * Chunks of a cold start. Left to itself, the bundler gives the code a returning shopper's first
- * screen needs beyond the entry (the shell's controller, the home screen's layout and controller,
- * and the parts they import) some thirty files of 1-4 KiB, and on a phone's link every file is a
- * request of its own: the screen waited for rounds of them. Here that code is one chunk with one
- * stylesheet; a screen that shares a piece with home (a product grid, the pictures) loads it too.
- * Naming a group stops the bundler from folding shared code into the entry by itself, so what
- * start-up imports is a group as well.
+ * The entry chunk of a cold start: what start-up imports and the code a returning shopper's first
+ * screen needs (the shell's controller, the home screen's layout and controller, and the parts
+ * they import), with one stylesheet. Left to itself, the bundler gives that screen's code some
+ * thirty files of 1-4 KiB, and on a phone's link every file is a request of its own: the screen
+ * waited for rounds of them, and even as one chunk of its own it waited for one more round trip
+ * after the entry had run. A screen that shares a piece with home (a product grid, the pictures)
+ * finds it in the entry. Naming the group stops the bundler from splitting the code start-up
+ * shares with other screens into common chunks of its own.
  */
-export function startChunks(root: string, entry: string, screens: string[]): Rolldown.CodeSplittingGroup[] {
+export function startChunks(root: string, entry: string, screens: string[]): Rolldown.CodeSplittingGroup {
   const app = resolve(root, 'src');
   const ionicIndex = /@ionic[\\/](vue[\\/]dist|core[\\/]components)[\\/]index\.js$/;
   const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+)\.js$/;
   // one plan per chunking pass (a watching build chunks again)
-  const plans = new WeakMap<Rolldown.ChunkingContext, Map<string, StartChunk>>();
+  const plans = new WeakMap<Rolldown.ChunkingContext, Set<string>>();
 
   const plan = (ctx: Rolldown.ChunkingContext) => {
     const walk = (from: string[], skip: Set<string>, follows: (from: string, to: string) => boolean) => {
@@ -60,22 +59,17 @@ export function startChunks(root: string, entry: string, screens: string[]): Rol
       initial,
       () => true,
     );
-    const plan = new Map<string, StartChunk>();
-    for (const id of initial) plan.set(id, 'index');
-    for (const id of home) plan.set(id, 'home');
-    return plan;
+    return new Set([...initial, ...home]);
   };
-  const group = (name: StartChunk, priority: number): Rolldown.CodeSplittingGroup => ({
+  return {
     name: (id, ctx) => {
       if (!plans.has(ctx)) plans.set(ctx, plan(ctx));
-      return plans.get(ctx)!.get(id) === name ? name : null;
+      return plans.get(ctx)!.has(id) ? 'index' : null;
     },
-    debugName: name,
-    priority,
-    // what a group takes imports only modules of the two groups or of chunks the bundler makes
+    debugName: 'index',
+    // what the group takes imports only modules of the group or of chunks the bundler makes
     includeDependenciesRecursively: false,
-  });
-  return [group('index', 2), group('home', 1)];
+  };
 }
 
 /**
