@@ -117,8 +117,8 @@ export function iconImports(code: string): string | null {
         .split(',')
         .map((name) => name.trim())
         .filter(Boolean)
-        .map((spec) => {
-          const [name, local = name] = spec.split(/\s+as\s+/);
+        .map((specifier) => {
+          const [name, local = name] = specifier.split(/\s+as\s+/);
           return `import ${local} from '${ICON}${name}';`;
         });
       return imports.join(' ') + '\n'.repeat(statement.split('\n').length - 1);
