@@ -4,7 +4,19 @@ import { FEATURED_FRESH_MS } from './catalogue/catalogue';
 import { SEED_CHECK_MS } from './catalogue/generation';
 import type { Category, Product } from './catalogue/records';
 import { readAmount } from './orders/pricing';
-import { bearer, changeDatabase, client, DEMO, engine, failureText, signIn, startInstances } from './test/harness';
+import {
+  bearer,
+  cartLine,
+  cartWith,
+  changeDatabase,
+  client,
+  DEMO,
+  engine,
+  failureText,
+  placementOf,
+  signIn,
+  startInstances,
+} from './test/harness';
 
 /**
  * Two instances of the server on one database, as behind a load balancer without sticky sessions:
@@ -24,52 +36,8 @@ const [a, b] = [() => client(apps[0]!), () => client(apps[1]!)];
 const product = async (api: ReturnType<typeof client>, id: string) =>
   (await api.get(`api/product/${id}`)).json() as Product;
 
-async function placement(productId: string, qnty: number) {
-  const p = await product(a(), productId);
-  const o = p.ProOpts[0]!;
-  const subtotal = qnty * readAmount(o.Price);
-  const shipping = subtotal < 500 ? 40 : 0;
-  return {
-    Order: {
-      products: [
-        {
-          idx: '',
-          ProId: p.Id,
-          OptId: o.Id,
-          PName: p.Name,
-          OptName: `${o.Name} ${o.Qnty} ${o.Weight} ${o.GroupName}`,
-          Qnty: String(qnty),
-          Price: o.Price,
-          Stock: o.Stock,
-          Img: p.Img,
-        },
-      ],
-      subtotal,
-      shipping,
-      tax: 0,
-      total: subtotal + shipping,
-      discount: 0,
-      discountcode: '',
-      couponcode: '',
-      PickDate: new Date(Date.now() + 86_400_000).toISOString(),
-      PickTime: '3',
-    },
-    Customer: { CustId: DEMO.custId, Name: 'Asha Verma', Email: DEMO.email, MobileNo: '9845012345' },
-    Address: {
-      Name: 'Asha Verma',
-      MobileNo: '9845012345',
-      Email: DEMO.email,
-      Address: 'Flat 302, Lakeview Apartments',
-      AddExtra: '',
-      Landmark: '',
-      PinCode: '560038',
-      City: '',
-      State: '',
-      AreaId: '1',
-    },
-    PayType: 'COD',
-  };
-}
+const placement = async (productId: string, qnty: number) =>
+  placementOf(cartWith([cartLine(await product(a(), productId), 0, qnty)]));
 
 const stockOf = async (api: ReturnType<typeof client>, productId: string) =>
   readAmount((await product(api, productId)).ProOpts[0]!.Stock);

@@ -1,7 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../catalogue/records';
-import { client, DEMO, failureText, register, signIn, startShop, type TestShop } from '../test/harness';
+import {
+  cartLine,
+  cartWith,
+  client,
+  DEMO,
+  failureText,
+  placementOf,
+  register,
+  signIn,
+  startShop,
+  type TestCart,
+  type TestShop,
+} from '../test/harness';
 import { PRICES_CHANGED, readAmount } from './pricing';
 import { PICK_DATE_OUT_OF_RANGE, TOO_MANY_UNPAID } from './routes';
 
@@ -19,65 +31,17 @@ afterAll(() => shop.close());
 const product = async (id: string) => (await api.get(`api/product/${id}`)).json() as Product;
 
 /** The cart the app would send for these picks, with its totals computed as the phone does. */
-async function cartOf(
+const cartOf = async (
   picks: Array<[productId: string, option: number, qnty: number]>,
   coupon?: { code: string; amount: number },
-) {
-  const products = await Promise.all(
-    picks.map(async ([id, option, qnty]) => {
-      const p = await product(id);
-      const o = p.ProOpts[option]!;
-      return {
-        idx: '',
-        ProId: p.Id,
-        OptId: o.Id,
-        PName: p.Name,
-        OptName: `${o.Name} ${o.Qnty} ${o.Weight} ${o.GroupName}`,
-        Qnty: String(qnty),
-        Price: o.Price,
-        Stock: o.Stock,
-        Img: p.Img,
-      };
-    }),
+) =>
+  cartWith(
+    await Promise.all(picks.map(async ([id, option, qnty]) => cartLine(await product(id), option, qnty))),
+    coupon,
   );
-  const subtotal = products.reduce((sum, l) => sum + Number(l.Qnty) * readAmount(l.Price), 0);
-  const shipping = subtotal < 500 ? 40 : 0;
-  const discount = coupon?.amount ?? 0;
-  return {
-    products,
-    subtotal,
-    shipping,
-    tax: 0,
-    total: subtotal + shipping - discount,
-    discount,
-    discountcode: coupon?.code ?? '',
-    couponcode: '',
-    PickDate: new Date(Date.now() + 86_400_000).toISOString(),
-    PickTime: '3',
-  };
-}
 
-type Cart = Awaited<ReturnType<typeof cartOf>>;
-
-const deliveryAddress = {
-  Name: 'Asha Verma',
-  MobileNo: '9845012345',
-  Email: DEMO.email,
-  Address: 'Flat 302, Lakeview Apartments',
-  AddExtra: '12th Main Road',
-  Landmark: '',
-  PinCode: '560038',
-  City: '',
-  State: '',
-  AreaId: '1',
-};
-
-const placement = (Order: Cart, PayType = 'COD', CustId = DEMO.custId) => ({
-  Order,
-  Customer: { CustId, Name: 'Asha Verma', Email: DEMO.email, MobileNo: '9845012345' },
-  Address: deliveryAddress,
-  PayType,
-});
+type Cart = TestCart;
+const placement = placementOf;
 
 const stockOf = async (productId: string, option: number) =>
   readAmount((await product(productId)).ProOpts[option]?.Stock);

@@ -10,6 +10,8 @@ import pg from 'pg';
 import { openPostgresRepositories } from '../db/postgres';
 import { openSqliteRepositories } from '../db/sqlite';
 import type { ShopRepositories } from '../repositories';
+import type { Product } from '../catalogue/records';
+import { readAmount } from '../orders/pricing';
 
 export const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo', custId: '1' };
 
@@ -259,3 +261,61 @@ export function failureText(res: LightMyRequestResponse): string {
   if (parsed && typeof parsed === 'object' && 'msg' in parsed) return JSON.parse(String(parsed.msg)) as string;
   throw new Error(`unexpected failure body: ${res.body}`);
 }
+
+/** A cart line as the app makes it when a shopper adds `qnty` of a product's option number `option`. */
+export function cartLine(p: Product, option: number, qnty: number) {
+  const o = p.ProOpts[option]!;
+  return {
+    idx: '',
+    ProId: p.Id,
+    OptId: o.Id,
+    PName: p.Name,
+    OptName: `${o.Name} ${o.Qnty} ${o.Weight} ${o.GroupName}`,
+    Qnty: String(qnty),
+    Price: o.Price,
+    Stock: o.Stock,
+    Img: p.Img,
+  };
+}
+
+/** The cart the app would send with these lines, its totals computed as the phone does, for tomorrow. */
+export function cartWith(products: Array<ReturnType<typeof cartLine>>, coupon?: { code: string; amount: number }) {
+  const subtotal = products.reduce((sum, l) => sum + Number(l.Qnty) * readAmount(l.Price), 0);
+  const shipping = subtotal < 500 ? 40 : 0;
+  const discount = coupon?.amount ?? 0;
+  return {
+    products,
+    subtotal,
+    shipping,
+    tax: 0,
+    total: subtotal + shipping - discount,
+    discount,
+    discountcode: coupon?.code ?? '',
+    couponcode: '',
+    PickDate: new Date(Date.now() + 86_400_000).toISOString(),
+    PickTime: '3',
+  };
+}
+
+export type TestCart = ReturnType<typeof cartWith>;
+
+export const deliveryAddress = {
+  Name: 'Asha Verma',
+  MobileNo: '9845012345',
+  Email: DEMO.email,
+  Address: 'Flat 302, Lakeview Apartments',
+  AddExtra: '12th Main Road',
+  Landmark: '',
+  PinCode: '560038',
+  City: '',
+  State: '',
+  AreaId: '1',
+};
+
+/** What the app posts to place a cart, for the demo customer unless another is named. */
+export const placementOf = (Order: TestCart, PayType = 'COD', CustId = DEMO.custId) => ({
+  Order,
+  Customer: { CustId, Name: 'Asha Verma', Email: DEMO.email, MobileNo: '9845012345' },
+  Address: deliveryAddress,
+  PayType,
+});
