@@ -17,6 +17,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
+import { CART_KEY, emptyCart } from '../src/cart/cartService';
 import { chromium, describeTask, median, phone, tracedActionTasks, within, type TracedTask } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
@@ -94,18 +95,7 @@ async function cartOf(origin: string, count: number): Promise<StoredCart> {
   }
   if (products.length < count)
     throw new Unmeasurable(`Only ${products.length} products are in stock; ${count} are needed.`);
-  return {
-    products,
-    subtotal: 0,
-    shipping: 0,
-    tax: 0,
-    total: 0,
-    discount: 0,
-    discountcode: '',
-    couponcode: '',
-    PickDate: '',
-    PickTime: '',
-  };
+  return { ...emptyCart(), products };
 }
 
 /** One step measured: its time, the long tasks the browser reported, the ones a trace of it shows. */
@@ -122,7 +112,7 @@ interface Run {
 
 async function run(browser: Browser, origin: string, cart: StoredCart): Promise<Run> {
   const lines = cart.products.length;
-  const stored = `window.localStorage.setItem('mirocart', ${JSON.stringify(JSON.stringify(cart))});`;
+  const stored = `window.localStorage.setItem(${JSON.stringify(CART_KEY)}, ${JSON.stringify(JSON.stringify(cart))});`;
   const { context, page, errors } = await phone(browser, CPU_SLOWDOWN, [stored, LONG_TASK_WATCH]);
   const screen = () => page.locator(SHOWN_PAGE).last();
   const since = async (from: number): Promise<LongTask[]> => {
