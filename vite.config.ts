@@ -97,9 +97,10 @@ export default defineConfig({
         ],
       },
     }),
-    // in no first screen: the modal views, the side menu's entries, the next-page control
+    // in no first screen: the modal views, the side menu and its entries, the next-page control
     definedLater(import.meta.dirname, [
       'ion-modal',
+      'ion-menu',
       'ion-list',
       'ion-item',
       'ion-label',

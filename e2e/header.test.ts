@@ -20,7 +20,7 @@ function titleFaults(page: Page): Promise<string[]> {
     const range = document.createRange();
     range.selectNodeContents(title);
     const words = [...range.getClientRects()].filter((r) => r.width > 0);
-    const buttons = [...header.querySelectorAll('button, ion-menu-button')].map((b) => b.getBoundingClientRect());
+    const buttons = [...header.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
     const faults: string[] = [];
     for (const r of words) {
       if (r.left < clip.left - 1 || r.right > clip.right + 1) faults.push(`text cut at ${Math.round(r.right)}`);
@@ -146,5 +146,25 @@ test.describe('a change of screen overtaken by a newer one', () => {
     await app.expectScreen('Home');
     await app.screen().getByRole('button', { name: 'Open Banana Robusta' }).click();
     await expect(app.screen().getByRole('heading', { name: 'Banana Robusta' })).toBeVisible();
+  });
+});
+
+test.describe('the side menu', () => {
+  test('opens from a tap on its button made before its frame has arrived', async ({ page, app }) => {
+    let asked = 0;
+    await page.route('**/assets/ion-menu-*.js', async (route) => {
+      asked += 1;
+      await new Promise((done) => setTimeout(done, 1000));
+      await route.continue();
+    });
+    await page.goto('/app/home');
+    await app.expectScreen('Home');
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    await app.screen().getByRole('button', { name: 'Menu' }).click();
+    await expect(page.locator('ion-menu').getByText('Welcome Guest')).toBeVisible();
+    expect(asked).toBe(1);
+    await app.checkAccessibility();
+    await page.locator('ion-menu').getByText('Support', { exact: true }).click();
+    await app.expectScreen('Support');
   });
 });

@@ -1,4 +1,4 @@
-import { defineComponent, h, ref, type App } from 'vue';
+import { defineComponent, h, ref, type App, type Component } from 'vue';
 import {
   IonApp,
   IonBadge,
@@ -13,7 +13,6 @@ import {
   IonLabel,
   IonList,
   IonMenu,
-  IonMenuButton,
   IonModal,
   IonPage,
   IonRouterOutlet,
@@ -24,24 +23,33 @@ import {
 import { lateElements } from './lateElements';
 
 /**
- * The modal view's definition loads after start-up, with the other late elements (the build
- * leaves it out of Ionic's Vue layer). A modal view drawn before it arrives would keep camel-case
- * properties such as isOpen as attributes the element does not read, so it is drawn once the
- * definition is there: at once when it is, else as soon as it arrives, asked for now.
+ * An Ionic element whose definition loads after start-up, with the other late elements (the build
+ * leaves it out of Ionic's Vue layer). Drawn before it arrives, it would keep camel-case properties
+ * such as isOpen as attributes the element does not read, so it is drawn once the definition is
+ * there: at once when it is, else as soon as it arrives. `askNow`: the definition is wanted at
+ * once (a modal view about to open), not only once the browser is idle or at the first tap.
  */
+function drawnWhenDefined(tag: string, component: Component, askNow: boolean) {
+  return defineComponent({
+    name: (component as { name?: string }).name,
+    inheritAttrs: false,
+    setup(_, { attrs, slots }) {
+      const defined = ref(customElements.get(tag) !== undefined);
+      if (!defined.value) {
+        if (askNow) lateElements.defineAll();
+        void customElements.whenDefined(tag).then(() => (defined.value = true));
+      }
+      return () => (defined.value ? h(component, attrs, slots) : null);
+    },
+  });
+}
+
 lateElements.defineLater(() => import('@ionic/core/components/ion-modal.js'));
-const IonModalWhenDefined = defineComponent({
-  name: 'IonModal',
-  inheritAttrs: false,
-  setup(_, { attrs, slots }) {
-    const defined = ref(customElements.get('ion-modal') !== undefined);
-    if (!defined.value) {
-      lateElements.defineAll();
-      void customElements.whenDefined('ion-modal').then(() => (defined.value = true));
-    }
-    return () => (defined.value ? h(IonModal, attrs, slots) : null);
-  },
-});
+const IonModalWhenDefined = drawnWhenDefined('ion-modal', IonModal, true);
+lateElements.defineLater(() => import('@ionic/core/components/ion-menu.js'));
+// the side menu's frame waits for the browser to be idle after the first screen, or for the first
+// tap (its button asks for it: sideMenu.ts)
+const IonMenuWhenDefined = drawnWhenDefined('ion-menu', IonMenu, false);
 
 // Registered once for the whole app so layouts can use them by tag name. Every component named
 // here lands in the entry chunk, so Ionic's form controls are left out (select alone is about
@@ -61,8 +69,7 @@ const components = {
   IonItem,
   IonLabel,
   IonList,
-  IonMenu,
-  IonMenuButton,
+  IonMenu: IonMenuWhenDefined,
   IonModal: IonModalWhenDefined,
   IonPage,
   IonRouterOutlet,
