@@ -69,6 +69,21 @@ test.describe('a list paged to its end shows each product exactly once', () => {
   });
 });
 
+test.describe('a list at its end before its infinite scroll is ready', () => {
+  test('asks for the next page once the scroll has arrived, with no further swipe', async ({ page, app }) => {
+    // the infinite scroll's definition arrives late: the shopper is at the end of the list by then
+    await page.route('**/assets/ion-infinite-scroll-*.js', async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    });
+    await page.goto('/app/products/0/0');
+    await app.expectScreen('All Products');
+    await expect(cards(app)).toHaveCount(20);
+    await swipeToEnd(app);
+    await expect(cards(app)).toHaveCount(40, { timeout: 8000 });
+  });
+});
+
 test.describe('a page that fails while scrolling', () => {
   test.afterEach(async ({ shop }) => shop.clearFaults());
 

@@ -1,4 +1,4 @@
-import { defineComponent, h, ref, type App, type Component } from 'vue';
+import { defineComponent, h, onMounted, ref, type App, type Component } from 'vue';
 import {
   IonApp,
   IonBadge,
@@ -51,6 +51,36 @@ lateElements.defineLater(() => import('@ionic/core/components/ion-menu.js'));
 // tap (its button asks for it: sideMenu.ts)
 const IonMenuWhenDefined = drawnWhenDefined('ion-menu', IonMenu, false);
 
+interface ReadyElement extends HTMLElement {
+  componentOnReady?(): Promise<unknown>;
+}
+
+/**
+ * Ionic's infinite scroll asks for the next page only when the list scrolls. One that joins the
+ * page, or receives its late definition, while the shopper is already at the end of the list
+ * would wait for another swipe there, so once it is ready it looks at where the list is.
+ */
+const IonInfiniteScrollAtEnd = defineComponent({
+  name: 'IonInfiniteScroll',
+  inheritAttrs: false,
+  setup(_, { attrs, slots }) {
+    const wrapper = ref<{ $el?: ReadyElement }>();
+    onMounted(async () => {
+      const scroll = wrapper.value?.$el;
+      if (!scroll) return;
+      await customElements.whenDefined('ion-infinite-scroll');
+      await scroll.componentOnReady?.();
+      const content = scroll.closest('ion-content') as
+        (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+      const scroller = await content?.getScrollElement();
+      // the element finds its list in the frame it is ready in
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (scroll.isConnected) scroller?.dispatchEvent(new Event('scroll'));
+    });
+    return () => h(IonInfiniteScroll, { ...attrs, ref: wrapper }, slots);
+  },
+});
+
 // Registered once for the whole app so layouts can use them by tag name. Every component named
 // here lands in the entry chunk, so Ionic's form controls are left out (select alone is about
 // 32 KiB compressed, datetime 28, input, textarea, radio and checkbox 23 together): forms use the
@@ -64,7 +94,7 @@ const components = {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
+  IonInfiniteScroll: IonInfiniteScrollAtEnd,
   IonInfiniteScrollContent,
   IonItem,
   IonLabel,
