@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures';
+import { expect, test, type AppDriver } from './support/fixtures';
 
 test.describe('the fallback picture', () => {
   test('replaces a product picture that fails to load, once, even when the fallback fails too', async ({
@@ -28,8 +28,7 @@ test.describe('the fallback picture', () => {
 });
 
 test.describe('the order of the home screen’s pictures', () => {
-  const cardPicture = (app: { screen(): import('@playwright/test').Locator }) =>
-    app.screen().locator('.product-card img').first();
+  const cardPicture = (app: AppDriver) => app.screen().locator('.product-card img').first();
 
   test('the cards and the later banners ask for their pictures once the first banner has shown', async ({
     page,

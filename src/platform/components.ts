@@ -20,16 +20,18 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/vue';
-import { lateElements } from './lateElements';
+import { lateElements, type ElementLoader, type ReadyElement } from './lateElements';
 
 /**
  * An Ionic element whose definition loads after start-up, with the other late elements (the build
- * leaves it out of Ionic's Vue layer). Drawn before it arrives, it would keep camel-case properties
- * such as isOpen as attributes the element does not read, so it is drawn once the definition is
- * there: at once when it is, else as soon as it arrives. `askNow`: the definition is wanted at
- * once (a modal view about to open), not only once the browser is idle or at the first tap.
+ * leaves it out of Ionic's Vue layer, and `load` hands it to them). Drawn before it arrives, it
+ * would keep camel-case properties such as isOpen as attributes the element does not read, so it
+ * is drawn once the definition is there: at once when it is, else as soon as it arrives.
+ * `askNow`: the definition is wanted at once (a modal view about to open), not only once the
+ * browser is idle or at the first tap.
  */
-function drawnWhenDefined(tag: string, component: Component, askNow: boolean) {
+function drawnWhenDefined(tag: string, component: Component, load: ElementLoader, askNow: boolean) {
+  lateElements.defineLater(load);
   return defineComponent({
     name: (component as { name?: string }).name,
     inheritAttrs: false,
@@ -44,16 +46,20 @@ function drawnWhenDefined(tag: string, component: Component, askNow: boolean) {
   });
 }
 
-lateElements.defineLater(() => import('@ionic/core/components/ion-modal.js'));
-const IonModalWhenDefined = drawnWhenDefined('ion-modal', IonModal, true);
-lateElements.defineLater(() => import('@ionic/core/components/ion-menu.js'));
+const IonModalWhenDefined = drawnWhenDefined(
+  'ion-modal',
+  IonModal,
+  () => import('@ionic/core/components/ion-modal.js'),
+  true,
+);
 // the side menu's frame waits for the browser to be idle after the first screen, or for the first
 // tap (its button asks for it: sideMenu.ts)
-const IonMenuWhenDefined = drawnWhenDefined('ion-menu', IonMenu, false);
-
-interface ReadyElement extends HTMLElement {
-  componentOnReady?(): Promise<unknown>;
-}
+const IonMenuWhenDefined = drawnWhenDefined(
+  'ion-menu',
+  IonMenu,
+  () => import('@ionic/core/components/ion-menu.js'),
+  false,
+);
 
 /**
  * Ionic's infinite scroll asks for the next page only when the list scrolls. One that joins the

@@ -10,6 +10,11 @@ export interface ElementModule {
 
 export type ElementLoader = () => Promise<ElementModule>;
 
+/** An Ionic element, which says when it has been defined and drawn. */
+export interface ReadyElement extends HTMLElement {
+  componentOnReady?(): Promise<unknown>;
+}
+
 interface LateElements {
   defineLater(load: ElementLoader): void;
   /** Loads and defines every element asked for, now and from now on. */

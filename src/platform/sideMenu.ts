@@ -1,12 +1,11 @@
 import { nextTick } from 'vue';
-import { lateElements } from './lateElements';
+import { lateElements, type ReadyElement } from './lateElements';
 
 // The side menu through its element: Ionic's menu controller comes with the menu's own code, which
 // loads after start-up.
 const SHELL_MENU = 'ion-menu[menu-id="shell"]';
 
-interface MenuElement extends HTMLElement {
-  componentOnReady?(): Promise<unknown>;
+interface MenuElement extends ReadyElement {
   open(): Promise<boolean>;
   close(): Promise<boolean>;
 }

@@ -31,9 +31,6 @@ export class PictureOrder {
   main(screen: object): () => void {
     const state = this.stateOf(screen);
     state.loading += 1;
-    // a new main picture: what was about to be let go waits for it too
-    state.cancelPaint?.();
-    state.cancelPaint = undefined;
     let settled = false;
     return () => {
       if (settled) return;
@@ -72,6 +69,7 @@ export class PictureOrder {
     if (state.loading > 0 || state.waiting.size === 0 || state.cancelPaint) return;
     state.cancelPaint = this.painter.afterPaint(screen, () => {
       state.cancelPaint = undefined;
+      // a main picture that came meanwhile is waited for too
       if (state.loading > 0) return;
       for (const release of [...state.waiting]) release();
     });
