@@ -145,6 +145,58 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
     expect((await orders()).totalitems).toBe(before);
   });
 
+  // Each line as the phone shows it must be the catalogue's: the order takes the catalogue's price,
+  // names and picture, and a line that is not as shown is answered as the catalogue has it.
+  it.each([
+    ['a price within half a paisa of the catalogue', (c: Cart) => void (c.products[1]!.Price = 60.004), 200, ''],
+    [
+      'an option of another product',
+      (c: Cart) => void (c.products[1]!.ProId = '19'),
+      409,
+      'Banana Robusta is no longer available.',
+    ],
+    [
+      'a product id written another way',
+      (c: Cart) => void (c.products[1]!.ProId = '02'),
+      409,
+      'Banana Robusta is no longer available.',
+    ],
+    [
+      'two lines short of stock',
+      (c: Cart) => c.products.forEach((l) => void (l.Qnty = '999')),
+      409,
+      'Only 30 left of Gulab Jamun Tin Tin 1 kg.',
+    ],
+  ])('places %s only as the catalogue has it', async (_case, change, status, message) => {
+    const cart = await cartOf([
+      ['68', 0, 1],
+      ['2', 0, 1],
+    ]);
+    change(cart);
+    const stocks = [await stockOf('68', 0), await stockOf('2', 0)];
+    const res = await api.post('api/placeorder', placement(cart), asha.auth);
+    expect(res.statusCode).toBe(status);
+    if (status !== 200) {
+      expect(failureText(res)).toBe(message.replace('30', String(stocks[0])));
+      expect([await stockOf('68', 0), await stockOf('2', 0)]).toEqual(stocks);
+      return;
+    }
+    const [latest] = (await orders()).allorders;
+    expect(latest.OrderNo).toBe(res.json().OrderNo);
+    expect(
+      latest.OrderDetails.map((l: { ProName: string; OptName: string; Price: number; Total: number }) => [
+        l.ProName,
+        l.OptName,
+        l.Price,
+        l.Total,
+      ]),
+    ).toEqual([
+      ['Gulab Jamun Tin', 'Tin 1 kg ', 220, 220],
+      ['Banana Robusta', 'Bunch 1 dozen ', 60, 60],
+    ]);
+    expect(latest.OrderDetails[1].Img.url).toMatch(/\/admin\/pictures\/./);
+  });
+
   it('applies a coupon from the database and refuses a made-up discount', async () => {
     const fair = await api.post(
       'api/placeorder',

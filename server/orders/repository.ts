@@ -76,6 +76,9 @@ export type Placement<T> =
   /** an option's stock ran short while this placement was priced */
   | { short: string };
 
+/** The outcome of placing an order priced from what the phone showed (see `placeShown`). */
+export type ShownPlacement<T> = Exclude<Placement<T>, { short: string }> | { differs: true };
+
 export interface OrderRepository {
   option(optionId: string): Promise<StockedOption | undefined>;
   /** The options the ids name, keyed by the ids as given; an id that names none is left out. */
@@ -93,6 +96,19 @@ export interface OrderRepository {
     answer: (orderNo: string, paymentId?: string) => T,
     key?: PlacementKey,
   ): Promise<Placement<T>>;
+  /**
+   * As `place`, for an order priced from the prices the phone showed instead of read beforehand:
+   * in the same step, each line's option must be one of its product's, cost exactly the line's
+   * price and have the stock, and the line's names and picture are the catalogue's. When any of
+   * that fails, nothing is placed or kept and `differs` comes back, for the caller to price the
+   * order from the catalogue instead. A key kept already answers as in `place`.
+   */
+  placeShown<T>(
+    order: NewOrder,
+    now: Date,
+    answer: (orderNo: string, paymentId?: string) => T,
+    key?: PlacementKey,
+  ): Promise<ShownPlacement<T>>;
   byNumber(orderNo: string): Promise<OrderRow | undefined>;
   byId(id: number): Promise<OrderRow | undefined>;
   payment(id: string): Promise<PaymentRow | undefined>;

@@ -5,7 +5,16 @@ import { addressSchema, checkedAddress, type AddressInput } from '../addresses/c
 import type { ShopPlugin } from '../context';
 import { Refusal } from '../http/failures';
 import { amount, filled, identifier, object, paging, text } from '../http/schemas';
-import { couponDiscount, priceOrder, readAmount, stockRefusal, type PhoneCart } from './pricing';
+import {
+  couponDiscount,
+  priceOrder,
+  readAmount,
+  stockRefusal,
+  type PhoneCart,
+  type PhoneLine,
+  type PricedOrder,
+  type StockedOption,
+} from './pricing';
 import { shopDay } from '../shop-time';
 import { STATUS_PENDING, type PayType } from './store';
 
@@ -69,6 +78,34 @@ function idempotencyKey(request: FastifyRequest): string | undefined {
   return raw;
 }
 
+/**
+ * The options as the cart's lines show them, to price an order by; the stock is left to the step
+ * that places it. None when a line's price is not a number or one option is shown two ways.
+ */
+function shownOptions(lines: PhoneLine[]): Map<string, StockedOption> | undefined {
+  const shown = new Map<string, StockedOption>();
+  for (const line of lines) {
+    const optionId = String(line.OptId);
+    const option: StockedOption = {
+      productId: String(line.ProId),
+      optionId,
+      productName: '',
+      optionName: '',
+      price: readAmount(line.Price),
+      stock: Number.POSITIVE_INFINITY,
+      picture: '',
+    };
+    const before = shown.get(optionId);
+    if (
+      !Number.isFinite(option.price) ||
+      (before && (before.productId !== option.productId || before.price !== option.price))
+    )
+      return undefined;
+    shown.set(optionId, option);
+  }
+  return shown;
+}
+
 /** Placing orders, the customer's order history, cancelling, and coupons. */
 export const orderRoutes: ShopPlugin = async (app, { shop }) => {
   const store = shop.orders;
@@ -104,6 +141,43 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     if (pickDay < shopDay(now) || pickDay > shopDay(new Date(now.getTime() + DELIVERY_DAYS_AHEAD * DAY_MS)))
       throw new Refusal(400, PICK_DATE_OUT_OF_RANGE);
 
+    const { Id, CustId } = body.Address;
+    const newOrder = (priced: PricedOrder) => ({
+      customerId,
+      priced,
+      pickDate: new Date(pickDate).toISOString(),
+      pickTime: slot.Pick,
+      address: {
+        ...(Id != null && { Id: String(Id) }),
+        ...(CustId != null && { CustId: String(CustId) }),
+        ...address,
+      },
+      payType,
+    });
+    const placementKey = key === undefined ? undefined : { customerId, endpoint, key, bodyHash, notBefore };
+    const couponCode = (body.Order.discountcode ?? '').trim();
+
+    // A cash order is mostly placed as the shopper was shown it: priced from the phone's own
+    // prices, it is placed by the step that checks each line against the catalogue as it takes the
+    // stock, with no read before. Anything that does not hold (a price moved, an option gone or
+    // short, a refusal of any kind) leaves nothing placed, and the order is priced from the
+    // catalogue below, which gives the reply it always gave.
+    const shown = payType === 'COD' && couponCode === '' ? shownOptions(body.Order.products) : undefined;
+    if (shown) {
+      const result = priceOrder(
+        body.Order,
+        (id) => shown.get(id),
+        await shop.settings(),
+        () => undefined,
+        now,
+      );
+      if ('order' in result) {
+        const placement = await store.placeShown(newOrder(result.order), now, answer, placementKey);
+        if ('placed' in placement) return placement.placed;
+        if ('earlier' in placement) return repeated<T>(placement.earlier, bodyHash);
+      }
+    }
+
     // A key seen before answers as it did then, whatever the stock or the unpaid orders are now.
     const kept = key === undefined ? undefined : idempotency.find(customerId, endpoint, key, notBefore);
     if (payType === 'insta') {
@@ -117,7 +191,6 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     // The kept reply, the cart's options and its coupon, asked for at once: on a database server,
     // one wait instead of several.
     const ids = [...new Set(body.Order.products.map((line) => String(line.OptId)))];
-    const couponCode = (body.Order.discountcode ?? '').trim();
     const [earlier, options, coupon] = await Promise.all([
       kept,
       store.options(ids),
@@ -135,24 +208,7 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     if (payType === 'insta' && result.order.total < ONLINE_MINIMUM) {
       throw new Refusal(400, 'Minimum/Least Amount for paying online is Rs.10.00');
     }
-    const { Id, CustId } = body.Address;
-    const placement = await store.place(
-      {
-        customerId,
-        priced: result.order,
-        pickDate: new Date(pickDate).toISOString(),
-        pickTime: slot.Pick,
-        address: {
-          ...(Id != null && { Id: String(Id) }),
-          ...(CustId != null && { CustId: String(CustId) }),
-          ...address,
-        },
-        payType,
-      },
-      now,
-      answer,
-      key === undefined ? undefined : { customerId, endpoint, key, bodyHash, notBefore },
-    );
+    const placement = await store.place(newOrder(result.order), now, answer, placementKey);
     if ('placed' in placement) return placement.placed;
     if ('earlier' in placement) return repeated<T>(placement.earlier, bodyHash);
     const short = await store.option(placement.short);

@@ -1,7 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import type { PictureUrl } from '../catalogue/records';
 import { orderDateText } from '../shop-time';
-import type { NewOrder, OrderRepository, OrderRow, PaymentRow, Placement, PlacementKey } from './repository';
+import type {
+  NewOrder,
+  OrderRepository,
+  OrderRow,
+  PaymentRow,
+  Placement,
+  PlacementKey,
+  ShownPlacement,
+} from './repository';
 
 export * from './repository';
 
@@ -43,6 +51,17 @@ export class OrderStore {
     key?: PlacementKey,
   ): Promise<Placement<T>> {
     const placement = await this.repo.place(order, now, answer, key);
+    if ('placed' in placement) this.onStockChange();
+    return placement;
+  }
+
+  async placeShown<T>(
+    order: NewOrder,
+    now: Date,
+    answer: (orderNo: string, paymentId?: string) => T,
+    key?: PlacementKey,
+  ): Promise<ShownPlacement<T>> {
+    const placement = await this.repo.placeShown(order, now, answer, key);
     if ('placed' in placement) this.onStockChange();
     return placement;
   }

@@ -8,6 +8,7 @@ import type {
   PaymentRow,
   Placement,
   PlacementKey,
+  ShownPlacement,
   StoredReply,
 } from '../../orders/repository';
 import { STATUS_CANCELLED, STATUS_PENDING } from '../../orders/repository';
@@ -43,6 +44,8 @@ async function setPayment(db: Queryable, id: string, status: PaymentRow['status'
 
 /** The code of the error the placement statement raises when an option lacks the stock. */
 const STOCK_SHORT = 'TS001';
+/** ... and when a line priced as the phone showed it is not the catalogue's option at that price. */
+const CART_DIFFERS = 'TS002';
 const orderNumberTaken = (e: unknown) =>
   isUniqueViolation(e) &&
   'constraint' in (e as object) &&
@@ -61,8 +64,31 @@ const lineRecord = lineColumns.split(', ').slice(1);
  * the same key under way elsewhere makes the claim wait until that one ends, and a key kept since
  * `notBefore` ($25) leaves the claim empty, so that this statement then places nothing.
  */
-const placeOrder = (keyed: boolean) => {
+const placeOrder = (keyed: boolean, shown: boolean) => {
   const claimed = keyed ? 'WHERE EXISTS (SELECT 1 FROM claimed)' : '';
+  // An order priced from what the phone showed: each line's option must be its product's and
+  // cost the line's price, or the statement ends (and the order is priced from the catalogue).
+  const lineParts = shown
+    ? `shown AS (
+    SELECT l.position, l.option_id, l.qnty, l.price, l.total, c.product_id, c.product_name, c.option_name, c.picture
+    FROM json_to_recordset($15::json) AS l(
+      position int, option_id int, shown_product text, price double precision, qnty int, total double precision)
+    LEFT JOIN LATERAL (
+      SELECT o.product_id, p.name AS product_name, p.picture,
+             o.name || ' ' || o.qnty || ' ' || o.weight || ' ' || o.group_name AS option_name
+      FROM product_options o JOIN products p ON p.id = o.product_id
+      WHERE o.id = l.option_id AND o.product_id::text = l.shown_product AND o.price = l.price
+    ) c ON true
+    ${claimed}
+  ),`
+    : '';
+  const differs = shown ? 'WHEN EXISTS (SELECT 1 FROM shown WHERE product_id IS NULL) THEN cart_differs()' : '';
+  const lines = shown
+    ? `SELECT placed.id, s.position, s.product_id, s.option_id, s.product_name, s.option_name, s.price, s.qnty,
+           s.total, s.picture FROM placed, shown s`
+    : `SELECT placed.id, l.* FROM placed, json_to_recordset($15::json) AS l(
+      position int, product_id int, option_id int, product_name text, option_name text,
+      price double precision, qnty int, total double precision, picture text)`;
   return `
   WITH ${
     keyed
@@ -76,13 +102,14 @@ const placeOrder = (keyed: boolean) => {
   ),`
       : ''
   }
+  ${lineParts}
   wanted AS (SELECT * FROM cart_rows($1::json) ${claimed}),
   taken AS (
     UPDATE product_options o SET stock = o.stock - w.qnty FROM wanted w
     WHERE o.id = w.id AND o.stock >= w.qnty RETURNING o.id
   ),
   checked AS (
-    SELECT CASE WHEN (SELECT COUNT(*) FROM taken) = (SELECT COUNT(*) FROM wanted) THEN 0
+    SELECT CASE ${differs} WHEN (SELECT COUNT(*) FROM taken) = (SELECT COUNT(*) FROM wanted) THEN 0
       ELSE stock_short((SELECT MIN(w.id) FROM wanted w WHERE w.id NOT IN (SELECT id FROM taken))) END AS ok
   ),
   placed AS (
@@ -93,9 +120,7 @@ const placeOrder = (keyed: boolean) => {
   ),
   lines AS (
     INSERT INTO order_lines (${lineColumns})
-    SELECT placed.id, l.* FROM placed, json_to_recordset($15::json) AS l(
-      position int, product_id int, option_id int, product_name text, option_name text,
-      price double precision, qnty int, total double precision, picture text)
+    ${lines}
   ),
   used AS (
     UPDATE coupons SET times_used = times_used + 1
@@ -118,24 +143,36 @@ async function insert<T>(
   o: NewOrder,
   now: Date,
   answer: (orderNo: string, paymentId?: string) => T,
-  key?: PlacementKey,
-): Promise<Placement<T>> {
+  key: PlacementKey | undefined,
+  shown: boolean,
+): Promise<Placement<T> | { differs: true }> {
   const p = o.priced;
+  const optionIds = p.lines.map((l) => rowId(l.option.optionId, 12));
+  if (!optionIds.every(isRowId)) return { differs: true };
   const wanted = new Map<number, number>();
-  for (const l of p.lines) wanted.set(Number(l.option.optionId), (wanted.get(Number(l.option.optionId)) ?? 0) + l.qnty);
+  p.lines.forEach((l, i) => wanted.set(optionIds[i]!, (wanted.get(optionIds[i]!) ?? 0) + l.qnty));
   const ids = [...wanted.keys()].sort((a, b) => a - b);
   const lines = p.lines.map((l, i) =>
-    Object.fromEntries(
-      lineValues(0, i, l)
-        .slice(1)
-        .map((value, c) => [lineRecord[c], value]),
-    ),
+    shown
+      ? {
+          position: i,
+          option_id: optionIds[i],
+          shown_product: l.option.productId,
+          price: l.option.price,
+          qnty: l.qnty,
+          total: round2(l.total),
+        }
+      : Object.fromEntries(
+          lineValues(0, i, l)
+            .slice(1)
+            .map((value, c) => [lineRecord[c], value]),
+        ),
   );
   const orderNo = orderNumber(shopDay(now));
   const paymentId = o.payType === 'insta' ? randomBytes(16).toString('hex') : undefined;
   const reply = answer(orderNo, paymentId);
   try {
-    const placed = await one<{ id: number }>(pool, placeOrder(key !== undefined), [
+    const placed = await one<{ id: number }>(pool, placeOrder(key !== undefined, shown), [
       JSON.stringify(ids.map((id) => ({ id, qnty: wanted.get(id) }))),
       ...orderValues(o, now, orderNo),
       JSON.stringify(lines),
@@ -148,8 +185,9 @@ async function insert<T>(
     ]);
     if (placed || !key) return { placed: reply };
   } catch (e) {
-    if (e instanceof Error && 'code' in e && e.code === STOCK_SHORT)
-      return { short: String((e as { detail?: string }).detail) };
+    const code = e instanceof Error && 'code' in e ? e.code : undefined;
+    if (shown && (code === STOCK_SHORT || code === CART_DIFFERS)) return { differs: true };
+    if (code === STOCK_SHORT) return { short: String((e as { detail?: string }).detail) };
     throw e;
   }
   const earlier = await one<StoredReply>(pool, findKey, [key.customerId, key.endpoint, key.key, key.notBefore]);
@@ -238,7 +276,10 @@ export function pgOrders(pool: Pool): OrderRepository {
          WHERE code = upper(trim($1))`,
         [code],
       ),
-    place: (o, now, answer, key) => placing(() => insert(pool, o, now, answer, key)),
+    place: (o, now, answer, key) =>
+      placing(() => insert(pool, o, now, answer, key, false)) as Promise<Placement<ReturnType<typeof answer>>>,
+    placeShown: (o, now, answer, key) =>
+      placing(() => insert(pool, o, now, answer, key, true)) as Promise<ShownPlacement<ReturnType<typeof answer>>>,
     byNumber: (orderNo) => one<OrderRow>(pool, 'SELECT * FROM orders WHERE order_no = $1', [orderNo]),
     byId,
     payment: (id) => one<PaymentRow>(pool, `SELECT ${paymentColumns} FROM payments WHERE id = $1`, [id]),

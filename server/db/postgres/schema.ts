@@ -261,6 +261,14 @@ export const pgMigrations: string[] = [
     RETURN QUERY SELECT t.id, t.qnty FROM json_to_recordset(lines) AS t(id INTEGER, qnty DOUBLE PRECISION);
   END $$;
   `,
+  `
+  -- Ends the statement that places an order priced from what the phone showed, when a line's
+  -- option is not its product's or costs another price; the order is then priced afresh.
+  CREATE FUNCTION cart_differs() RETURNS INTEGER LANGUAGE plpgsql AS $$
+  BEGIN
+    RAISE EXCEPTION 'cart differs' USING ERRCODE = 'TS002';
+  END $$;
+  `,
 ];
 
 /** Any fixed number: every instance on the database takes the same lock before migrating. */

@@ -8,10 +8,11 @@ import type {
   PaymentRow,
   Placement,
   PlacementKey,
+  ShownPlacement,
   StoredReply,
 } from '../../orders/repository';
 import { STATUS_CANCELLED, STATUS_PENDING } from '../../orders/repository';
-import type { Coupon, StockedOption } from '../../orders/pricing';
+import type { Coupon, PricedLine, StockedOption } from '../../orders/pricing';
 import { shopDay } from '../../shop-time';
 import type { Db } from '../database';
 import {
@@ -104,6 +105,27 @@ export function sqliteOrders(db: Db): OrderRepository {
     return { order: byId(orderId)!, paymentId };
   }
 
+  const option = (optionId: string): StockedOption | undefined => {
+    if (!/^\d{1,12}$/.test(optionId)) return undefined;
+    const o = q.option.get(Number(optionId)) as OptionJoinRow | undefined;
+    return o && stockedOption(o);
+  };
+
+  /** Writes the order and keeps its reply under its key; a key kept already answers instead. */
+  function record(
+    o: NewOrder,
+    now: Date,
+    answer: (orderNo: string, paymentId?: string) => unknown,
+    key: PlacementKey | undefined,
+  ): { placed: unknown } {
+    const { order, paymentId } = insert(o, now);
+    const reply = answer(order.order_no, paymentId);
+    if (key) q.saveKey.run(key.customerId, key.endpoint, key.key, key.bodyHash, JSON.stringify(reply), now.getTime());
+    return { placed: reply };
+  }
+  const kept = (key: PlacementKey | undefined) =>
+    key && (q.findKey.get(key.customerId, key.endpoint, key.key, key.notBefore) as StoredReply | undefined);
+
   const place = db.transaction(
     (
       o: NewOrder,
@@ -111,14 +133,31 @@ export function sqliteOrders(db: Db): OrderRepository {
       answer: (orderNo: string, paymentId?: string) => unknown,
       key: PlacementKey | undefined,
     ): Placement<unknown> => {
-      if (key) {
-        const earlier = q.findKey.get(key.customerId, key.endpoint, key.key, key.notBefore) as StoredReply | undefined;
-        if (earlier) return { earlier };
-      }
-      const { order, paymentId } = insert(o, now);
-      const reply = answer(order.order_no, paymentId);
-      if (key) q.saveKey.run(key.customerId, key.endpoint, key.key, key.bodyHash, JSON.stringify(reply), now.getTime());
-      return { placed: reply };
+      const earlier = kept(key);
+      return earlier ? { earlier } : record(o, now, answer, key);
+    },
+  );
+
+  /** The catalogue's option of a line priced as the phone showed it, when it is the option shown. */
+  const asShown = (l: PricedLine): PricedLine | undefined => {
+    const found = option(l.option.optionId);
+    return found && found.productId === l.option.productId && found.price === l.option.price
+      ? { ...l, option: found }
+      : undefined;
+  };
+
+  const placeShown = db.transaction(
+    (
+      o: NewOrder,
+      now: Date,
+      answer: (orderNo: string, paymentId?: string) => unknown,
+      key: PlacementKey | undefined,
+    ): ShownPlacement<unknown> => {
+      const earlier = kept(key);
+      if (earlier) return { earlier };
+      const lines = o.priced.lines.map(asShown);
+      if (!lines.every((l) => l !== undefined)) return { differs: true };
+      return record({ ...o, priced: { ...o.priced, lines } }, now, answer, key);
     },
   );
 
@@ -150,11 +189,6 @@ export function sqliteOrders(db: Db): OrderRepository {
     else q.setPayment.run('Failed', '', new Date().toISOString(), payment.id);
   });
 
-  const option = (optionId: string): StockedOption | undefined => {
-    if (!/^\d{1,12}$/.test(optionId)) return undefined;
-    const o = q.option.get(Number(optionId)) as OptionJoinRow | undefined;
-    return o && stockedOption(o);
-  };
   return {
     option: async (optionId) => option(optionId),
     async options(optionIds) {
@@ -176,6 +210,20 @@ export function sqliteOrders(db: Db): OrderRepository {
         return place(o, now, answer, key) as Placement<T>;
       } catch (e) {
         if (e instanceof StockShort) return { short: e.optionId };
+        throw e;
+      }
+    },
+    async placeShown<T>(
+      o: NewOrder,
+      now: Date,
+      answer: (orderNo: string, paymentId?: string) => T,
+      key?: PlacementKey,
+    ): Promise<ShownPlacement<T>> {
+      try {
+        return placeShown(o, now, answer, key) as ShownPlacement<T>;
+      } catch (e) {
+        // the stock ran short: the transaction is undone, and the order is priced afresh
+        if (e instanceof StockShort) return { differs: true };
         throw e;
       }
     },
