@@ -63,6 +63,29 @@ describe(`two server instances on one ${engine} database`, () => {
     expect(afterwards.statusCode).toBe(401);
   });
 
+  // An instance that checked a token a moment ago leaves the check of a cash order to the step that
+  // places it; a sign-out on the other instance in between must still stop the order.
+  it.each([
+    ['as it was shown', {}, false],
+    ['with a key', { 'idempotency-key': 'after-sign-out-1' }, false],
+    ['with a key kept from before the sign-out', { 'idempotency-key': 'after-sign-out-2' }, true],
+    ['with a coupon', {}, false, { code: 'SAVE50', amount: 50 }],
+  ] as const)(
+    'refuse a cash order %s once the sign-in has ended on the other',
+    async (_case, headers, placedBefore, coupon?: { code: string; amount: number }) => {
+      const { auth } = await signIn(apps[0]!);
+      const body = placementOf(cartWith([cartLine(await product(a(), '21'), 0, 3)], coupon));
+      if (placedBefore) expect((await a().post('api/placeorder', body, { ...auth, ...headers })).statusCode).toBe(200);
+      const before = [await stockOf(b(), '21'), await orderCount(a(), auth)];
+      expect((await b().put(`api/logout/${DEMO.custId}`, {}, auth)).statusCode).toBe(200);
+
+      const res = await a().post('api/placeorder', body, { ...auth, ...headers });
+      expect([res.statusCode, failureText(res)]).toEqual([401, 'Please sign in to continue.']);
+      const again = await signIn(apps[1]!);
+      expect([await stockOf(b(), '21'), await orderCount(b(), again.auth)]).toEqual(before);
+    },
+  );
+
   it('answer a placement retried on the other with the first order, placed once', async () => {
     const { auth } = await signIn(apps[0]!);
     const body = await placement('13', 1);

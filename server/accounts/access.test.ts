@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { client, DEMO, failureText, register, signIn, startShop, type TestShop } from '../test/harness';
+import { bearer, client, DEMO, failureText, register, signIn, startShop, type TestShop } from '../test/harness';
 
 let shop: TestShop;
 let api: ReturnType<typeof client>;
@@ -77,6 +77,21 @@ describe('calls on a customer’s data', () => {
     const res = await send(method, path(), body(), {});
     expect(res.statusCode).toBe(401);
     expect(failureText(res)).toBe('Please sign in to continue.');
+  });
+
+  // Checked before the body is read: a stranger's body is never parsed, even where a token known
+  // to the instance may leave its check to the writing step.
+  it.each([
+    ['no token', {}],
+    ['a made-up token', bearer('made-up-token')],
+  ])('placeorder with %s is refused before its body is read', async (_case, headers) => {
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/admin/api/placeorder',
+      headers: { ...headers, 'content-type': 'application/json' },
+      payload: '{"Order": [not json',
+    });
+    expect([res.statusCode, failureText(res)]).toEqual([401, 'Please sign in to continue.']);
   });
 
   /** Calls that name one of her records answer another customer as if it did not exist. */

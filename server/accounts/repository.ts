@@ -39,11 +39,29 @@ export interface LiveTokens {
   usedAfter: Date;
 }
 
+/**
+ * A check of a sign-in left to a route's writing step, which makes it in the same statement or
+ * transaction as its writes, and writes nothing when the token is no longer the customer's live one.
+ */
+export interface SignInCheck {
+  digest: string;
+  customerId: number;
+  live: LiveTokens;
+}
+
 /** Tokens are kept by their digest only. */
 export interface SignInTokenRepository {
   insert(digest: string, customerId: number, createdAt: Date): Promise<void>;
-  /** The customer of a live token; its time of use becomes `now` when it is older than `touchBefore`. */
-  use(digest: string, live: LiveTokens, now: Date, touchBefore: Date): Promise<number | undefined>;
+  /**
+   * The customer of a live token and its time of use as now written, which becomes `now` when it
+   * was older than `touchBefore`.
+   */
+  use(
+    digest: string,
+    live: LiveTokens,
+    now: Date,
+    touchBefore: Date,
+  ): Promise<{ customerId: number; usedAt: Date } | undefined>;
   /** Deletes every token that is no longer alive. */
   prune(live: LiveTokens): Promise<void>;
   revoke(digest: string): Promise<void>;

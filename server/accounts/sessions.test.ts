@@ -1,11 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BUSY } from '../http/failures';
+import type { Product } from '../catalogue/records';
 import {
+  cartLine,
+  cartWith,
   client,
   codeIn,
   countRows,
   DEMO,
   latestMail,
+  placementOf,
   registrationForm,
   signIn,
   startShop,
@@ -35,6 +39,19 @@ describe('sign-in tokens', () => {
     later(7 * DAY + 1000);
     const ended = await profile(auth);
     expect([ended.statusCode, ended.body]).toEqual([401, 'Please sign in to continue.']);
+  });
+
+  // A cash order's sign-in may be checked as the order is placed, but its use still counts.
+  it('stay alive through cash orders alone', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { auth } = await signIn(shop.app);
+    const api = client(shop.app);
+    const product = (await api.get('api/product/21')).json() as Product;
+    for (const day of [0, 6, 12, 18]) {
+      if (day > 0) later(6 * DAY);
+      const placed = await api.post('api/placeorder', placementOf(cartWith([cartLine(product, 0, 1)])), auth);
+      expect(placed.statusCode, `day ${day}`).toBe(200);
+    }
   });
 
   it('end after thirty days however often they are used', async () => {

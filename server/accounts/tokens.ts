@@ -1,14 +1,18 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { NOT_SIGNED_IN, Refusal } from '../http/failures';
-import type { LiveTokens, SignInTokenRepository } from './repository';
+import type { LiveTokens, SignInCheck, SignInTokenRepository } from './repository';
 
 /** A token's time of use is written at most this often, not on every call. */
 const TOUCH_EVERY_MS = 60_000;
+/** How many tokens found live an instance keeps in mind for checks made later (see `laterCheck`). */
+const KEPT_IN_MIND = 10_000;
 
 declare module 'fastify' {
   interface FastifyRequest {
     customerId?: number;
+    /** Set when the sign-in is still to be checked: by the route's writing step, before any write. */
+    signInCheck?: SignInCheck;
   }
 }
 
@@ -20,6 +24,9 @@ export const digest = (token: string) => createHash('sha256').update(token).dige
  * its lifetime, or sooner when it goes unused for the idle time.
  */
 export class SignInTokens {
+  /** Tokens this instance found live, by digest, until their time of use is next due to be written. */
+  private readonly lately = new Map<string, { customerId: number; until: number }>();
+
   constructor(
     private readonly repo: SignInTokenRepository,
     private readonly limits: { lifetimeMs: number; idleMs: number },
@@ -38,13 +45,48 @@ export class SignInTokens {
     return token;
   }
 
-  customerOf(token: string): Promise<number | undefined> {
+  async customerOf(token: string): Promise<number | undefined> {
     const now = Date.now();
-    return this.repo.use(digest(token), this.live(now), new Date(now), new Date(now - TOUCH_EVERY_MS));
+    const hash = digest(token);
+    const found = await this.repo.use(hash, this.live(now), new Date(now), new Date(now - TOUCH_EVERY_MS));
+    if (found) this.keepInMind(hash, found.customerId, found.usedAt.getTime() + TOUCH_EVERY_MS);
+    return found?.customerId;
+  }
+
+  private keepInMind(hash: string, customerId: number, until: number) {
+    this.lately.delete(hash);
+    if (this.lately.size >= KEPT_IN_MIND) this.lately.delete(this.lately.keys().next().value!);
+    this.lately.set(hash, { customerId, until });
+  }
+
+  /**
+   * For a token this instance found live lately, the check to make later instead of now. Until the
+   * token's time of use is next due to be written, that check is the same as `customerOf`'s. Any
+   * other token, a stranger's among them, has none and must be checked at once.
+   */
+  laterCheck(token: string): SignInCheck | undefined {
+    const hash = digest(token);
+    const seen = this.lately.get(hash);
+    const now = Date.now();
+    if (!seen) return undefined;
+    if (seen.until <= now) {
+      this.lately.delete(hash);
+      return undefined;
+    }
+    return { digest: hash, customerId: seen.customerId, live: this.live(now) };
+  }
+
+  /** Makes a check left for later now, refusing a sign-in that has ended since. */
+  async confirm(check: SignInCheck): Promise<void> {
+    const now = Date.now();
+    const found = await this.repo.use(check.digest, check.live, new Date(now), new Date(now - TOUCH_EVERY_MS));
+    if (found?.customerId !== check.customerId) throw new Refusal(401, NOT_SIGNED_IN);
   }
 
   revoke(token: string): Promise<void> {
-    return this.repo.revoke(digest(token));
+    const hash = digest(token);
+    this.lately.delete(hash);
+    return this.repo.revoke(hash);
   }
 }
 
@@ -54,10 +96,21 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** An onRequest hook: runs before the body is read, so strangers' bodies are never parsed. */
-export function requireSignIn(tokens: SignInTokens) {
+/**
+ * An onRequest hook: runs before the body is read, so strangers' bodies are never parsed. With
+ * `later`, a token this instance found live lately lets the body be read, and the check is left in
+ * `request.signInCheck` for the route's writing step to make with its writes; a stranger's token is
+ * never one of those.
+ */
+export function requireSignIn(tokens: SignInTokens, { later = false } = {}) {
   return async (request: FastifyRequest) => {
     const token = bearerToken(request);
+    const check = later && token ? tokens.laterCheck(token) : undefined;
+    if (check) {
+      request.customerId = check.customerId;
+      request.signInCheck = check;
+      return;
+    }
     const customerId = token ? await tokens.customerOf(token) : undefined;
     if (customerId === undefined) throw new Refusal(401, NOT_SIGNED_IN);
     request.customerId = customerId;

@@ -1,5 +1,6 @@
 /** Row-to-record mappers that both database engines share: their rows have the same columns. */
 import { randomInt } from 'node:crypto';
+import type { LiveTokens } from '../accounts/repository';
 import type { Address } from '../addresses/checks';
 import type { DetailedProductRow, ShopArea, StoredSettings, TimeSlot } from '../catalogue/repository';
 import { optionLabel, type OptionDbRow, type ProductDbRow } from '../catalogue/records';
@@ -171,3 +172,9 @@ export function withDetails(
   for (const p of pictures) byProduct.get(p.product_id)?.pictures.push(p.picture);
   return [...byProduct.values()];
 }
+
+/** The times a live sign-in token was made and last used after, as both engines store them. */
+export const liveSince = (live: LiveTokens): [string, string] => [
+  live.begunAfter.toISOString(),
+  live.usedAfter.toISOString(),
+];

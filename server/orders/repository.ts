@@ -1,4 +1,5 @@
 import type { AddressFields, Address } from '../addresses/checks';
+import type { SignInCheck } from '../accounts/repository';
 import type { Coupon, PricedOrder, StockedOption } from './pricing';
 
 export type PayType = 'COD' | 'insta';
@@ -77,7 +78,11 @@ export type Placement<T> =
   | { short: string };
 
 /** The outcome of placing an order priced from what the phone showed (see `placeShown`). */
-export type ShownPlacement<T> = Exclude<Placement<T>, { short: string }> | { differs: true };
+export type ShownPlacement<T> =
+  | Exclude<Placement<T>, { short: string }>
+  | { differs: true }
+  /** the sign-in it was to check had ended: nothing was placed */
+  | { signedOut: true };
 
 export interface OrderRepository {
   option(optionId: string): Promise<StockedOption | undefined>;
@@ -101,13 +106,15 @@ export interface OrderRepository {
    * in the same step, each line's option must be one of its product's, cost exactly the line's
    * price and have the stock, and the line's names and picture are the catalogue's. When any of
    * that fails, nothing is placed or kept and `differs` comes back, for the caller to price the
-   * order from the catalogue instead. A key kept already answers as in `place`.
+   * order from the catalogue instead. A key kept already answers as in `place`. With a sign-in to
+   * check, that comes first: when it has ended, nothing is placed or answered but `signedOut`.
    */
   placeShown<T>(
     order: NewOrder,
     now: Date,
     answer: (orderNo: string, paymentId?: string) => T,
     key?: PlacementKey,
+    signIn?: SignInCheck,
   ): Promise<ShownPlacement<T>>;
   byNumber(orderNo: string): Promise<OrderRow | undefined>;
   byId(id: number): Promise<OrderRow | undefined>;

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { ownCustomer, requireSignIn } from '../accounts/tokens';
 import { addressSchema, checkedAddress, type AddressInput } from '../addresses/checks';
 import type { ShopPlugin } from '../context';
-import { Refusal } from '../http/failures';
+import { NOT_SIGNED_IN, Refusal } from '../http/failures';
 import { amount, filled, identifier, object, paging, text } from '../http/schemas';
 import {
   couponDiscount,
@@ -111,6 +111,9 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
   const store = shop.orders;
   const { idempotency } = shop.repos;
   const signedIn = requireSignIn(shop.tokens);
+  // A cash order's sign-in, when this instance checked it a moment ago, is checked by the step that
+  // places the order: a shopper's usual order then waits on the database once.
+  const signedInLater = requireSignIn(shop.tokens, { later: true });
 
   /** A key seen before answers as it did then, or is refused when it came with another body. */
   function repeated<T>(earlier: { bodyHash: string; reply: string }, bodyHash: string): T {
@@ -127,6 +130,7 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
   ): Promise<T> {
     const body = request.body;
     const customerId = ownCustomer(request, body.Customer.CustId);
+    const { signInCheck } = request;
     const key = idempotencyKey(request);
     const endpoint = request.routeOptions.url ?? '';
     const bodyHash = createHash('sha256').update(JSON.stringify(body)).digest('hex');
@@ -172,16 +176,19 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
         now,
       );
       if ('order' in result) {
-        const placement = await store.placeShown(newOrder(result.order), now, answer, placementKey);
+        const placement = await store.placeShown(newOrder(result.order), now, answer, placementKey, signInCheck);
+        if ('signedOut' in placement) throw new Refusal(401, NOT_SIGNED_IN);
         if ('placed' in placement) return placement.placed;
         if ('earlier' in placement) return repeated<T>(placement.earlier, bodyHash);
       }
     }
+    // Any sign-in still to check is checked with the first reads, before anything is written.
+    const confirmed = signInCheck && shop.tokens.confirm(signInCheck);
 
     // A key seen before answers as it did then, whatever the stock or the unpaid orders are now.
     const kept = key === undefined ? undefined : idempotency.find(customerId, endpoint, key, notBefore);
     if (payType === 'insta') {
-      const earlier = await kept;
+      const [earlier] = await Promise.all([kept, confirmed]);
       if (earlier) return repeated<T>(earlier, bodyHash);
       // expiring gives stock back, so the cart's options are read after it
       await store.expireUnpaid(now.getTime());
@@ -195,6 +202,7 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
       kept,
       store.options(ids),
       couponCode === '' ? undefined : store.coupon(couponCode),
+      confirmed,
     ]);
     if (earlier) return repeated<T>(earlier, bodyHash);
     const result = priceOrder(
@@ -217,7 +225,7 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
 
   app.post<{ Body: PlacementBody }>(
     '/placeorder',
-    { onRequest: signedIn, config: { failure: 'jsonText' }, schema: { body: placementSchema('COD') } },
+    { onRequest: signedInLater, config: { failure: 'jsonText' }, schema: { body: placementSchema('COD') } },
     async (request) => place(request, 'COD', (orderNo) => ({ OrderNo: orderNo })),
   );
 

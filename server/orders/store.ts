@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { SignInCheck } from '../accounts/repository';
 import type { PictureUrl } from '../catalogue/records';
 import { orderDateText } from '../shop-time';
 import type {
@@ -60,8 +61,9 @@ export class OrderStore {
     now: Date,
     answer: (orderNo: string, paymentId?: string) => T,
     key?: PlacementKey,
+    signIn?: SignInCheck,
   ): Promise<ShownPlacement<T>> {
-    const placement = await this.repo.placeShown(order, now, answer, key);
+    const placement = await this.repo.placeShown(order, now, answer, key, signIn);
     if ('placed' in placement) this.onStockChange();
     return placement;
   }

@@ -64,7 +64,7 @@ export function pgSignInTokens(pool: Pool): SignInTokenRepository {
     },
     async use(digest, live, now, touchBefore) {
       // One statement finds a live token and, when its last use is old enough, moves that to now.
-      const row = await one<{ customer_id: number }>(
+      const row = await one<{ customer_id: number; used_at: string }>(
         pool,
         `WITH live AS (
            SELECT token_hash, customer_id, used_at FROM sign_in_tokens
@@ -73,7 +73,7 @@ export function pgSignInTokens(pool: Pool): SignInTokenRepository {
            UPDATE sign_in_tokens t SET used_at = $4 FROM live
            WHERE t.token_hash = live.token_hash AND live.used_at < $5
          )
-         SELECT customer_id FROM live`,
+         SELECT customer_id, CASE WHEN used_at < $5 THEN $4 ELSE used_at END AS used_at FROM live`,
         [
           digest,
           live.begunAfter.toISOString(),
@@ -82,7 +82,7 @@ export function pgSignInTokens(pool: Pool): SignInTokenRepository {
           touchBefore.toISOString(),
         ],
       );
-      return row?.customer_id;
+      return row && { customerId: row.customer_id, usedAt: new Date(row.used_at) };
     },
     async prune(live) {
       await pool.query('DELETE FROM sign_in_tokens WHERE created_at <= $1 OR used_at <= $2', [

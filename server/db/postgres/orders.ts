@@ -12,11 +12,13 @@ import type {
   StoredReply,
 } from '../../orders/repository';
 import { STATUS_CANCELLED, STATUS_PENDING } from '../../orders/repository';
+import type { SignInCheck } from '../../accounts/repository';
 import type { Coupon } from '../../orders/pricing';
 import { shopDay } from '../../shop-time';
 import {
   lineColumns,
   lineValues,
+  liveSince,
   orderColumns,
   orderNumber,
   orderValues,
@@ -63,9 +65,20 @@ const lineRecord = lineColumns.split(', ').slice(1);
  * With an idempotency key, the statement first claims the key with the reply: a placement with
  * the same key under way elsewhere makes the claim wait until that one ends, and a key kept since
  * `notBefore` ($25) leaves the claim empty, so that this statement then places nothing.
+ *
+ * With a sign-in to check (its four values from `$signIn` on), nothing is claimed or placed unless
+ * the token is still the customer's live one; the statement's one row says which it was.
  */
-const placeOrder = (keyed: boolean, shown: boolean) => {
-  const claimed = keyed ? 'WHERE EXISTS (SELECT 1 FROM claimed)' : '';
+const placeOrder = (keyed: boolean, shown: boolean, signIn?: number) => {
+  const signed =
+    signIn === undefined
+      ? ''
+      : `signed AS (
+    SELECT 1 FROM sign_in_tokens WHERE token_hash = $${signIn}::text AND customer_id = $${signIn + 1}::int
+      AND created_at > $${signIn + 2}::text AND used_at > $${signIn + 3}::text
+  ),`;
+  const ifSigned = signIn === undefined ? '' : 'WHERE EXISTS (SELECT 1 FROM signed)';
+  const claimed = keyed ? 'WHERE EXISTS (SELECT 1 FROM claimed)' : ifSigned;
   // An order priced from what the phone showed: each line's option must be its product's and
   // cost the line's price, or the statement ends (and the order is priced from the catalogue).
   const lineParts = shown
@@ -90,11 +103,11 @@ const placeOrder = (keyed: boolean, shown: boolean) => {
       position int, product_id int, option_id int, product_name text, option_name text,
       price double precision, qnty int, total double precision, picture text)`;
   return `
-  WITH ${
+  WITH ${signed} ${
     keyed
       ? `claimed AS (
     INSERT INTO idempotency_keys (customer_id, endpoint, key, body_hash, reply, created_at)
-    VALUES ($19::int, $20::text, $21::text, $22::text, $23::text, $24::bigint)
+    SELECT $19::int, $20::text, $21::text, $22::text, $23::text, $24::bigint ${ifSigned}
     ON CONFLICT (customer_id, endpoint, key) DO UPDATE
       SET body_hash = excluded.body_hash, reply = excluded.reply, created_at = excluded.created_at
       WHERE idempotency_keys.created_at < $25::bigint
@@ -131,7 +144,7 @@ const placeOrder = (keyed: boolean, shown: boolean) => {
     SELECT $17::text, placed.id, $18::double precision, 'Pending', $5::text, $5::text FROM placed
     WHERE $17::text IS NOT NULL
   )
-  SELECT id FROM placed`;
+  SELECT (SELECT id FROM placed) AS id, ${signIn === undefined ? 'true' : 'EXISTS (SELECT 1 FROM signed)'} AS signed`;
 };
 
 /**
@@ -145,7 +158,8 @@ async function insert<T>(
   answer: (orderNo: string, paymentId?: string) => T,
   key: PlacementKey | undefined,
   shown: boolean,
-): Promise<Placement<T> | { differs: true }> {
+  signIn?: SignInCheck,
+): Promise<Placement<T> | ShownPlacement<T>> {
   const p = o.priced;
   const optionIds = p.lines.map((l) => rowId(l.option.optionId, 12));
   if (!optionIds.every(isRowId)) return { differs: true };
@@ -171,19 +185,27 @@ async function insert<T>(
   const orderNo = orderNumber(shopDay(now));
   const paymentId = o.payType === 'insta' ? randomBytes(16).toString('hex') : undefined;
   const reply = answer(orderNo, paymentId);
+  const values = [
+    JSON.stringify(ids.map((id) => ({ id, qnty: wanted.get(id) }))),
+    ...orderValues(o, now, orderNo),
+    JSON.stringify(lines),
+    p.couponCode,
+    paymentId ?? null,
+    round2(p.total),
+    ...(key
+      ? [key.customerId, key.endpoint, key.key, key.bodyHash, JSON.stringify(reply), now.getTime(), key.notBefore]
+      : []),
+  ];
+  const signInAt = signIn ? values.length + 1 : undefined;
+  if (signIn) values.push(signIn.digest, signIn.customerId, ...liveSince(signIn.live));
   try {
-    const placed = await one<{ id: number }>(pool, placeOrder(key !== undefined, shown), [
-      JSON.stringify(ids.map((id) => ({ id, qnty: wanted.get(id) }))),
-      ...orderValues(o, now, orderNo),
-      JSON.stringify(lines),
-      p.couponCode,
-      paymentId ?? null,
-      round2(p.total),
-      ...(key
-        ? [key.customerId, key.endpoint, key.key, key.bodyHash, JSON.stringify(reply), now.getTime(), key.notBefore]
-        : []),
-    ]);
-    if (placed || !key) return { placed: reply };
+    const outcome = await one<{ id: number | null; signed: boolean }>(
+      pool,
+      placeOrder(key !== undefined, shown, signInAt),
+      values,
+    );
+    if (!outcome?.signed) return { signedOut: true };
+    if (outcome.id !== null || !key) return { placed: reply };
   } catch (e) {
     const code = e instanceof Error && 'code' in e ? e.code : undefined;
     if (shown && (code === STOCK_SHORT || code === CART_DIFFERS)) return { differs: true };
@@ -278,8 +300,10 @@ export function pgOrders(pool: Pool): OrderRepository {
       ),
     place: (o, now, answer, key) =>
       placing(() => insert(pool, o, now, answer, key, false)) as Promise<Placement<ReturnType<typeof answer>>>,
-    placeShown: (o, now, answer, key) =>
-      placing(() => insert(pool, o, now, answer, key, true)) as Promise<ShownPlacement<ReturnType<typeof answer>>>,
+    placeShown: (o, now, answer, key, signIn) =>
+      placing(() => insert(pool, o, now, answer, key, true, signIn)) as Promise<
+        ShownPlacement<ReturnType<typeof answer>>
+      >,
     byNumber: (orderNo) => one<OrderRow>(pool, 'SELECT * FROM orders WHERE order_no = $1', [orderNo]),
     byId,
     payment: (id) => one<PaymentRow>(pool, `SELECT ${paymentColumns} FROM payments WHERE id = $1`, [id]),

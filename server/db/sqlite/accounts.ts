@@ -8,6 +8,7 @@ import type {
   VerificationCodeRepository,
 } from '../../accounts/repository';
 import type { Db } from '../database';
+import { liveSince } from '../rows';
 
 const columns = `c.id, c.name, c.email, c.mobile, c.area_id, a.name AS area_name, c.password_hash, c.player_id
   FROM customers c LEFT JOIN areas a ON a.id = c.area_id`;
@@ -69,11 +70,12 @@ export function sqliteSignInTokens(db: Db): SignInTokenRepository {
     insert: async (digest, customerId, createdAt) =>
       void q.insert.run(digest, customerId, createdAt.toISOString(), createdAt.toISOString()),
     async use(digest, live, now, touchBefore) {
-      const row = q.find.get(digest, live.begunAfter.toISOString(), live.usedAfter.toISOString()) as
-        { customer_id: number; used_at: string } | undefined;
+      const row = q.find.get(digest, ...liveSince(live)) as { customer_id: number; used_at: string } | undefined;
       if (!row) return undefined;
-      if (row.used_at < touchBefore.toISOString()) q.touch.run(now.toISOString(), digest);
-      return row.customer_id;
+      if (row.used_at >= touchBefore.toISOString())
+        return { customerId: row.customer_id, usedAt: new Date(row.used_at) };
+      q.touch.run(now.toISOString(), digest);
+      return { customerId: row.customer_id, usedAt: now };
     },
     prune: async (live) => void q.prune.run(live.begunAfter.toISOString(), live.usedAfter.toISOString()),
     revoke: async (digest) => void q.revoke.run(digest),

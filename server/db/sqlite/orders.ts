@@ -12,6 +12,7 @@ import type {
   StoredReply,
 } from '../../orders/repository';
 import { STATUS_CANCELLED, STATUS_PENDING } from '../../orders/repository';
+import type { SignInCheck } from '../../accounts/repository';
 import type { Coupon, PricedLine, StockedOption } from '../../orders/pricing';
 import { shopDay } from '../../shop-time';
 import type { Db } from '../database';
@@ -21,6 +22,7 @@ import {
   orderColumns,
   orderNumber,
   orderValues,
+  liveSince,
   round2,
   StockShort,
   stockedOption,
@@ -33,6 +35,9 @@ const findKey = `SELECT body_hash AS bodyHash, reply FROM idempotency_keys
 
 export function sqliteOrders(db: Db): OrderRepository {
   const q = {
+    signedIn: db.prepare(
+      'SELECT 1 FROM sign_in_tokens WHERE token_hash = ? AND customer_id = ? AND created_at > ? AND used_at > ?',
+    ),
     option: db.prepare(
       `SELECT o.id, o.product_id, p.name AS product_name, o.name, o.qnty, o.weight, o.group_name, o.price, o.stock, p.picture
        FROM product_options o JOIN products p ON p.id = o.product_id WHERE o.id = ?`,
@@ -152,7 +157,10 @@ export function sqliteOrders(db: Db): OrderRepository {
       now: Date,
       answer: (orderNo: string, paymentId?: string) => unknown,
       key: PlacementKey | undefined,
+      signIn: SignInCheck | undefined,
     ): ShownPlacement<unknown> => {
+      if (signIn && !q.signedIn.get(signIn.digest, signIn.customerId, ...liveSince(signIn.live)))
+        return { signedOut: true };
       const earlier = kept(key);
       if (earlier) return { earlier };
       const lines = o.priced.lines.map(asShown);
@@ -218,9 +226,10 @@ export function sqliteOrders(db: Db): OrderRepository {
       now: Date,
       answer: (orderNo: string, paymentId?: string) => T,
       key?: PlacementKey,
+      signIn?: SignInCheck,
     ): Promise<ShownPlacement<T>> {
       try {
-        return placeShown(o, now, answer, key) as ShownPlacement<T>;
+        return placeShown(o, now, answer, key, signIn) as ShownPlacement<T>;
       } catch (e) {
         // the stock ran short: the transaction is undone, and the order is priced afresh
         if (e instanceof StockShort) return { differs: true };
