@@ -159,6 +159,7 @@ async function stockedOptions(api: Client, count: number, minStock: number) {
 function placement(
   customer: { CustId: string; Name: string; Email: string; MobileNo: string },
   picks: Array<{ product: Product; option: ProductOption }>,
+  coupon?: { code: string; amount: number },
 ) {
   const lines = picks.map(({ product, option }) => ({
     idx: '',
@@ -173,15 +174,16 @@ function placement(
   }));
   const subtotal = lines.reduce((sum, l) => sum + Number(l.Price), 0);
   const shipping = subtotal < 500 ? 40 : 0;
+  const discount = coupon ? Math.min(coupon.amount, subtotal) : 0;
   return {
     Order: {
       products: lines,
       subtotal,
       shipping,
       tax: 0,
-      total: subtotal + shipping,
-      discount: 0,
-      discountcode: '',
+      total: subtotal + shipping - discount,
+      discount,
+      discountcode: coupon?.code ?? '',
       couponcode: '',
       PickDate: new Date().toISOString(),
       PickTime: '4',
@@ -255,7 +257,7 @@ async function latencies(engine: Engine, pgUrl: string | undefined, extra: numbe
   const me = await signIn(api);
   const auth = { authorization: `Bearer ${me.token}` };
   const perRun = 3 * (ROUNDS.orders + WARM_UP);
-  const stocked = await stockedOptions(api, 2 * perRun, 2);
+  const stocked = await stockedOptions(api, 3 * perRun, 2);
   const orders = await measure(ROUNDS.orders, (i) =>
     api.ok('POST', 'api/placeorder', placement(me.user, stocked.slice(i * 3, i * 3 + 3)), auth),
   );
@@ -266,10 +268,19 @@ async function latencies(engine: Engine, pgUrl: string | undefined, extra: numbe
       'idempotency-key': randomBytes(16).toString('hex'),
     }),
   );
+  // with a coupon, which the server prices from the catalogue and the coupon it reads first
+  const couponOrders = await measure(ROUNDS.orders, (i) =>
+    api.ok(
+      'POST',
+      'api/placeorder',
+      placement(me.user, stocked.slice(2 * perRun + i * 3, 2 * perRun + i * 3 + 3), { code: 'SAVE50', amount: 50 }),
+      { ...auth, 'idempotency-key': randomBytes(16).toString('hex') },
+    ),
+  );
   api.close();
   await app.close();
   await removeStore(store);
-  return { seededMs, productPages, searchPages, newSearches, orders, keyedOrders };
+  return { seededMs, productPages, searchPages, newSearches, orders, keyedOrders, couponOrders };
 }
 
 function freePort(): Promise<number> {
@@ -393,6 +404,7 @@ try {
       ['search, new text', 'newSearches'],
       ['order placement', 'orders'],
       ['  with a key', 'keyedOrders'],
+      ['  with a coupon', 'couponOrders'],
     ] as const)
       console.log(`${name.padEnd(18)}${results.map((r) => cell(r[key])).join('  ')}`);
     console.log(

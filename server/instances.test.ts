@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { FEATURED_FRESH_MS } from './catalogue/catalogue';
 import { SEED_CHECK_MS } from './catalogue/generation';
 import type { Category, Product } from './catalogue/records';
-import { readAmount } from './orders/pricing';
+import { PRICES_CHANGED, readAmount } from './orders/pricing';
+import { COUPON_FRESH_MS } from './orders/store';
 import {
   bearer,
   cartLine,
@@ -23,10 +24,11 @@ import {
  * a shopper's calls land on either, and each must see what the other did.
  */
 let apps: FastifyInstance[];
+let store: Awaited<ReturnType<typeof startInstances>>['store'];
 let close: () => Promise<void>;
 
 beforeAll(async () => {
-  ({ apps, close } = await startInstances(2));
+  ({ apps, store, close } = await startInstances(2));
 });
 afterAll(() => close());
 afterEach(() => vi.useRealTimers());
@@ -131,6 +133,35 @@ describe(`two server instances on one ${engine} database`, () => {
     vi.setSystemTime(Date.now() + FEATURED_FRESH_MS);
     const after = (await featured(b())).find((p) => p.Id === shown.Id)!;
     expect(readAmount(after.ProOpts[0]!.Stock)).toBe(before - 2);
+  });
+
+  it('price by a coupon changed in the database within a moment', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { auth } = await signIn(apps[1]!);
+    const discount = async () =>
+      (await b().post('api/discountcode', { DCode: 'FRESH10', SubTotal: 300, CustId: DEMO.custId }, auth)).json();
+    // FRESH10 takes 10 % off a subtotal of Rs.300 or more
+    const p = await product(b(), '21');
+    const line = cartLine(p, 0, Math.ceil(300 / readAmount(p.ProOpts[0]!.Price)));
+    const subtotal = cartWith([line]).subtotal;
+    const order = (percent: number) =>
+      b().post(
+        'api/placeorder',
+        placementOf(cartWith([line], { code: 'FRESH10', amount: Math.round(subtotal * percent) / 100 })),
+        auth,
+      );
+    expect(await discount()).toEqual({ amount: 30 });
+    expect((await order(10)).statusCode).toBe(200);
+    await changeDatabase(store, "UPDATE coupons SET value = 20 WHERE code = 'FRESH10'");
+    try {
+      vi.setSystemTime(Date.now() + COUPON_FRESH_MS);
+      expect(await discount()).toEqual({ amount: 60 });
+      const stale = await order(10);
+      expect([stale.statusCode, failureText(stale)]).toEqual([409, PRICES_CHANGED]);
+      expect((await order(20)).statusCode).toBe(200);
+    } finally {
+      await changeDatabase(store, "UPDATE coupons SET value = 10 WHERE code = 'FRESH10'");
+    }
   });
 
   it('count a rate limit across both', async () => {

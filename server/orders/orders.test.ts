@@ -204,6 +204,12 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
       asha.auth,
     );
     expect(fair.statusCode).toBe(200);
+    const [latest] = (await orders()).allorders;
+    expect([latest.OrderNo, latest.Discount, latest.Total]).toEqual([
+      fair.json().OrderNo,
+      50,
+      (await cartOf([['19', 0, 3]])).total - 50,
+    ]);
     const greedy = await api.post(
       'api/placeorder',
       placement(await cartOf([['19', 0, 3]], { code: 'SAVE50', amount: 150 })),

@@ -162,17 +162,19 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     const couponCode = (body.Order.discountcode ?? '').trim();
 
     // A cash order is mostly placed as the shopper was shown it: priced from the phone's own
-    // prices, it is placed by the step that checks each line against the catalogue as it takes the
-    // stock, with no read before. Anything that does not hold (a price moved, an option gone or
-    // short, a refusal of any kind) leaves nothing placed, and the order is priced from the
-    // catalogue below, which gives the reply it always gave.
-    const shown = payType === 'COD' && couponCode === '' ? shownOptions(body.Order.products) : undefined;
+    // prices (and its coupon, which the store keeps for a moment), it is placed by the step that
+    // checks each line against the catalogue as it takes the stock, with no read before. Anything
+    // that does not hold (a price moved, an option gone or short, a refusal of any kind) leaves
+    // nothing placed, and the order is priced from the catalogue below, which gives the reply it
+    // always gave.
+    const shown = payType === 'COD' ? shownOptions(body.Order.products) : undefined;
     if (shown) {
+      const coupon = couponCode === '' ? undefined : await store.coupon(couponCode);
       const result = priceOrder(
         body.Order,
         (id) => shown.get(id),
         await shop.settings(),
-        () => undefined,
+        () => coupon,
         now,
       );
       if ('order' in result) {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { SignInCheck } from '../accounts/repository';
 import type { PictureUrl } from '../catalogue/records';
+import type { Coupon } from './pricing';
 import { orderDateText } from '../shop-time';
 import type {
   NewOrder,
@@ -14,11 +15,17 @@ import type {
 
 export * from './repository';
 
+/** How long a coupon read from the database answers for its code; a change to it shows within this time. */
+export const COUPON_FRESH_MS = 1000;
+const COUPONS_KEPT = 1000;
+
 /**
  * The orders of the shop: what the routes and the payment pages share. Every change of stock
  * tells the catalogue, whose featured products show it.
  */
 export class OrderStore {
+  private readonly coupons = new Map<string, { coupon: Coupon; at: number }>();
+
   constructor(
     private readonly repo: OrderRepository,
     private readonly onStockChange: () => void,
@@ -28,7 +35,20 @@ export class OrderStore {
 
   option = (optionId: string) => this.repo.option(optionId);
   options = (optionIds: string[]) => this.repo.options(optionIds);
-  coupon = (code: string) => this.repo.coupon(code);
+  /** A coupon by its code as typed; one found is kept for a moment, so a run of orders reads it once. */
+  async coupon(code: string): Promise<Coupon | undefined> {
+    const now = Date.now();
+    const kept = this.coupons.get(code);
+    if (kept && now - kept.at < COUPON_FRESH_MS) return kept.coupon;
+    const coupon = await this.repo.coupon(code);
+    this.coupons.delete(code);
+    if (coupon) {
+      if (this.coupons.size >= COUPONS_KEPT) this.coupons.delete(this.coupons.keys().next().value!);
+      this.coupons.set(code, { coupon, at: now });
+    }
+    return coupon;
+  }
+
   byNumber = (orderNo: string) => this.repo.byNumber(orderNo);
   byId = (id: number) => this.repo.byId(id);
   unpaidCount = (customerId: number) => this.repo.unpaidCount(customerId);
