@@ -19,10 +19,10 @@ import type { Db } from '../database';
 import {
   lineColumns,
   lineValues,
+  liveSince,
   orderColumns,
   orderNumber,
   orderValues,
-  liveSince,
   round2,
   StockShort,
   stockedOption,
