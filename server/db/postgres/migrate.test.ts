@@ -1,6 +1,17 @@
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { client, openTestRepositories, startShop, testDatabaseUrl } from '../../test/harness';
+import type { Product } from '../../catalogue/records';
+import { readAmount } from '../../orders/pricing';
+import {
+  cartLine,
+  cartWith,
+  client,
+  openTestRepositories,
+  placementOf,
+  signIn,
+  startShop,
+  testDatabaseUrl,
+} from '../../test/harness';
 import { MIGRATION_LOCK } from './schema';
 
 describe.runIf(testDatabaseUrl)('migrating PostgreSQL at start', () => {
@@ -31,8 +42,35 @@ describe.runIf(testDatabaseUrl)('migrating PostgreSQL at start', () => {
   });
 });
 
-describe.runIf(testDatabaseUrl)('connections PostgreSQL drops', () => {
-  it('are replaced: a shop whose idle connections were ended goes on answering', async () => {
+describe.runIf(testDatabaseUrl)('connections to PostgreSQL', () => {
+  it('outlast orders the database refuses: no new connection for a shortage', async () => {
+    const shop = await startShop();
+    const admin = new pg.Client({ connectionString: testDatabaseUrl });
+    await admin.connect();
+    try {
+      const api = client(shop.app);
+      const { auth } = await signIn(shop.app);
+      const banana = (await api.get('api/product/2')).json() as Product;
+      const short = placementOf(cartWith([cartLine(banana, 0, readAmount(banana.ProOpts[0]!.Stock) + 1)]));
+      expect((await api.post('api/placeorder', short, auth)).statusCode).toBe(409);
+      const backends = async () =>
+        (
+          await admin.query<{ pid: number }>('SELECT pid FROM pg_stat_activity WHERE application_name = $1', [
+            `tarvik-shop ${shop.store.schema}`,
+          ])
+        ).rows
+          .map((r) => r.pid)
+          .sort();
+      const before = await backends();
+      for (let i = 0; i < 5; i++) expect((await api.post('api/placeorder', short, auth)).statusCode).toBe(409);
+      expect(await backends()).toEqual(before);
+    } finally {
+      await admin.end();
+      await shop.close();
+    }
+  });
+
+  it('ended by the database are replaced: a shop whose idle connections were ended goes on answering', async () => {
     const shop = await startShop();
     const admin = new pg.Client({ connectionString: testDatabaseUrl });
     await admin.connect();

@@ -57,7 +57,32 @@ export function openPool(url: string, schema?: string, max = 10, lockTimeoutMs =
   // An idle connection the database dropped (a restart, a failover) is taken out of the pool, and
   // the next request opens a new one; unheard, the error would end the process.
   pool.on('error', () => undefined);
+  keepRefusedConnections(pool);
   return pool;
+}
+
+/**
+ * pg's `pool.query` closes the connection whenever its statement fails, even when the server merely
+ * refused the statement (a key already taken, a shortage the placing statement raises), which leaves
+ * the connection as good as before; the next statement would then wait for a new connection, its
+ * sign-in and its statements prepared again. Here a refused statement gives its connection back to
+ * the pool; any other failure still closes it, and a connection the server ended is dropped anyway.
+ */
+function keepRefusedConnections(pool: pg.Pool): void {
+  const run = async (config: pg.QueryConfig): Promise<pg.QueryResult> => {
+    const client = await pool.connect();
+    let broken: Error | undefined;
+    try {
+      return await client.query(config);
+    } catch (e) {
+      if (!(e instanceof pg.DatabaseError)) broken = e instanceof Error ? e : new Error(String(e));
+      throw e;
+    } finally {
+      client.release(broken);
+    }
+  };
+  pool.query = ((text: string | pg.QueryConfig, values?: unknown[]) =>
+    run(typeof text === 'string' ? { text, values } : text)) as typeof pool.query;
 }
 
 /** A deadlock the server broke by ending one of the transactions, which may simply run again. */
