@@ -46,9 +46,13 @@ export class SignInTokens {
   }
 
   async customerOf(token: string): Promise<number | undefined> {
+    return this.use(digest(token), this.live(Date.now()));
+  }
+
+  /** The customer of a live token, which is then kept in mind; its time of use is written when due. */
+  private async use(hash: string, live: LiveTokens): Promise<number | undefined> {
     const now = Date.now();
-    const hash = digest(token);
-    const found = await this.repo.use(hash, this.live(now), new Date(now), new Date(now - TOUCH_EVERY_MS));
+    const found = await this.repo.use(hash, live, new Date(now), new Date(now - TOUCH_EVERY_MS));
     if (found) this.keepInMind(hash, found.customerId, found.usedAt.getTime() + TOUCH_EVERY_MS);
     return found?.customerId;
   }
@@ -78,9 +82,7 @@ export class SignInTokens {
 
   /** Makes a check left for later now, refusing a sign-in that has ended since. */
   async confirm(check: SignInCheck): Promise<void> {
-    const now = Date.now();
-    const found = await this.repo.use(check.digest, check.live, new Date(now), new Date(now - TOUCH_EVERY_MS));
-    if (found?.customerId !== check.customerId) throw new Refusal(401, NOT_SIGNED_IN);
+    if ((await this.use(check.digest, check.live)) !== check.customerId) throw new Refusal(401, NOT_SIGNED_IN);
   }
 
   revoke(token: string): Promise<void> {

@@ -10,6 +10,7 @@ import {
   priceOrder,
   readAmount,
   stockRefusal,
+  type Coupon,
   type PhoneCart,
   type PhoneLine,
   type PricedOrder,
@@ -160,6 +161,14 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     });
     const placementKey = key === undefined ? undefined : { customerId, endpoint, key, bodyHash, notBefore };
     const couponCode = (body.Order.discountcode ?? '').trim();
+    const price = async (options: Map<string, StockedOption>, coupon: Coupon | undefined) =>
+      priceOrder(
+        body.Order,
+        (id) => options.get(id),
+        await shop.settings(),
+        () => coupon,
+        now,
+      );
 
     // A cash order is mostly placed as the shopper was shown it: priced from the phone's own
     // prices (and its coupon, which the store keeps for a moment), it is placed by the step that
@@ -169,14 +178,7 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     // always gave.
     const shown = payType === 'COD' ? shownOptions(body.Order.products) : undefined;
     if (shown) {
-      const coupon = couponCode === '' ? undefined : await store.coupon(couponCode);
-      const result = priceOrder(
-        body.Order,
-        (id) => shown.get(id),
-        await shop.settings(),
-        () => coupon,
-        now,
-      );
+      const result = await price(shown, couponCode === '' ? undefined : await store.coupon(couponCode));
       if ('order' in result) {
         const placement = await store.placeShown(newOrder(result.order), now, answer, placementKey, signInCheck);
         if ('signedOut' in placement) throw new Refusal(401, NOT_SIGNED_IN);
@@ -207,13 +209,7 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
       confirmed,
     ]);
     if (earlier) return repeated<T>(earlier, bodyHash);
-    const result = priceOrder(
-      body.Order,
-      (id) => options.get(id),
-      await shop.settings(),
-      () => coupon,
-      now,
-    );
+    const result = await price(options, coupon);
     if ('refusal' in result) throw new Refusal(result.status, result.refusal);
     if (payType === 'insta' && result.order.total < ONLINE_MINIMUM) {
       throw new Refusal(400, 'Minimum/Least Amount for paying online is Rs.10.00');

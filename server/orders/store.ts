@@ -71,9 +71,7 @@ export class OrderStore {
     answer: (orderNo: string, paymentId?: string) => T,
     key?: PlacementKey,
   ): Promise<Placement<T>> {
-    const placement = await this.repo.place(order, now, answer, key);
-    if ('placed' in placement) this.onStockChange();
-    return placement;
+    return this.told(await this.repo.place(order, now, answer, key));
   }
 
   async placeShown<T>(
@@ -83,7 +81,11 @@ export class OrderStore {
     key?: PlacementKey,
     signIn?: SignInCheck,
   ): Promise<ShownPlacement<T>> {
-    const placement = await this.repo.placeShown(order, now, answer, key, signIn);
+    return this.told(await this.repo.placeShown(order, now, answer, key, signIn));
+  }
+
+  /** An order placed took stock, which the catalogue is told of. */
+  private told<P extends object>(placement: P): P {
     if ('placed' in placement) this.onStockChange();
     return placement;
   }

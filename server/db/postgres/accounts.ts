@@ -6,6 +6,7 @@ import type {
   SignInTokenRepository,
   VerificationCodeRepository,
 } from '../../accounts/repository';
+import { liveSince } from '../rows';
 import { isUniqueViolation, one, transaction, type Pool } from './pool';
 
 const columns = `c.id, c.name, c.email, c.mobile, c.area_id, a.name AS area_name, c.password_hash, c.player_id
@@ -74,21 +75,12 @@ export function pgSignInTokens(pool: Pool): SignInTokenRepository {
            WHERE t.token_hash = live.token_hash AND live.used_at < $5
          )
          SELECT customer_id, CASE WHEN used_at < $5 THEN $4 ELSE used_at END AS used_at FROM live`,
-        [
-          digest,
-          live.begunAfter.toISOString(),
-          live.usedAfter.toISOString(),
-          now.toISOString(),
-          touchBefore.toISOString(),
-        ],
+        [digest, ...liveSince(live), now.toISOString(), touchBefore.toISOString()],
       );
       return row && { customerId: row.customer_id, usedAt: new Date(row.used_at) };
     },
     async prune(live) {
-      await pool.query('DELETE FROM sign_in_tokens WHERE created_at <= $1 OR used_at <= $2', [
-        live.begunAfter.toISOString(),
-        live.usedAfter.toISOString(),
-      ]);
+      await pool.query('DELETE FROM sign_in_tokens WHERE created_at <= $1 OR used_at <= $2', liveSince(live));
     },
     revoke: async (digest) => void (await pool.query('DELETE FROM sign_in_tokens WHERE token_hash = $1', [digest])),
     revokeAll: async (customerId) =>

@@ -77,7 +77,7 @@ export function sqliteSignInTokens(db: Db): SignInTokenRepository {
       q.touch.run(now.toISOString(), digest);
       return { customerId: row.customer_id, usedAt: now };
     },
-    prune: async (live) => void q.prune.run(live.begunAfter.toISOString(), live.usedAfter.toISOString()),
+    prune: async (live) => void q.prune.run(...liveSince(live)),
     revoke: async (digest) => void q.revoke.run(digest),
     revokeAll: async (customerId) => void q.revokeAll.run(customerId),
   };
