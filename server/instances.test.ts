@@ -152,13 +152,14 @@ describe(`two server instances on one ${engine} database`, () => {
       );
     expect(await discount()).toEqual({ amount: 30 });
     expect((await order(10)).statusCode).toBe(200);
-    await changeDatabase(store, "UPDATE coupons SET value = 20 WHERE code = 'FRESH10'");
+    // a discount up to what the coupon gives is taken, so it is a smaller coupon that shows the change
+    await changeDatabase(store, "UPDATE coupons SET value = 5 WHERE code = 'FRESH10'");
     try {
       vi.setSystemTime(Date.now() + COUPON_FRESH_MS);
-      expect(await discount()).toEqual({ amount: 60 });
+      expect(await discount()).toEqual({ amount: 15 });
       const stale = await order(10);
       expect([stale.statusCode, failureText(stale)]).toEqual([409, PRICES_CHANGED]);
-      expect((await order(20)).statusCode).toBe(200);
+      expect((await order(5)).statusCode).toBe(200);
     } finally {
       await changeDatabase(store, "UPDATE coupons SET value = 10 WHERE code = 'FRESH10'");
     }

@@ -96,6 +96,8 @@ export async function installSecurity(
     origin: options.corsOrigins,
     methods: ['GET', 'HEAD', 'PUT', 'POST', 'DELETE'],
     allowedHeaders: ['content-type', 'authorization', 'idempotency-key'],
+    // a refusal for changed prices names the lines and their prices now in this header
+    exposedHeaders: ['price-changes'],
     maxAge: 600,
   });
 }

@@ -4,6 +4,7 @@ import type { Product } from '../catalogue/records';
 import {
   cartLine,
   cartWith,
+  changeDatabase,
   client,
   DEMO,
   failureText,
@@ -222,6 +223,37 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
       asha.auth,
     );
     expect(failureText(expired)).toBe('This coupon has expired.');
+  });
+
+  // The phone keeps the amount a coupon gave when it was applied (FRESH10 on 520 gives 52), and a
+  // product added since (60 more: the coupon would give 58) must not make the cart impossible.
+  it('takes a discount up to what the coupon gives for the cart as sent, and refuses only more', async () => {
+    const withCoupon = async (discount: number) =>
+      cartWith([cartLine(await product('19'), 0, 2), cartLine(await product('2'), 0, 1)], {
+        code: 'FRESH10',
+        amount: discount,
+      });
+    const cart = await withCoupon(0);
+    const gives = Math.round(cart.subtotal * 10) / 100;
+    const kept = Math.round((cart.subtotal - 60) * 10) / 100;
+    expect([kept > 0, kept < gives]).toEqual([true, true]);
+    for (const [discount, status] of [
+      [kept, 200],
+      [gives, 200],
+      [gives + 1, 409],
+      [-5, 409],
+    ] as const) {
+      const res = await api.post('api/placeorder', placement(await withCoupon(discount)), asha.auth);
+      expect([discount, res.statusCode]).toEqual([discount, status]);
+      if (status === 200) {
+        const [latest] = (await orders()).allorders;
+        expect([latest.OrderNo, latest.Discount, latest.Total]).toEqual([
+          res.json().OrderNo,
+          discount,
+          cart.total - discount,
+        ]);
+      } else expect(failureText(res)).toBe(PRICES_CHANGED);
+    }
   });
 
   it.each([
@@ -530,5 +562,139 @@ describe('unpaid online orders', () => {
     });
     expect(page.body).toContain('Refund due');
     expect(page.body).not.toContain('Payment received');
+  });
+});
+
+describe('a refusal for changed prices', () => {
+  const setPrice = (optionId: string, price: number) =>
+    changeDatabase(shop.store, `UPDATE product_options SET price = ${price} WHERE id = ${Number(optionId)}`);
+
+  it.each([
+    ['api/placeorder', 'COD'],
+    ['api/placeinstaorder', 'insta'],
+  ])('from %s names every moved line with its price now, and the cart put right is placed', async (url, payType) => {
+    const [rice, dal, banana] = [await product('25'), await product('27'), await product('2')];
+    const stale = cartWith([cartLine(rice, 0, 2), cartLine(dal, 0, 1), cartLine(banana, 0, 1)]);
+    const [riceWas, dalWas] = [readAmount(rice.ProOpts[0]!.Price), readAmount(dal.ProOpts[0]!.Price)];
+    await setPrice(rice.ProOpts[0]!.Id, riceWas + 7);
+    await setPrice(dal.ProOpts[0]!.Id, dalWas - 3.5);
+    try {
+      const before = (await orders()).totalitems;
+      const res = await api.post(url, placement(stale, payType), { ...asha.auth, origin: 'capacitor://localhost' });
+      expect([res.statusCode, failureText(res)]).toEqual([409, PRICES_CHANGED]);
+      const changes = JSON.parse(String(res.headers['price-changes'])) as Array<{
+        ProId: string;
+        OptId: string;
+        Price: number;
+      }>;
+      expect(changes).toEqual([
+        { ProId: rice.Id, OptId: rice.ProOpts[0]!.Id, Price: riceWas + 7 },
+        { ProId: dal.Id, OptId: dal.ProOpts[0]!.Id, Price: dalWas - 3.5 },
+      ]);
+      // a phone build's page, from another origin, may read the header
+      expect(String(res.headers['access-control-expose-headers']).toLowerCase()).toContain('price-changes');
+      expect((await orders()).totalitems).toBe(before);
+
+      // the app puts the named lines right; the next confirmation places the order
+      const lines = stale.products.map((l) => {
+        const moved = changes.find((c) => c.OptId === l.OptId);
+        return moved ? { ...l, Price: String(moved.Price) } : l;
+      });
+      const placed = await api.post(url, placement(cartWith(lines), payType), asha.auth);
+      expect(placed.statusCode).toBe(200);
+      expect((await orders()).allorders[0].Total).toBe(cartWith(lines).total);
+    } finally {
+      await setPrice(rice.ProOpts[0]!.Id, riceWas);
+      await setPrice(dal.ProOpts[0]!.Id, dalWas);
+    }
+  });
+
+  it('names no line when only a total is off', async () => {
+    const cart = await cartOf([['25', 0, 1]]);
+    const res = await api.post('api/placeorder', placement({ ...cart, total: cart.total - 10 }), asha.auth);
+    expect([res.statusCode, failureText(res), res.headers['price-changes']]).toEqual([409, PRICES_CHANGED, '[]']);
+  });
+});
+
+describe('the state of a payment', () => {
+  let ravi: Awaited<ReturnType<typeof signIn>>;
+  beforeAll(async () => {
+    ravi = await register(shop.app, 'ravi.paystate@example.com');
+  });
+  const placeOnline = async (who = ravi) => {
+    const res = await api.post(
+      'api/placeinstaorder',
+      placement(await cartOf([['13', 0, 1]]), 'insta', who.user.CustId),
+      who.auth,
+    );
+    expect(res.statusCode).toBe(200);
+    return res.json() as { id: string; longurl: string; OrderNo: string };
+  };
+  const stateOf = (txnid: string, who = ravi) => api.post('api/paymentstate/', { txnid }, who.auth);
+  const press = (id: string, button: 'pay' | 'fail') =>
+    shop.app.inject({ method: 'POST', url: `/admin/pay/${id}/${button}` });
+  const historyOf = async (orderNo: string) =>
+    ((await orders(ravi)).allorders as Array<Record<string, unknown>>).find((o) => o.OrderNo === orderNo)!;
+
+  it.each([
+    ['left open', async () => undefined, 'Pending'],
+    ['paid', async (id: string) => void (await press(id, 'pay')), 'Paid'],
+    ['failed on the form', async (id: string) => void (await press(id, 'fail')), 'Failed'],
+    [
+      'cancelled in the app',
+      async (id: string) => void (await api.post('api/cancelpayorder/', { txnid: id, Status: 'Failed' }, ravi.auth)),
+      'Failed',
+    ],
+    [
+      'paid, then the order cancelled',
+      async (id: string, orderNo: string) => {
+        await press(id, 'pay');
+        await api.post('api/canplacedord', { OrderNo: orderNo }, ravi.auth);
+      },
+      'Refund Due',
+    ],
+  ])('is answered for its customer when %s, and shown with the order', async (_case, act, state) => {
+    const placed = await placeOnline();
+    await act(placed.id, placed.OrderNo);
+    const res = await stateOf(placed.id);
+    expect([res.statusCode, res.json()]).toEqual([200, { txnid: placed.id, OrderNo: placed.OrderNo, PayState: state }]);
+    const listed = await historyOf(placed.OrderNo);
+    expect(listed.PayState).toBe(state);
+    // an open payment comes with what it takes to pay it again, and only an open one
+    if (state === 'Pending') expect([listed.txnid, listed.longurl]).toEqual([placed.id, placed.longurl]);
+    else expect([listed.txnid, listed.longurl]).toEqual([undefined, undefined]);
+  });
+
+  it("answers another customer's payment as a missing one", async () => {
+    const placed = await placeOnline();
+    const others = await stateOf(placed.id, asha);
+    const missing = await stateOf('no-such-payment');
+    expect([others.statusCode, others.json()]).toEqual([404, { msg: JSON.stringify('Payment not found.') }]);
+    expect([missing.statusCode, missing.body]).toEqual([others.statusCode, others.body]);
+    expect((await api.post('api/paymentstate/', { txnid: placed.id })).statusCode).toBe(401);
+  });
+
+  it('lists cash orders without a payment state, and a seeded online order as paid', async () => {
+    const cash = await api.post(
+      'api/placeorder',
+      placement(await cartOf([['13', 0, 1]]), 'COD', ravi.user.CustId),
+      ravi.auth,
+    );
+    expect(Object.keys(await historyOf(cash.json().OrderNo))).not.toContain('PayState');
+    const fresh = await startShop();
+    try {
+      const me = await signIn(fresh.app);
+      const body = (await client(fresh.app).put(`api/getorders/${DEMO.custId}`, { pl: 20, pn: 1 }, me.auth)).json();
+      expect(
+        body.allorders.map((o: { PayType: string; PayState?: string }) => [o.PayType, o.PayState ?? null]),
+      ).toEqual([
+        ['COD', null],
+        ['insta', 'Paid'],
+        ['COD', null],
+        ['COD', null],
+      ]);
+    } finally {
+      await fresh.close();
+    }
   });
 });

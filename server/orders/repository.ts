@@ -26,6 +26,13 @@ export interface OrderRow {
   pay_type: string;
 }
 
+/** An order as its customer's history lists it: with its payment, for an online one. */
+export interface HistoryOrderRow extends OrderRow {
+  /** the payment's id, when the order has a payment */
+  txnid: string | null;
+  payment_status: PaymentRow['status'] | null;
+}
+
 export interface OrderLineRow {
   order_id: number;
   product_name: string;
@@ -120,24 +127,29 @@ export interface OrderRepository {
   byId(id: number): Promise<OrderRow | undefined>;
   payment(id: string): Promise<PaymentRow | undefined>;
   /**
-   * Cancels an order and puts its stock and coupon use back; a pending payment of it fails, and
-   * a credited one is marked as owing a refund.
+   * Cancels an order still in `status`, and puts its stock and coupon use back; a pending payment
+   * of it fails, and a credited one is marked as owing a refund. False, and nothing changed, when
+   * the order is no longer in that status.
    */
-  cancel(order: OrderRow): Promise<void>;
+  cancel(order: OrderRow, status: string): Promise<boolean>;
   /** Cancels every online order whose payment was opened before `before` and is still pending. */
   expireUnpaid(before: Date): Promise<void>;
   /** How many of the customer's online orders wait for their payment. */
   unpaidCount(customerId: number): Promise<number>;
-  /** The payment came in: it is credited and its order becomes Pending. */
-  markPaid(payment: PaymentRow, paymentId: string): Promise<void>;
-  /** The payment failed: its order is cancelled unless it already was. */
-  markFailed(payment: PaymentRow): Promise<void>;
+  /**
+   * The payment came in: a pending one is credited and its order becomes Pending. Whichever of
+   * this and a failure (or an expiry, or a cancel) comes first decides; the payment's status
+   * afterwards is the answer.
+   */
+  markPaid(payment: PaymentRow, paymentId: string): Promise<PaymentRow['status'] | undefined>;
+  /** The payment failed: a pending one fails and its order is cancelled. Its status afterwards is the answer. */
+  markFailed(payment: PaymentRow): Promise<PaymentRow['status'] | undefined>;
   /** A customer's orders, newest first, with their lines. */
   page(
     customerId: number,
     limit: number,
     offset: number,
-  ): Promise<{ orders: OrderRow[]; lines: OrderLineRow[]; total: number }>;
+  ): Promise<{ orders: HistoryOrderRow[]; lines: OrderLineRow[]; total: number }>;
 }
 
 /** Replies kept under an idempotency key, so a repeated placement answers as the first did. */

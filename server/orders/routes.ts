@@ -7,6 +7,7 @@ import { NOT_SIGNED_IN, Refusal } from '../http/failures';
 import { amount, filled, identifier, object, paging, text } from '../http/schemas';
 import {
   couponDiscount,
+  PRICES_CHANGED,
   priceOrder,
   readAmount,
   stockRefusal,
@@ -17,7 +18,7 @@ import {
   type StockedOption,
 } from './pricing';
 import { shopDay } from '../shop-time';
-import { STATUS_PENDING, type PayType } from './store';
+import { PAY_STATES, STATUS_PENDING, type PayType } from './store';
 
 interface PlacementBody {
   Order: PhoneCart & { PickDate: string; PickTime: string | number };
@@ -67,8 +68,13 @@ export const ONLINE_MINIMUM = 10;
 /** The last delivery day the cart offers is two days after today. */
 const DELIVERY_DAYS_AHEAD = 2;
 export const PICK_DATE_OUT_OF_RANGE = 'Please choose a delivery date from today to the day after tomorrow.';
+export const PAYMENT_NOT_FOUND = 'Payment not found.';
 export const TOO_MANY_UNPAID =
   'You have online orders waiting for payment. Please pay for them or cancel them before placing another.';
+
+/** JSON that a header may carry: anything past ASCII written as its \\u escape. */
+export const asciiJson = (value: unknown): string =>
+  JSON.stringify(value).replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
 function idempotencyKey(request: FastifyRequest): string | undefined {
   const raw = request.headers['idempotency-key'];
@@ -115,6 +121,12 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
   // A cash order's sign-in, when this instance checked it a moment ago, is checked by the step that
   // places the order: a shopper's usual order then waits on the database once.
   const signedInLater = requireSignIn(shop.tokens, { later: true });
+
+  /** Where the demo's payment form for a payment is, as the request reached this server. */
+  const paymentForm = (request: FastifyRequest) => {
+    const origin = shop.origin(request);
+    return (paymentId: string) => `${origin}/admin/pay/${paymentId}`;
+  };
 
   /** A key seen before answers as it did then, or is refused when it came with another body. */
   function repeated<T>(earlier: { bodyHash: string; reply: string }, bodyHash: string): T {
@@ -210,7 +222,12 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     ]);
     if (earlier) return repeated<T>(earlier, bodyHash);
     const result = await price(options, coupon);
-    if ('refusal' in result) throw new Refusal(result.status, result.refusal);
+    if ('refusal' in result)
+      throw new Refusal(
+        result.status,
+        result.refusal,
+        result.refusal === PRICES_CHANGED ? { 'price-changes': asciiJson(result.changes ?? []) } : {},
+      );
     if (payType === 'insta' && result.order.total < ONLINE_MINIMUM) {
       throw new Refusal(400, 'Minimum/Least Amount for paying online is Rs.10.00');
     }
@@ -231,10 +248,10 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     '/placeinstaorder',
     { onRequest: signedIn, config: { failure: 'msg' }, schema: { body: placementSchema('insta') } },
     async (request) => {
-      const origin = shop.origin(request);
+      const payUrl = paymentForm(request);
       return place(request, 'insta', (orderNo, paymentId) => ({
         id: paymentId,
-        longurl: `${origin}/admin/pay/${paymentId}`,
+        longurl: payUrl(paymentId!),
         OrderNo: orderNo,
       }));
     },
@@ -247,7 +264,20 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
       const customerId = ownCustomer(request, request.params.CustId);
       const { pl, pn } = request.body;
       await store.expireUnpaid();
-      return store.page(customerId, pl, (pn - 1) * pl, shop.pictureUrl(request));
+      return store.page(customerId, pl, (pn - 1) * pl, shop.pictureUrl(request), paymentForm(request));
+    },
+  );
+
+  // How a payment stands, for an app that lost sight of it (killed while the payment form was open).
+  app.post<{ Body: { txnid: string | number } }>(
+    '/paymentstate/',
+    { onRequest: signedIn, config: { failure: 'msg' }, schema: { body: object(['txnid'], { txnid: identifier }) } },
+    async (request) => {
+      const payment = await store.payment(String(request.body.txnid));
+      const order = payment && (await store.byId(payment.order_id));
+      // another customer's payment is as missing as one that never was
+      if (!payment || !order || order.customer_id !== request.customerId) throw new Refusal(404, PAYMENT_NOT_FOUND);
+      return { txnid: payment.id, OrderNo: order.order_no, PayState: PAY_STATES[payment.status] };
     },
   );
 
@@ -262,8 +292,9 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
       const order = await store.byNumber(String(request.body.OrderNo));
       // another customer's order is as missing as one that never was
       if (!order || order.customer_id !== request.customerId) throw new Refusal(404, 'Order not found.');
-      if (order.status !== STATUS_PENDING) throw new Refusal(409, 'Only pending orders can be cancelled.');
-      await store.cancel(order);
+      // the status is checked again as the order is cancelled: it may have changed since it was read
+      if (order.status !== STATUS_PENDING || !(await store.cancel(order, STATUS_PENDING)))
+        throw new Refusal(409, 'Only pending orders can be cancelled.');
       return { msg: 'Order cancelled successfully.' };
     },
   );
@@ -279,9 +310,10 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     async (request) => {
       const payment = await store.payment(String(request.body.txnid));
       const order = payment && (await store.byId(payment.order_id));
-      if (!payment || !order || order.customer_id !== request.customerId) throw new Refusal(404, 'Payment not found.');
-      if (payment.status === 'Credit') throw new Refusal(409, 'This order is already paid.');
-      if (payment.status === 'Pending') await store.markFailed(payment);
+      if (!payment || !order || order.customer_id !== request.customerId) throw new Refusal(404, PAYMENT_NOT_FOUND);
+      // a payment made while this was on its way wins: the order stays
+      const status = payment.status === 'Pending' ? await store.markFailed(payment) : payment.status;
+      if (status === 'Credit') throw new Refusal(409, 'This order is already paid.');
       return { msg: 'Order Cancelled!' };
     },
   );

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type {
+  HistoryOrderRow,
   IdempotencyRepository,
   NewOrder,
   OrderLineRow,
@@ -11,7 +12,7 @@ import type {
   ShownPlacement,
   StoredReply,
 } from '../../orders/repository';
-import { STATUS_CANCELLED, STATUS_PENDING } from '../../orders/repository';
+import { STATUS_AWAITING_PAYMENT, STATUS_CANCELLED, STATUS_PENDING } from '../../orders/repository';
 import type { SignInCheck } from '../../accounts/repository';
 import type { Coupon } from '../../orders/pricing';
 import { shopDay } from '../../shop-time';
@@ -30,19 +31,13 @@ import {
 import { isDeadlock, isRowId, isUniqueViolation, one, rows, transaction, type Pool, type Queryable } from './pool';
 
 const paymentColumns = 'id, order_id, amount, status, payment_id';
+const historyPage = `SELECT o.*, p.id AS txnid, p.status AS payment_status
+  FROM orders o LEFT JOIN payments p ON p.order_id = o.id
+  WHERE o.customer_id = $1 ORDER BY o.created_at DESC, o.id DESC LIMIT $2 OFFSET $3`;
 const optionJoinColumns =
   'o.id, o.product_id, p.name AS product_name, o.name, o.qnty, o.weight, o.group_name, o.price, o.stock, p.picture';
 const findKey = `SELECT body_hash AS "bodyHash", reply FROM idempotency_keys
   WHERE customer_id = $1 AND endpoint = $2 AND key = $3 AND created_at >= $4`;
-
-async function setPayment(db: Queryable, id: string, status: PaymentRow['status'], paymentId: string) {
-  await db.query('UPDATE payments SET status = $1, payment_id = $2, updated_at = $3 WHERE id = $4', [
-    status,
-    paymentId,
-    new Date().toISOString(),
-    id,
-  ]);
-}
 
 /** The code of the error the placement statement raises when an option lacks the stock. */
 const STOCK_SHORT = 'TS001';
@@ -232,15 +227,17 @@ async function placing<T>(place: () => Promise<T>): Promise<T> {
 }
 
 /**
- * Cancels an order that is not cancelled yet; one that is (by another instance a moment ago)
- * keeps its stock and coupon use as they are, so nothing is given back twice.
+ * Puts back what a cancelled order held: its stock, its coupon's use, and its payment, which fails
+ * when still pending and owes a refund when credited. The caller has just changed the order to
+ * Cancelled, holding its row; the options are locked in the order of their ids, as a placement
+ * locks them, so that the two never wait on each other in a circle.
  */
-async function cancel(db: Queryable, order: OrderRow): Promise<void> {
-  const changed = await db.query('UPDATE orders SET status = $1 WHERE id = $2 AND status <> $1', [
-    STATUS_CANCELLED,
-    order.id,
-  ]);
-  if (changed.rowCount === 0) return;
+async function giveBack(db: Queryable, order: OrderRow): Promise<void> {
+  await db.query(
+    `SELECT 1 FROM product_options WHERE id IN (SELECT option_id FROM order_lines WHERE order_id = $1)
+     ORDER BY id FOR UPDATE`,
+    [order.id],
+  );
   await db.query(
     `UPDATE product_options o SET stock = o.stock + l.n
      FROM (SELECT option_id, SUM(qnty) AS n FROM order_lines WHERE order_id = $1 GROUP BY option_id) l
@@ -249,9 +246,49 @@ async function cancel(db: Queryable, order: OrderRow): Promise<void> {
   );
   if (order.coupon_code)
     await db.query('UPDATE coupons SET times_used = times_used - 1 WHERE code = upper($1)', [order.coupon_code]);
-  const payment = await one<PaymentRow>(db, `SELECT ${paymentColumns} FROM payments WHERE order_id = $1`, [order.id]);
-  if (payment?.status === 'Pending') await setPayment(db, payment.id, 'Failed', '');
-  if (payment?.status === 'Credit') await setPayment(db, payment.id, 'Refund Due', payment.payment_id);
+  await db.query(
+    `UPDATE payments SET status = CASE status WHEN 'Pending' THEN 'Failed' ELSE 'Refund Due' END,
+       payment_id = CASE status WHEN 'Pending' THEN '' ELSE payment_id END, updated_at = $2
+     WHERE order_id = $1 AND status IN ('Pending', 'Credit')`,
+    [order.id, new Date().toISOString()],
+  );
+}
+
+/** Cancels the order if it is still in `status` (the row is locked by the change); true when it was. */
+async function cancelFrom(db: Queryable, order: OrderRow, status: string): Promise<boolean> {
+  const changed = await db.query('UPDATE orders SET status = $1 WHERE id = $2 AND status = $3', [
+    STATUS_CANCELLED,
+    order.id,
+    status,
+  ]);
+  if (changed.rowCount === 0) return false;
+  await giveBack(db, order);
+  return true;
+}
+
+const paymentStatus = async (db: Queryable, id: string) =>
+  (await one<Pick<PaymentRow, 'status'>>(db, 'SELECT status FROM payments WHERE id = $1', [id]))?.status;
+
+/**
+ * Ends a pending payment as failed and cancels its order, deciding against a payment that came in
+ * first. The order row is locked before the payment is changed, on this path as on every other
+ * that changes both, so that none waits on another in a circle; `skipLocked` leaves an order that
+ * another session holds to that session. False when the payment was no longer pending (or skipped).
+ */
+async function failPayment(db: Queryable, payment: Pick<PaymentRow, 'id' | 'order_id'>, skipLocked = false) {
+  const order = await one<OrderRow>(
+    db,
+    `SELECT * FROM orders WHERE id = $1 FOR UPDATE${skipLocked ? ' SKIP LOCKED' : ''}`,
+    [payment.order_id],
+  );
+  if (!order) return false;
+  const failed = await db.query(
+    `UPDATE payments SET status = 'Failed', payment_id = '', updated_at = $2 WHERE id = $1 AND status = 'Pending'`,
+    [payment.id, new Date().toISOString()],
+  );
+  if (failed.rowCount === 0) return false;
+  if (order.status !== STATUS_CANCELLED) await cancelFrom(db, order, order.status);
+  return true;
 }
 
 export function pgOrders(pool: Pool): OrderRepository {
@@ -307,29 +344,38 @@ export function pgOrders(pool: Pool): OrderRepository {
     byNumber: (orderNo) => one<OrderRow>(pool, 'SELECT * FROM orders WHERE order_no = $1', [orderNo]),
     byId,
     payment: (id) => one<PaymentRow>(pool, `SELECT ${paymentColumns} FROM payments WHERE id = $1`, [id]),
-    cancel: (order) => transaction(pool, (db) => cancel(db, order)),
+    cancel: (order, status) => transaction(pool, (db) => cancelFrom(db, order, status)),
     markPaid: (payment, paymentId) =>
       transaction(pool, async (db) => {
-        await setPayment(db, payment.id, 'Credit', paymentId);
-        await db.query('UPDATE orders SET status = $1 WHERE id = $2', [STATUS_PENDING, payment.order_id]);
+        await db.query('SELECT 1 FROM orders WHERE id = $1 FOR UPDATE', [payment.order_id]);
+        // the one change that decides: only a payment still pending is paid
+        const paid = await db.query(
+          `UPDATE payments SET status = 'Credit', payment_id = $2, updated_at = $3 WHERE id = $1 AND status = 'Pending'`,
+          [payment.id, paymentId, new Date().toISOString()],
+        );
+        if (paid.rowCount !== 0)
+          await db.query('UPDATE orders SET status = $1 WHERE id = $2 AND status = $3', [
+            STATUS_PENDING,
+            payment.order_id,
+            STATUS_AWAITING_PAYMENT,
+          ]);
+        return paymentStatus(db, payment.id);
       }),
     markFailed: (payment) =>
       transaction(pool, async (db) => {
-        const order = await one<OrderRow>(db, 'SELECT * FROM orders WHERE id = $1 FOR UPDATE', [payment.order_id]);
-        if (order && order.status !== STATUS_CANCELLED) await cancel(db, order);
-        else await setPayment(db, payment.id, 'Failed', '');
+        await failPayment(db, payment);
+        return paymentStatus(db, payment.id);
       }),
-    expireUnpaid: (before) =>
-      transaction(pool, async (db) => {
-        // Rows another instance is expiring at this moment are left to it.
-        const stale = await rows<OrderRow>(
-          db,
-          `SELECT o.* FROM payments p JOIN orders o ON o.id = p.order_id
-           WHERE p.status = 'Pending' AND p.created_at < $1 FOR UPDATE OF o SKIP LOCKED`,
-          [before.toISOString()],
-        );
-        for (const order of stale) await cancel(db, order);
-      }),
+    async expireUnpaid(before) {
+      const stale = await rows<Pick<PaymentRow, 'id' | 'order_id'>>(
+        pool,
+        `SELECT id, order_id FROM payments WHERE status = 'Pending' AND created_at < $1 ORDER BY created_at`,
+        [before.toISOString()],
+      );
+      // One order to a transaction, so that no sweep holds the stock of several orders while it
+      // waits for more; an order another instance is changing at this moment is left to it.
+      for (const payment of stale) await transaction(pool, (db) => failPayment(db, payment, true));
+    },
     unpaidCount: async (customerId) =>
       (await one<{ n: number }>(
         pool,
@@ -340,11 +386,7 @@ export function pgOrders(pool: Pool): OrderRepository {
     async page(customerId, limit, offset) {
       const [count, orders] = await Promise.all([
         one<{ n: number }>(pool, 'SELECT COUNT(*) AS n FROM orders WHERE customer_id = $1', [customerId]),
-        rows<OrderRow>(
-          pool,
-          'SELECT * FROM orders WHERE customer_id = $1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3',
-          [customerId, limit, offset],
-        ),
+        rows<HistoryOrderRow>(pool, historyPage, [customerId, limit, offset]),
       ]);
       const lines =
         orders.length === 0
