@@ -15,6 +15,7 @@ import {
   engine,
   failureText,
   placementOf,
+  readDatabase,
   signIn,
   startInstances,
 } from './test/harness';
@@ -182,6 +183,68 @@ describe(`two server instances on one ${engine} database`, () => {
     } finally {
       await limited.close();
     }
+  });
+
+  // The payment form's Pay on one instance at the moment the app cancels the payment, or another
+  // instance's sweep expires it, on another: one of them decides, and the order, its stock and
+  // the payment all follow that one, with neither waiting on the other into a refusal.
+  describe('deciding a payment on one while another ends it', () => {
+    const ROUNDS = 48;
+    let trio: Awaited<ReturnType<typeof startInstances>>;
+    beforeAll(async () => {
+      // the third expires any payment not made at once, so that each of its calls sweeps
+      trio = await startInstances(3, {}, [{}, {}, { unpaidOrders: { lifetimeMs: 0, max: 3 } }]);
+    });
+    afterAll(() => trio.close());
+
+    it(`never leaves a paid order without its stock nor cancels a paid one, over ${ROUNDS} rounds`, async () => {
+      const [payOn, cancelOn, sweepOn] = trio.apps.map((app) => client(app!));
+      const { auth } = await signIn(trio.apps[0]!);
+      const item = await product(payOn, '25');
+      const startStock = readAmount(item.ProOpts[0]!.Stock);
+      expect(startStock).toBeGreaterThanOrEqual(ROUNDS);
+      const body = placementOf(cartWith([cartLine(item, 0, 1)]), 'insta');
+      let paidRounds = 0;
+      for (let round = 0; round < ROUNDS; round++) {
+        const placed = await payOn.post('api/placeinstaorder', body, auth);
+        expect(placed.statusCode).toBe(200);
+        const { id, OrderNo } = placed.json() as { id: string; OrderNo: string };
+        const sweeping = round % 2 === 1;
+        const pay = () => trio.apps[0]!.inject({ method: 'POST', url: `/admin/pay/${id}/pay` });
+        const end = () =>
+          sweeping
+            ? sweepOn.put(`api/getorders/${DEMO.custId}`, { pl: 1, pn: 1 }, auth)
+            : cancelOn.post('api/cancelpayorder/', { txnid: id, Status: 'Failed' }, auth);
+        // each sent first in turn
+        const [paid, ended] =
+          round % 4 < 2
+            ? await Promise.all([pay(), end()])
+            : await Promise.all([end(), pay()]).then(([e, p]) => [p, e] as const);
+        const [row] = await readDatabase<{ payment: string; order: string }>(
+          trio.store,
+          'SELECT p.status AS payment, o.status AS "order" FROM payments p JOIN orders o ON o.id = p.order_id WHERE p.id = $1',
+          [id],
+        );
+        const outcome = { round, payment: row!.payment, order: row!.order };
+        expect(paid.statusCode).toBe(303);
+        if (row!.payment === 'Credit') {
+          paidRounds++;
+          expect(outcome).toEqual({ round, payment: 'Credit', order: 'Pending' });
+          expect(String(paid.headers.location)).toMatch(/^\/admin\/instasuccess\.php\?/);
+          if (!sweeping) expect([ended.statusCode, failureText(ended)]).toEqual([409, 'This order is already paid.']);
+        } else {
+          expect(outcome).toEqual({ round, payment: 'Failed', order: 'Cancelled' });
+          expect(String(paid.headers.location)).toMatch(/^\/admin\/instafailure\.php\?/);
+        }
+        if (sweeping) expect(ended.statusCode).toBe(200);
+        else if (row!.payment === 'Failed')
+          expect([ended.statusCode, ended.json()]).toEqual([200, { msg: 'Order Cancelled!' }]);
+        const listed = (await cancelOn.put(`api/getorders/${DEMO.custId}`, { pl: 1, pn: 1 }, auth)).json();
+        expect(listed.allorders[0]).toMatchObject({ OrderNo, PayState: row!.payment === 'Credit' ? 'Paid' : 'Failed' });
+      }
+      // every paid order keeps its one item; every other gave it back
+      expect(await stockOf(cancelOn, '25')).toBe(startStock - paidRounds);
+    });
   });
 
   describe('with the fault switch on', () => {
