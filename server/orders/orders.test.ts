@@ -16,7 +16,7 @@ import {
   type TestShop,
 } from '../test/harness';
 import { PRICES_CHANGED, readAmount } from './pricing';
-import { PICK_DATE_OUT_OF_RANGE, TOO_MANY_UNPAID } from './routes';
+import { PICK_DATE_OUT_OF_RANGE, TOO_MANY_UNPAID, UNPAID_ITEM_MAX, UNPAID_UNITS_REFUSAL } from './routes';
 
 let shop: TestShop;
 let api: ReturnType<typeof client>;
@@ -546,6 +546,45 @@ describe('unpaid online orders', () => {
     expect([third.statusCode, failureText(third)]).toEqual([409, TOO_MANY_UNPAID]);
     await pay(first.id);
     expect((await place()).statusCode).toBe(200);
+  });
+
+  // One account once held a whole catalogue's stock with one unpaid order, for as long as it
+  // could stay unpaid; what unpaid orders may hold is bounded, and others go on buying.
+  it('hold at most a bounded share of the stock, and another customer can still buy', async () => {
+    const hoarder = await register(strict.app, 'hoarder@example.com');
+    const on = client(strict.app);
+    const online = async (picks: Array<[string, number]>) => {
+      const lines = await Promise.all(
+        picks.map(async ([id, qnty]) => cartLine((await on.get(`api/product/${id}`)).json() as Product, 0, qnty)),
+      );
+      return on.post('api/placeinstaorder', placement(cartWith(lines), 'insta', hoarder.user.CustId), hoarder.auth);
+    };
+    const stockOf68 = async () => readAmount(((await on.get('api/product/68')).json() as Product).ProOpts[0]!.Stock);
+    const full = await stockOf68();
+    expect(full).toBeGreaterThan(UNPAID_ITEM_MAX);
+
+    const whole = await online([
+      ['68', full],
+      ['19', 24],
+    ]);
+    const atMost = `Online orders waiting for payment may hold at most ${UNPAID_ITEM_MAX} of Gulab Jamun Tin Tin 1 kg. Please lower the quantity, or pay cash on delivery.`;
+    expect([whole.statusCode, failureText(whole)]).toEqual([409, atMost]);
+    const many = await online(['19', '2', '13', '21', '25'].map((id) => [id, 9] as [string, number]));
+    expect([many.statusCode, failureText(many)]).toEqual([409, UNPAID_UNITS_REFUSAL]);
+    expect(await stockOf68()).toBe(full);
+
+    expect((await online([['68', UNPAID_ITEM_MAX]])).statusCode).toBe(200);
+    const more = await online([['68', 1]]);
+    // what the unpaid orders already hold counts
+    expect([more.statusCode, failureText(more)]).toEqual([409, atMost]);
+    expect(await stockOf68()).toBe(full - UNPAID_ITEM_MAX);
+
+    // the rest is there for everyone else
+    const other = await register(strict.app, 'buyer@example.com');
+    const line = cartLine((await on.get('api/product/68')).json() as Product, 0, full - UNPAID_ITEM_MAX);
+    const bought = await on.post('api/placeorder', placement(cartWith([line]), 'COD', other.user.CustId), other.auth);
+    expect(bought.statusCode).toBe(200);
+    expect(await stockOf68()).toBe(0);
   });
 
   it('once paid and then cancelled by the customer, are recorded as owing a refund', async () => {

@@ -12,7 +12,13 @@ import type {
   ShownPlacement,
   StoredReply,
 } from '../../orders/repository';
-import { STATUS_AWAITING_PAYMENT, STATUS_CANCELLED, STATUS_PENDING } from '../../orders/repository';
+import {
+  STATUS_AWAITING_PAYMENT,
+  STATUS_CANCELLED,
+  STATUS_PENDING,
+  unpaidExcess,
+  type UnpaidLimit,
+} from '../../orders/repository';
 import type { SignInCheck } from '../../accounts/repository';
 import type { Coupon } from '../../orders/pricing';
 import { shopDay } from '../../shop-time';
@@ -147,7 +153,7 @@ const placeOrder = (keyed: boolean, shown: boolean, signIn?: number) => {
  * (which it then answers with). A number another order holds makes the statement fail: see `placing`.
  */
 async function insert<T>(
-  pool: Pool,
+  db: Queryable,
   o: NewOrder,
   now: Date,
   answer: (orderNo: string, paymentId?: string) => T,
@@ -195,7 +201,7 @@ async function insert<T>(
   if (signIn) values.push(signIn.digest, signIn.customerId, ...liveSince(signIn.live));
   try {
     const outcome = await one<{ id: number | null; signed: boolean }>(
-      pool,
+      db,
       placeOrder(key !== undefined, shown, signInAt),
       values,
     );
@@ -207,9 +213,48 @@ async function insert<T>(
     if (code === STOCK_SHORT) return { short: String((e as { detail?: string }).detail) };
     throw e;
   }
-  const earlier = await one<StoredReply>(pool, findKey, [key.customerId, key.endpoint, key.key, key.notBefore]);
+  const earlier = await one<StoredReply>(db, findKey, [key.customerId, key.endpoint, key.key, key.notBefore]);
   if (!earlier) throw new Error('an idempotency key was kept, then lost');
   return { earlier };
+}
+
+/** What a customer's online orders waiting for payment hold: how many, and the units of each option. */
+const unpaidHeld = `SELECT
+    (SELECT COUNT(*) FROM payments p JOIN orders o ON o.id = p.order_id
+     WHERE o.customer_id = $1 AND p.status = 'Pending') AS orders,
+    COALESCE((SELECT json_object_agg(h.option_id, h.n) FROM (
+      SELECT l.option_id, SUM(l.qnty) AS n FROM payments p JOIN orders o ON o.id = p.order_id
+      JOIN order_lines l ON l.order_id = o.id WHERE o.customer_id = $1 AND p.status = 'Pending'
+      GROUP BY l.option_id) h), '{}') AS held`;
+
+/**
+ * Places an online order within what the customer's unpaid orders may hold. The customer's row is
+ * locked first, so that the customer's placements of this kind run one after another, on every
+ * instance: each counts what the ones before it placed, which a count and a placement made side
+ * by side would not. A key kept already answers as it did, whatever they hold now.
+ */
+async function placeHolding<T>(
+  pool: Pool,
+  o: NewOrder,
+  limit: UnpaidLimit,
+  now: Date,
+  answer: (orderNo: string, paymentId?: string) => T,
+  key: PlacementKey | undefined,
+): Promise<Placement<T>> {
+  return transaction(pool, async (db) => {
+    await db.query('SELECT 1 FROM customers WHERE id = $1 FOR UPDATE', [o.customerId]);
+    if (key) {
+      const earlier = await one<StoredReply>(db, findKey, [key.customerId, key.endpoint, key.key, key.notBefore]);
+      if (earlier) return { earlier };
+    }
+    const { orders, held } = (await one<{ orders: number; held: Record<string, number> }>(db, unpaidHeld, [
+      o.customerId,
+    ]))!;
+    const excess = unpaidExcess(limit, orders, new Map(Object.entries(held)), o.priced);
+    if (excess) return excess;
+    // a shortage aborts the transaction, whose commit then rolls it back: nothing was written before
+    return (await insert(db, o, now, answer, key, false)) as Placement<T>;
+  });
 }
 
 /**
@@ -336,7 +381,9 @@ export function pgOrders(pool: Pool): OrderRepository {
         [code],
       ),
     place: (o, now, answer, key) =>
-      placing(() => insert(pool, o, now, answer, key, false)) as Promise<Placement<ReturnType<typeof answer>>>,
+      placing(() =>
+        o.unpaid ? placeHolding(pool, o, o.unpaid, now, answer, key) : insert(pool, o, now, answer, key, false),
+      ) as Promise<Placement<ReturnType<typeof answer>>>,
     placeShown: (o, now, answer, key, signIn) =>
       placing(() => insert(pool, o, now, answer, key, true, signIn)) as Promise<
         ShownPlacement<ReturnType<typeof answer>>

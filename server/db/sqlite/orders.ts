@@ -12,7 +12,7 @@ import type {
   ShownPlacement,
   StoredReply,
 } from '../../orders/repository';
-import { STATUS_AWAITING_PAYMENT, STATUS_CANCELLED, STATUS_PENDING } from '../../orders/repository';
+import { STATUS_AWAITING_PAYMENT, STATUS_CANCELLED, STATUS_PENDING, unpaidExcess } from '../../orders/repository';
 import type { SignInCheck } from '../../accounts/repository';
 import type { Coupon, PricedLine, StockedOption } from '../../orders/pricing';
 import { shopDay } from '../../shop-time';
@@ -61,6 +61,10 @@ export function sqliteOrders(db: Db): OrderRepository {
       `INSERT INTO payments (id, order_id, amount, status, created_at, updated_at) VALUES (?, ?, ?, 'Pending', ?, ?)`,
     ),
     payment: db.prepare('SELECT id, order_id, amount, status, payment_id FROM payments WHERE id = ?'),
+    unpaidHeld: db.prepare(
+      `SELECT l.option_id, SUM(l.qnty) AS n FROM payments p JOIN orders o ON o.id = p.order_id
+       JOIN order_lines l ON l.order_id = o.id WHERE o.customer_id = ? AND p.status = 'Pending' GROUP BY l.option_id`,
+    ),
     stalePayments: db.prepare(`SELECT id, order_id FROM payments WHERE status = 'Pending' AND created_at < ?`),
     payPayment: db.prepare(
       `UPDATE payments SET status = 'Credit', payment_id = ?, updated_at = ? WHERE id = ? AND status = 'Pending'`,
@@ -153,7 +157,15 @@ export function sqliteOrders(db: Db): OrderRepository {
       key: PlacementKey | undefined,
     ): Placement<unknown> => {
       const earlier = kept(key);
-      return earlier ? { earlier } : record(o, now, answer, key);
+      if (earlier) return { earlier };
+      // under the write lock, so that no other placement counts the same unpaid orders meanwhile
+      if (o.unpaid) {
+        const held = q.unpaidHeld.all(o.customerId) as Array<{ option_id: number; n: number }>;
+        const { n } = q.unpaid.get(o.customerId) as { n: number };
+        const excess = unpaidExcess(o.unpaid, n, new Map(held.map((h) => [String(h.option_id), h.n])), o.priced);
+        if (excess) return excess;
+      }
+      return record(o, now, answer, key);
     },
   );
 
