@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../catalogue/records';
 import {
@@ -7,6 +9,7 @@ import {
   changeDatabase,
   client,
   DEMO,
+  engine,
   failureText,
   placementOf,
   register,
@@ -291,6 +294,47 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
     const ravi = await register(shop.app, 'ravi.orders@example.com');
     const res = await api.post('api/placeorder', placement(cart), ravi.auth);
     expect([res.statusCode, failureText(res)]).toEqual([401, 'Please sign in to continue.']);
+  });
+});
+
+// Another process writing to the file: a placement waits for it, up to the busy timeout, instead
+// of failing at once as a transaction that read first and then wanted to write would.
+describe.skipIf(engine !== 'sqlite')('a placement while another process writes', () => {
+  const holdFor = (file: string, ms: number) =>
+    new Promise<Worker>((held, failed) => {
+      const worker = new Worker(
+        `const { workerData, parentPort } = require('node:worker_threads');
+         const db = new (require(workerData.driver))(workerData.file);
+         db.exec('BEGIN IMMEDIATE');
+         db.exec("UPDATE shop_settings SET value = value WHERE key = 'shipcost'");
+         parentPort.postMessage('held');
+         Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, workerData.ms);
+         db.exec('COMMIT');
+         db.close();`,
+        { eval: true, workerData: { file, ms, driver: createRequire(import.meta.url).resolve('better-sqlite3') } },
+      );
+      worker.once('message', () => held(worker));
+      worker.once('error', failed);
+    });
+
+  it.each([
+    ['a cash', 'api/placeorder', 'COD'],
+    ['an online', 'api/placeinstaorder', 'insta'],
+  ])('of %s order waits for the file and places it', async (_case, url, payType) => {
+    const patient = await startShop({ busyTimeoutMs: 3000 });
+    try {
+      const me = await signIn(patient.app);
+      const line = cartLine((await client(patient.app).get('api/product/19')).json() as Product, 0, 1);
+      const worker = await holdFor(patient.store.dbFile, 300);
+      const exited = new Promise((done) => worker.once('exit', done));
+      const res = await client(patient.app).post(url, placement(cartWith([line]), payType), me.auth);
+      await exited;
+      expect(res.statusCode).toBe(200);
+      const listed = (await client(patient.app).put(`api/getorders/${DEMO.custId}`, { pl: 1, pn: 1 }, me.auth)).json();
+      expect(listed.allorders[0].OrderNo).toBe(res.json().OrderNo);
+    } finally {
+      await patient.close();
+    }
   });
 });
 
