@@ -9,6 +9,7 @@ import {
   changeDatabase,
   client,
   DEMO,
+  deliveryAddress,
   engine,
   failureText,
   placementOf,
@@ -286,6 +287,34 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
     const res = await api.post('api/placeorder', placement(cart), asha.auth);
     expect(res.statusCode).toBe(status);
     if (status === 400) expect(failureText(res)).toBe(PICK_DATE_OUT_OF_RANGE);
+  });
+
+  it.each([
+    ['cash', 'api/placeorder', 'COD'],
+    ['online', 'api/placeinstaorder', 'insta'],
+  ])("keeps with a %s order only the customer's own address id and customer id", async (_case, url, payType) => {
+    const ravi = await register(shop.app, `ravi.address-${payType}@example.com`);
+    const [mine] = (await api.get(`api/getadd/${DEMO.custId}`, asha.auth)).json().addresses as Array<{ Id: string }>;
+    const cart = await cartOf([['13', 0, 1]]);
+    const sent = async (who: typeof asha, address: object) => {
+      const res = await api.post(
+        url,
+        { ...placement(cart, payType, who.user.CustId), Address: { ...deliveryAddress, ...address } },
+        who.auth,
+      );
+      expect(res.statusCode).toBe(200);
+      const listed = (await orders(who)).allorders[0];
+      expect(listed.OrderNo).toBe(res.json().OrderNo);
+      // an unpaid order would count against the customer's few
+      if (payType === 'insta')
+        await api.post('api/cancelpayorder/', { txnid: res.json().id, Status: 'Failed' }, who.auth);
+      return listed.Address as Record<string, unknown>;
+    };
+    // Asha's saved address and her id, sent by Ravi, are not his: his order keeps neither
+    const stolen = await sent(ravi, { Id: mine!.Id, CustId: DEMO.custId });
+    expect([stolen.Id, stolen.CustId, stolen.Name]).toEqual([undefined, undefined, deliveryAddress.Name]);
+    const own = await sent(asha, { Id: mine!.Id, CustId: DEMO.custId });
+    expect([own.Id, own.CustId]).toEqual([mine!.Id, DEMO.custId]);
   });
 
   it('refuses a stranger and an order in the name of another customer', async () => {
@@ -656,14 +685,18 @@ describe('a refusal for changed prices', () => {
     ['api/placeorder', 'COD'],
     ['api/placeinstaorder', 'insta'],
   ])('from %s names every moved line with its price now, and the cart put right is placed', async (url, payType) => {
+    const buyer = await register(shop.app, `buyer.prices-${payType}@example.com`);
     const [rice, dal, banana] = [await product('25'), await product('27'), await product('2')];
     const stale = cartWith([cartLine(rice, 0, 2), cartLine(dal, 0, 1), cartLine(banana, 0, 1)]);
     const [riceWas, dalWas] = [readAmount(rice.ProOpts[0]!.Price), readAmount(dal.ProOpts[0]!.Price)];
     await setPrice(rice.ProOpts[0]!.Id, riceWas + 7);
     await setPrice(dal.ProOpts[0]!.Id, dalWas - 3.5);
     try {
-      const before = (await orders()).totalitems;
-      const res = await api.post(url, placement(stale, payType), { ...asha.auth, origin: 'capacitor://localhost' });
+      const before = (await orders(buyer)).totalitems;
+      const res = await api.post(url, placement(stale, payType, buyer.user.CustId), {
+        ...buyer.auth,
+        origin: 'capacitor://localhost',
+      });
       expect([res.statusCode, failureText(res)]).toEqual([409, PRICES_CHANGED]);
       const changes = JSON.parse(String(res.headers['price-changes'])) as Array<{
         ProId: string;
@@ -676,16 +709,16 @@ describe('a refusal for changed prices', () => {
       ]);
       // a phone build's page, from another origin, may read the header
       expect(String(res.headers['access-control-expose-headers']).toLowerCase()).toContain('price-changes');
-      expect((await orders()).totalitems).toBe(before);
+      expect((await orders(buyer)).totalitems).toBe(before);
 
       // the app puts the named lines right; the next confirmation places the order
       const lines = stale.products.map((l) => {
         const moved = changes.find((c) => c.OptId === l.OptId);
         return moved ? { ...l, Price: String(moved.Price) } : l;
       });
-      const placed = await api.post(url, placement(cartWith(lines), payType), asha.auth);
+      const placed = await api.post(url, placement(cartWith(lines), payType, buyer.user.CustId), buyer.auth);
       expect(placed.statusCode).toBe(200);
-      expect((await orders()).allorders[0].Total).toBe(cartWith(lines).total);
+      expect((await orders(buyer)).allorders[0].Total).toBe(cartWith(lines).total);
     } finally {
       await setPrice(rice.ProOpts[0]!.Id, riceWas);
       await setPrice(dal.ProOpts[0]!.Id, dalWas);

@@ -57,6 +57,10 @@ export interface NewOrder {
   priced: PricedOrder;
   pickDate: string;
   pickTime: string;
+  /**
+   * `CustId` only when it is the customer's; `Id`, whole digits, names a saved address, and the
+   * step that places the order keeps it only when that address is the customer's.
+   */
   address: AddressFields & Partial<Pick<Address, 'Id' | 'CustId'>>;
   payType: PayType;
   /** for an online order: what the customer's orders waiting for payment may hold, this one with them */

@@ -186,9 +186,10 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
       priced,
       pickDate: new Date(pickDate).toISOString(),
       pickTime: slot.Pick,
+      // The phone's word for whose address it is counts for nothing: the customer is the token's.
       address: {
-        ...(Id != null && { Id: String(Id) }),
-        ...(CustId != null && { CustId: String(CustId) }),
+        ...(Id != null && /^\d{1,9}$/.test(String(Id)) && { Id: String(Id) }),
+        ...(CustId != null && String(CustId) === String(customerId) && { CustId: String(customerId) }),
         ...address,
       },
       payType,

@@ -57,6 +57,14 @@ const orderNumberTaken = (e: unknown) =>
 const lineRecord = lineColumns.split(', ').slice(1);
 
 /**
+ * The delivery address as the order keeps it ($13): the id of a saved address stays only when the
+ * address is the customer's ($3). The id, when there is one, is whole digits (see `NewOrder`).
+ */
+const ownAddress = `CASE WHEN $13::jsonb ? 'Id' AND NOT EXISTS (
+      SELECT 1 FROM addresses WHERE id = ($13::jsonb ->> 'Id')::int AND customer_id = $3::int
+    ) THEN ($13::jsonb - 'Id')::text ELSE $13::text END`;
+
+/**
  * An order in one statement: its stock, the order row, its lines, its coupon's use and, for an
  * online order, its payment. Stock is taken first, each option's whole quantity, the rows in the
  * order of their ids, so that two placements sharing options lock them in the same order and
@@ -129,7 +137,7 @@ const placeOrder = (keyed: boolean, shown: boolean, signIn?: number) => {
   placed AS (
     INSERT INTO orders (${orderColumns})
     SELECT $2::text, $3::int, $4::text, $5::text, $6::double precision, $7::double precision, $8::double precision,
-           $9::double precision, $10::text, $11::text, $12::text, $13::text, $14::text
+           $9::double precision, $10::text, $11::text, $12::text, ${ownAddress}, $14::text
     FROM checked ${claimed} RETURNING id
   ),
   lines AS (

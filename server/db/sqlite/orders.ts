@@ -47,6 +47,7 @@ export function sqliteOrders(db: Db): OrderRepository {
       `SELECT code, kind, value, min_subtotal AS minSubtotal, expires_at AS expiresAt FROM coupons WHERE code = upper(trim(?))`,
     ),
     numberTaken: db.prepare('SELECT 1 FROM orders WHERE order_no = ?'),
+    ownAddress: db.prepare('SELECT 1 FROM addresses WHERE id = ? AND customer_id = ?'),
     insertOrder: db.prepare(`INSERT INTO orders (${orderColumns}) VALUES (${marks(13)})`),
     insertLine: db.prepare(`INSERT INTO order_lines (${lineColumns}) VALUES (${marks(10)})`),
     takeStock: db.prepare('UPDATE product_options SET stock = stock - ? WHERE id = ? AND stock >= ?'),
@@ -111,6 +112,11 @@ export function sqliteOrders(db: Db): OrderRepository {
   }
 
   function insert(o: NewOrder, now: Date): { order: OrderRow; paymentId?: string } {
+    // the id of a saved address stays only when the address is the customer's
+    if (o.address.Id !== undefined && !q.ownAddress.get(Number(o.address.Id), o.customerId)) {
+      const { Id: _notTheirs, ...address } = o.address;
+      o = { ...o, address };
+    }
     const orderNo = freeOrderNumber(now);
     const p = o.priced;
     const orderId = Number(q.insertOrder.run(...orderValues(o, now, orderNo)).lastInsertRowid);
