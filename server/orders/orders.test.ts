@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../catalogue/records';
 import {
@@ -363,6 +364,25 @@ describe.skipIf(engine !== 'sqlite')('a placement while another process writes',
       expect(listed.allorders[0].OrderNo).toBe(res.json().OrderNo);
     } finally {
       await patient.close();
+    }
+  });
+});
+
+// A usual cash order, from a sign-in checked a moment ago, at the prices shown, with a coupon
+// used a moment ago, waits on the database server once.
+describe.skipIf(engine !== 'postgres')('the round trips of a usual cash order', () => {
+  it.each([
+    ['without a key or coupon', {}, undefined],
+    ['with a key and a coupon', { 'idempotency-key': 'trips-1' }, { code: 'SAVE50', amount: 50 }],
+  ])('are one %s', async (_case, headers, coupon) => {
+    const cart = await cartOf([['2', 0, 1]], coupon);
+    expect((await api.post('api/placeorder', placement(cart), asha.auth)).statusCode).toBe(200);
+    const sent = vi.spyOn(pg.Client.prototype, 'query');
+    try {
+      const res = await api.post('api/placeorder', placement(cart), { ...asha.auth, ...headers });
+      expect([res.statusCode, sent.mock.calls.length]).toEqual([200, 1]);
+    } finally {
+      sent.mockRestore();
     }
   });
 });
