@@ -66,6 +66,7 @@ export function sqliteOrders(db: Db): OrderRepository {
       `SELECT l.option_id, SUM(l.qnty) AS n FROM payments p JOIN orders o ON o.id = p.order_id
        JOIN order_lines l ON l.order_id = o.id WHERE o.customer_id = ? AND p.status = 'Pending' GROUP BY l.option_id`,
     ),
+    anyStale: db.prepare(`SELECT 1 FROM payments WHERE status = 'Pending' AND created_at < ? LIMIT 1`),
     stalePayments: db.prepare(`SELECT id, order_id FROM payments WHERE status = 'Pending' AND created_at < ?`),
     payPayment: db.prepare(
       `UPDATE payments SET status = 'Credit', payment_id = ?, updated_at = ? WHERE id = ? AND status = 'Pending'`,
@@ -261,7 +262,9 @@ export function sqliteOrders(db: Db): OrderRepository {
     cancel: async (order, status) => cancel.immediate(order, status),
     markPaid: async (payment, paymentId) => markPaid.immediate(payment, paymentId),
     markFailed: async (payment) => markFailed.immediate(payment),
-    expireUnpaid: async (before) => void expireUnpaid.immediate(before),
+    // most calls find nothing to expire, and so take no write lock
+    expireUnpaid: async (before) =>
+      void (q.anyStale.get(before.toISOString()) !== undefined && expireUnpaid.immediate(before)),
     unpaidCount: async (customerId) => (q.unpaid.get(customerId) as { n: number }).n,
     async page(customerId, limit, offset) {
       const total = (q.count.get(customerId) as { n: number }).n;
