@@ -249,7 +249,7 @@ async function placeHolding<T>(
     ]))!;
     const excess = unpaidExcess(limit, orders, new Map(Object.entries(held)), o.priced);
     if (excess) return excess;
-    // a shortage aborts the transaction, whose commit then rolls it back: nothing was written before
+    // a line not as priced, or short, aborts the transaction, whose commit then rolls it back
     return insert(db, o, now, answer, key, signIn);
   });
 }
