@@ -623,8 +623,10 @@ describe('unpaid online orders', () => {
       vi.setSystemTime(Date.now() + 29 * MINUTE);
       expect((await history())[0]).toMatchObject({ OrderNo: placed.OrderNo, Status: 'Awaiting Payment' });
       vi.setSystemTime(Date.now() + 2 * MINUTE);
-      expect((await history())[0]).toMatchObject({ OrderNo: placed.OrderNo, Status: 'Cancelled' });
+      expect((await history())[0]).toMatchObject({ OrderNo: placed.OrderNo, Status: 'Cancelled', PayState: 'Failed' });
       expect(await stock()).toBe(before);
+      const state = await client(strict.app).post('api/paymentstate/', { txnid: placed.id }, ravi.auth);
+      expect([state.statusCode, state.json().PayState]).toEqual([200, 'Failed']);
       const late = await pay(placed.id);
       expect(String(late.headers.location)).toMatch(/^\/admin\/instafailure\.php\?.*payment_status=Failed/);
     } finally {
