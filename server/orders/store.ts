@@ -67,7 +67,6 @@ export class OrderStore {
 
   byNumber = (orderNo: string) => this.repo.byNumber(orderNo);
   byId = (id: number) => this.repo.byId(id);
-  unpaidCount = (customerId: number) => this.repo.unpaidCount(customerId);
 
   /** Cancels the online orders left unpaid too long, giving their stock back. */
   async expireUnpaid(now = Date.now()): Promise<void> {
