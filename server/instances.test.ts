@@ -205,6 +205,25 @@ describe(`two server instances on one ${engine} database`, () => {
     expect(Number(unpaid!.n)).toBe(3);
   });
 
+  it("place a customer's cash and online orders of one item at the same moment without a refusal", async () => {
+    const ravi = await register(apps[1]!, 'ravi.both-ways@example.com');
+    const cart = cartWith([cartLine(await product(a(), '27'), 0, 1)]);
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        (i % 2 === 0 ? a() : b()).post(
+          i % 4 < 2 ? 'api/placeorder' : 'api/placeinstaorder',
+          placementOf(cart, i % 4 < 2 ? 'COD' : 'insta', ravi.user.CustId),
+          ravi.auth,
+        ),
+      ),
+    );
+    const statuses = answers.map((r) => r.statusCode);
+    // the online ones past the cap are refused for it, and nothing else is refused
+    expect(statuses.filter((s) => s === 200).length).toBe(20 + 3);
+    for (const r of answers.filter((r) => r.statusCode !== 200))
+      expect([r.statusCode, failureText(r)]).toEqual([409, TOO_MANY_UNPAID]);
+  });
+
   // The payment form's Pay on one instance at the moment the app cancels the payment, or another
   // instance's sweep expires it, on another: one of them decides, and the order, its stock and
   // the payment all follow that one, with neither waiting on the other into a refusal.

@@ -239,7 +239,9 @@ async function placeHolding<T>(
   signIn: SignInCheck | undefined,
 ): Promise<Placement<T>> {
   return transaction(pool, async (db) => {
-    await db.query('SELECT 1 FROM customers WHERE id = $1 FOR UPDATE', [o.customerId]);
+    // NO KEY: an order placed meanwhile by the customer's other ways (its row names the customer,
+    // which takes a key-share lock) is neither held up by this nor holds this up into a deadlock
+    await db.query('SELECT 1 FROM customers WHERE id = $1 FOR NO KEY UPDATE', [o.customerId]);
     if (key) {
       const earlier = await one<StoredReply>(db, findKey, [key.customerId, key.endpoint, key.key, key.notBefore]);
       if (earlier) return { earlier };
