@@ -12,7 +12,7 @@ import { resolveOptions, type ServerOverrides } from './config';
 import { ShopContext } from './context';
 import { installFaults } from './dev/faults';
 import { devRoutes } from './dev/routes';
-import { installBodyParsers } from './http/bodies';
+import { installBodyParsers, refuseNulInAddress } from './http/bodies';
 import { installSecurity } from './http/security';
 import { installErrorHandler, Refusal, sendFailure } from './http/failures';
 import { sharedRateStore } from './http/rate-store';
@@ -91,6 +91,7 @@ export async function buildServer(partial: ServerOverrides = {}): Promise<Fastif
   });
 
   await installSecurity(app, options);
+  refuseNulInAddress(app);
   if (shop.faults) installFaults(app, shop.faults);
   await app.register(devRoutes, { prefix: '/dev', shop });
   for (const routes of [
