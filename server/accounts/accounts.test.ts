@@ -114,6 +114,33 @@ describe('forgotten password (api/forpwdbuild)', () => {
     await expect(signIn(shop.app, email, 'new-password')).resolves.toBeDefined();
     expect((await post('password=again&confirm=again')).statusCode).toBe(410);
   });
+
+  it.each([
+    ['1025 characters', 'x'.repeat(1025), 400],
+    ['1025 characters beyond the first plane', '\u{1F511}'.repeat(1025), 400],
+    ['1024 characters', 'x'.repeat(1024), 200],
+    ['1024 characters beyond the first plane', '\u{1F511}'.repeat(1024), 200],
+  ])('takes a password of %s only if sign-in will take it', async (_case, password, status) => {
+    const email = `long.${status}.${password.length}@example.com`;
+    await register(shop.app, email, 'old-password');
+    await api.post('api/forpwdbuild', { Email: email });
+    const link = /\/admin\/resetpwd\/[A-Za-z0-9_-]+/.exec((await latestMail(shop.app, email))?.text ?? '')?.[0];
+    if (!link) throw new Error('no reset link mailed');
+    const field = encodeURIComponent(password);
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: link,
+      payload: `password=${field}&confirm=${field}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.statusCode).toBe(status);
+    if (status === 400) {
+      expect(res.body).toContain('at most 1024 characters');
+      await expect(signIn(shop.app, email, 'old-password')).resolves.toBeDefined();
+    } else {
+      await expect(signIn(shop.app, email, password)).resolves.toBeDefined();
+    }
+  });
 });
 
 describe('logout and password change', () => {

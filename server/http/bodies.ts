@@ -86,11 +86,14 @@ export function installBodyParsers(app: FastifyInstance): void {
   app.removeContentTypeParser('text/plain');
 }
 
-/** For the pages whose plain HTML forms post here (payment, password reset); nowhere else. */
+/**
+ * For the pages whose plain HTML forms post here (payment, password reset); nowhere else. Room
+ * for the reset form's two longest passwords (1024 characters of four bytes, percent-encoded).
+ */
 export function installFormParser(app: FastifyInstance): void {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    { parseAs: 'string', bodyLimit: 32 * 1024 },
     (_r, body, done) => {
       const fields = Object.fromEntries(new URLSearchParams(body as string));
       if (Object.entries(fields).some(([name, value]) => holdsNul(name) || holdsNul(value)))
