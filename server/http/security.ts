@@ -88,6 +88,19 @@ const isDevPath = (request: FastifyRequest) => {
   return /^\/+dev(\/|$)/i.test(decoded);
 };
 
+/**
+ * The headers of the answers written before any route or hook runs (an address that cannot be
+ * decoded, a request Node's parser refuses): a bare text, so nothing may load, frame or sniff it.
+ */
+export const BARE_ANSWER_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-frame-options': 'DENY',
+  'cross-origin-resource-policy': 'same-origin',
+  'cache-control': 'no-store',
+};
+
 /** Security headers on every answer, and CORS for the listed origins (the phone builds' web views). */
 export async function installSecurity(
   app: FastifyInstance,
