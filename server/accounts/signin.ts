@@ -47,7 +47,9 @@ export const signInRoutes: ShopPlugin = async (app, { shop }) => {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      // the answer carries the customer's record and a fresh token
+      reply.header('cache-control', 'no-store');
       const { Username, Password, deviceid, model, platform, version } = request.body;
       const row = await customers.byEmail(Username);
       // The unknown address pays for a hash too, so the answer's timing tells nothing.
