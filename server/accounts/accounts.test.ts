@@ -3,6 +3,7 @@ import {
   bearer,
   client,
   codeIn,
+  countRows,
   DEMO,
   latestMail,
   register,
@@ -176,6 +177,43 @@ describe('logout and password change', () => {
       expect((await api.get(`api/profile/${first.user.CustId}`, auth)).statusCode).toBe(401);
     await expect(signIn(shop.app, email, 'first-pass')).rejects.toThrow();
     await expect(signIn(shop.app, email, 'second-pass')).resolves.toBeDefined();
+  });
+
+  it.each([
+    [
+      'a password change',
+      async (who: { user: { CustId: string }; auth: Record<string, string> }) =>
+        api.put(
+          `api/changepwd/${who.user.CustId}`,
+          { oldpwd: 'first-pass', newpwd: 'second-pass', cnfrmpwd: 'second-pass' },
+          who.auth,
+        ),
+    ],
+    [
+      'a reset by link',
+      async (_who: unknown, email: string) => {
+        await api.post('api/forpwdbuild', { Email: email });
+        const link = /\/admin\/resetpwd\/[A-Za-z0-9_-]+/.exec((await latestMail(shop.app, email))?.text ?? '')![0];
+        return shop.app.inject({
+          method: 'POST',
+          url: link,
+          payload: 'password=second-pass&confirm=second-pass',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        });
+      },
+    ],
+  ])("%s unlinks the phone's push id, which its refused logout no longer could", async (name, replace) => {
+    const email = `push.${name.length}@example.com`;
+    await register(shop.app, email, 'first-pass');
+    const phone = await api.post('api/logincust', { Username: email, Password: 'first-pass', deviceid: 'player-77' });
+    const { user, token } = phone.json() as { user: { CustId: string }; token: string };
+    const linked = `customers WHERE id = ${Number(user.CustId)} AND player_id = 'player-77'`;
+    expect(await countRows(shop, linked)).toBe(1);
+
+    expect((await replace({ user, auth: bearer(token) }, email)).statusCode).toBe(200);
+    const logout = await api.put(`api/logout/${user.CustId}`, { playerid: 'player-77' }, bearer(token));
+    expect(logout.statusCode).toBe(401);
+    expect(await countRows(shop, linked)).toBe(0);
   });
 
   it("cannot change another customer's password", async () => {
