@@ -224,6 +224,47 @@ describe('logout and password change', () => {
   });
 });
 
+describe('addresses that look alike', () => {
+  // shopper@example.com as keyboards and pasted text may write it
+  const lookAlikes: Array<[string, string]> = [
+    ['in fullwidth letters', '\uFF53\uFF48\uFF4F\uFF50\uFF50\uFF45\uFF52@example.com'],
+    ['with a zero-width space', 'shop\u200Bper@example.com'],
+    ['with a word joiner and a byte-order mark', '\uFEFFshopper@exam\u2060ple.com'],
+    ['with a soft hyphen', 'shop\u00ADper@example.com'],
+  ];
+
+  it.each(lookAlikes)('sign in as the one account (%s)', async (_case, email) => {
+    expect((await signIn(shop.app, email, DEMO.password)).user.CustId).toBe(DEMO.custId);
+  });
+
+  it.each(lookAlikes)('cannot be registered beside it (%s)', async (_case, email) => {
+    const before = await countRows(shop, 'customers');
+    await expect(register(shop.app, email)).rejects.toThrow();
+    expect(await countRows(shop, 'customers')).toBe(before);
+  });
+
+  it('are one whether an accent is written as one character or two', async () => {
+    const composed = 'jos\u00E9.k@example.com';
+    const decomposed = 'jose\u0301.k@example.com';
+    await register(shop.app, composed, 'secret-pass');
+    const before = await countRows(shop, 'customers');
+    await expect(register(shop.app, decomposed)).rejects.toThrow();
+    expect(await countRows(shop, 'customers')).toBe(before);
+    expect((await signIn(shop.app, decomposed, 'secret-pass')).user.Email).toBe(composed);
+  });
+
+  it('send a reset link for the account to its own address', async () => {
+    const mailed = (await shop.app.inject({ method: 'GET', url: '/dev/outbox.json' })).json().length as number;
+    await api.post('api/forpwdbuild', { Email: lookAlikes[1]![1] });
+    const mails = (await shop.app.inject({ method: 'GET', url: '/dev/outbox.json' })).json() as Array<{
+      to: string;
+      subject: string;
+    }>;
+    expect(mails.length).toBe(mailed + 1);
+    expect(mails[0]).toMatchObject({ to: DEMO.email, subject: expect.stringMatching(/Reset your/) });
+  });
+});
+
 describe('registration', () => {
   it('hands out areas and terms but no registered addresses', async () => {
     const body = (await api.get('api/regreq')).json();

@@ -3,7 +3,7 @@ import type { ShopPlugin } from '../context';
 import { Refusal } from '../http/failures';
 import { identifier, object, text } from '../http/schemas';
 import { SHOP_NAME } from '../seed/shop';
-import { looksLikeEmail } from './customers';
+import { looksLikeEmail, normalEmail } from './customers';
 import { passwordProblem } from './passwords';
 import { rateLimitConfig } from '../http/limits';
 
@@ -51,7 +51,7 @@ export const registrationRoutes: ShopPlugin = async (app, { shop }) => {
       schema: { body: object(['CustEmail'], { CustEmail: text(254), MobileNo: text(20) }) },
     },
     async (request) => {
-      const email = request.body.CustEmail.trim();
+      const email = normalEmail(request.body.CustEmail);
       if (!looksLikeEmail(email)) throw new Refusal(400, 'Enter correct email Id.');
       const sent = { msg: `Verification code sent to ${email}.` };
       // A registered address is answered alike; its owner is told instead of sent a code.
@@ -98,7 +98,7 @@ export const registrationRoutes: ShopPlugin = async (app, { shop }) => {
     async (request) => {
       const f = request.body;
       const name = f.Name.trim();
-      const email = f.Email.trim();
+      const email = normalEmail(f.Email);
       const mobile = f.MobileNo.trim();
       if (f.TC !== 'true') throw new Refusal(400, 'Please accept the terms & conditions first.');
       if (name === '') throw new Refusal(400, 'Name Required.');
