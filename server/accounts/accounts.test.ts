@@ -265,6 +265,23 @@ describe('addresses that look alike', () => {
   });
 });
 
+describe("names in the shop's mail", () => {
+  it.each([
+    ['a line break', 'Ravi\r\nKumar'],
+    ['a line of its own', 'Ravi\n\nYour link is below'],
+  ])('a name holding %s is greeted on one line', async (_case, name) => {
+    const email = `greeted.${name.length}@example.com`;
+    const { user, auth } = await register(shop.app, email);
+    expect((await api.put(`api/profile/${user.CustId}`, { Name: name, MobileNo: '9876543210' }, auth)).statusCode).toBe(
+      200,
+    );
+    await api.post('api/forpwdbuild', { Email: email });
+    const lines = ((await latestMail(shop.app, email))?.text ?? '').split('\n');
+    expect(lines[0]).toBe(`Hello ${name.replace(/\s+/g, ' ')},`);
+    expect(lines[1]).toBe('');
+  });
+});
+
 describe('registration', () => {
   it('hands out areas and terms but no registered addresses', async () => {
     const body = (await api.get('api/regreq')).json();

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { ShopPlugin } from '../context';
 import { Refusal } from '../http/failures';
 import { identifier, object, text } from '../http/schemas';
+import { oneLine } from '../outbox/outbox';
 import { SHOP_NAME } from '../seed/shop';
 import { looksLikeEmail, normalEmail } from './customers';
 import { passwordProblem } from './passwords';
@@ -61,7 +62,7 @@ export const registrationRoutes: ShopPlugin = async (app, { shop }) => {
           to: owner.email,
           subject: `Someone tried to register with your address at ${SHOP_NAME}`,
           text:
-            `Hello ${owner.name},\n\nSomeone asked to register a new ${SHOP_NAME} account with this address, ` +
+            `Hello ${oneLine(owner.name)},\n\nSomeone asked to register a new ${SHOP_NAME} account with this address, ` +
             `which already has one. If it was you, sign in instead, or reset your password from the sign-in screen. ` +
             `If it was not, ignore this mail; nothing has changed.`,
         });

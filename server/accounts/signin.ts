@@ -4,6 +4,7 @@ import type { ShopPlugin } from '../context';
 import { Refusal } from '../http/failures';
 import { perCustomerLimit, rateLimitConfig } from '../http/limits';
 import { filled, object, text } from '../http/schemas';
+import { oneLine } from '../outbox/outbox';
 import { SHOP_NAME } from '../seed/shop';
 import { customerRecord, normalEmail } from './customers';
 import { passwordProblem } from './passwords';
@@ -71,7 +72,7 @@ export const signInRoutes: ShopPlugin = async (app, { shop }) => {
       to: row.email,
       subject: `Reset your ${SHOP_NAME} password`,
       text:
-        `Hello ${row.name},\n\nSomeone asked to reset the password of your ${SHOP_NAME} account. ` +
+        `Hello ${oneLine(row.name)},\n\nSomeone asked to reset the password of your ${SHOP_NAME} account. ` +
         `To choose a new password, open this link within 30 minutes:\n\n` +
         `${shop.mailOrigin()}/admin/resetpwd/${token}\n\nIf it was not you, ignore this mail; your password stays as it is.`,
     });
