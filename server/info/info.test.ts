@@ -68,7 +68,7 @@ describe('support', () => {
     ['api/feedback', 'Feedback', 'Great\n\nservice', 'Great service'],
     ['api/contactus', 'Contact', 'Late \u2028 again\r', 'Late again'],
   ])(
-    '%s folds the subject %j onto one line, so it cannot add headers to the mail',
+    '%s folds the subject %s: %j onto one line, so it cannot add headers to the mail',
     async (path, kind, subject, folded) => {
       const res = await api.post(path, { Subject: subject, Email: 'meera@example.com', Message: 'Line one\nLine two' });
       expect(res.statusCode).toBe(200);
