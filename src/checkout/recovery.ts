@@ -1,10 +1,10 @@
 // Payment recovery: a payment left open when the app was killed (or the paid page was never acted
 // on) is asked about at start-up and whenever the app comes back to the foreground, before the
 // shopper can pay for the same cart a second time.
-import { decodedFailureText } from '../data/client';
 import { TOAST_MS } from '../platform/ports';
 import type { AppContext } from '../shell/context';
 import { createOpenPayments, linesOf } from './openPayment';
+import { failureMessage } from './placement';
 
 /** How the shop answers for a payment it does not have (or that is another customer's). */
 export const PAYMENT_NOT_FOUND = 'Payment not found.';
@@ -23,7 +23,7 @@ export function createPaymentRecovery(ctx: AppContext) {
     const outcome = await ctx.api.paymentstate({ txnid: record.txnid });
     if (!outcome.ok) {
       // a back-end without the call answers 404 as well: only its own words say the payment is gone
-      if (outcome.status === 404 && decodedFailureText(outcome.body) === PAYMENT_NOT_FOUND) {
+      if (outcome.status === 404 && failureMessage(outcome) === PAYMENT_NOT_FOUND) {
         open.drop(record.txnid);
         return 'over';
       }
