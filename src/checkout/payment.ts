@@ -123,3 +123,6 @@ export function createPayment(ctx: AppContext, hooks: { backToCheckout(): Promis
 }
 
 export type Payment = ReturnType<typeof createPayment>;
+
+/** What the payment view's buttons call, at checkout and in the order history alike. */
+export type PaymentActions = Pick<Payment, 'closepayModal' | 'payfinally' | 'cancelorder'>;
