@@ -4,6 +4,7 @@ import { FEATURED_FRESH_MS } from './catalogue/catalogue';
 import { SEED_CHECK_MS } from './catalogue/generation';
 import type { Category, Product } from './catalogue/records';
 import { PRICES_CHANGED, readAmount } from './orders/pricing';
+import { TOO_MANY_UNPAID } from './orders/routes';
 import { COUPON_FRESH_MS } from './orders/store';
 import {
   bearer,
@@ -16,6 +17,7 @@ import {
   failureText,
   placementOf,
   readDatabase,
+  register,
   signIn,
   startInstances,
 } from './test/harness';
@@ -183,6 +185,24 @@ describe(`two server instances on one ${engine} database`, () => {
     } finally {
       await limited.close();
     }
+  });
+
+  it('hold the cap on unpaid orders between them: 40 online orders at once leave exactly the cap unpaid', async () => {
+    const ravi = await register(apps[0]!, 'ravi.many-unpaid@example.com');
+    const body = placementOf(cartWith([cartLine(await product(a(), '13'), 0, 1)]), 'insta', ravi.user.CustId);
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? a() : b()).post('api/placeinstaorder', body, ravi.auth)),
+    );
+    const refused = answers.filter((r) => r.statusCode !== 200);
+    for (const r of refused) expect([r.statusCode, failureText(r)]).toEqual([409, TOO_MANY_UNPAID]);
+    expect(answers.length - refused.length).toBe(3);
+    const [unpaid] = await readDatabase<{ n: number | string }>(
+      store,
+      `SELECT COUNT(*) AS n FROM payments p JOIN orders o ON o.id = p.order_id
+       WHERE o.customer_id = $1 AND p.status = 'Pending'`,
+      [Number(ravi.user.CustId)],
+    );
+    expect(Number(unpaid!.n)).toBe(3);
   });
 
   // The payment form's Pay on one instance at the moment the app cancels the payment, or another

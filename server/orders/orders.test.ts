@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../catalogue/records';
 import {
@@ -7,6 +9,8 @@ import {
   changeDatabase,
   client,
   DEMO,
+  deliveryAddress,
+  engine,
   failureText,
   placementOf,
   register,
@@ -16,7 +20,7 @@ import {
   type TestShop,
 } from '../test/harness';
 import { PRICES_CHANGED, readAmount } from './pricing';
-import { PICK_DATE_OUT_OF_RANGE, TOO_MANY_UNPAID } from './routes';
+import { PICK_DATE_OUT_OF_RANGE, TOO_MANY_UNPAID, UNPAID_ITEM_MAX, UNPAID_UNITS_REFUSAL } from './routes';
 
 let shop: TestShop;
 let api: ReturnType<typeof client>;
@@ -285,12 +289,81 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
     if (status === 400) expect(failureText(res)).toBe(PICK_DATE_OUT_OF_RANGE);
   });
 
+  it.each([
+    ['cash', 'api/placeorder', 'COD'],
+    ['online', 'api/placeinstaorder', 'insta'],
+  ])("keeps with a %s order only the customer's own address id and customer id", async (_case, url, payType) => {
+    const ravi = await register(shop.app, `ravi.address-${payType}@example.com`);
+    const [mine] = (await api.get(`api/getadd/${DEMO.custId}`, asha.auth)).json().addresses as Array<{ Id: string }>;
+    const cart = await cartOf([['13', 0, 1]]);
+    const sent = async (who: typeof asha, address: object) => {
+      const res = await api.post(
+        url,
+        { ...placement(cart, payType, who.user.CustId), Address: { ...deliveryAddress, ...address } },
+        who.auth,
+      );
+      expect(res.statusCode).toBe(200);
+      const listed = (await orders(who)).allorders[0];
+      expect(listed.OrderNo).toBe(res.json().OrderNo);
+      // an unpaid order would count against the customer's few
+      if (payType === 'insta')
+        await api.post('api/cancelpayorder/', { txnid: res.json().id, Status: 'Failed' }, who.auth);
+      return listed.Address as Record<string, unknown>;
+    };
+    // Asha's saved address and her id, sent by Ravi, are not his: his order keeps neither
+    const stolen = await sent(ravi, { Id: mine!.Id, CustId: DEMO.custId });
+    expect([stolen.Id, stolen.CustId, stolen.Name]).toEqual([undefined, undefined, deliveryAddress.Name]);
+    const own = await sent(asha, { Id: mine!.Id, CustId: DEMO.custId });
+    expect([own.Id, own.CustId]).toEqual([mine!.Id, DEMO.custId]);
+  });
+
   it('refuses a stranger and an order in the name of another customer', async () => {
     const cart = await cartOf([['19', 0, 1]]);
     expect((await api.post('api/placeorder', placement(cart))).statusCode).toBe(401);
     const ravi = await register(shop.app, 'ravi.orders@example.com');
     const res = await api.post('api/placeorder', placement(cart), ravi.auth);
     expect([res.statusCode, failureText(res)]).toEqual([401, 'Please sign in to continue.']);
+  });
+});
+
+// Another process writing to the file: a placement waits for it, up to the busy timeout, instead
+// of failing at once as a transaction that read first and then wanted to write would.
+describe.skipIf(engine !== 'sqlite')('a placement while another process writes', () => {
+  const holdFor = (file: string, ms: number) =>
+    new Promise<Worker>((held, failed) => {
+      const worker = new Worker(
+        `const { workerData, parentPort } = require('node:worker_threads');
+         const db = new (require(workerData.driver))(workerData.file);
+         db.exec('BEGIN IMMEDIATE');
+         db.exec("UPDATE shop_settings SET value = value WHERE key = 'shipcost'");
+         parentPort.postMessage('held');
+         Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, workerData.ms);
+         db.exec('COMMIT');
+         db.close();`,
+        { eval: true, workerData: { file, ms, driver: createRequire(import.meta.url).resolve('better-sqlite3') } },
+      );
+      worker.once('message', () => held(worker));
+      worker.once('error', failed);
+    });
+
+  it.each([
+    ['a cash', 'api/placeorder', 'COD'],
+    ['an online', 'api/placeinstaorder', 'insta'],
+  ])('of %s order waits for the file and places it', async (_case, url, payType) => {
+    const patient = await startShop({ busyTimeoutMs: 3000 });
+    try {
+      const me = await signIn(patient.app);
+      const line = cartLine((await client(patient.app).get('api/product/19')).json() as Product, 0, 1);
+      const worker = await holdFor(patient.store.dbFile, 300);
+      const exited = new Promise((done) => worker.once('exit', done));
+      const res = await client(patient.app).post(url, placement(cartWith([line]), payType), me.auth);
+      await exited;
+      expect(res.statusCode).toBe(200);
+      const listed = (await client(patient.app).put(`api/getorders/${DEMO.custId}`, { pl: 1, pn: 1 }, me.auth)).json();
+      expect(listed.allorders[0].OrderNo).toBe(res.json().OrderNo);
+    } finally {
+      await patient.close();
+    }
   });
 });
 
@@ -548,6 +621,45 @@ describe('unpaid online orders', () => {
     expect((await place()).statusCode).toBe(200);
   });
 
+  // One account once held a whole catalogue's stock with one unpaid order, for as long as it
+  // could stay unpaid; what unpaid orders may hold is bounded, and others go on buying.
+  it('hold at most a bounded share of the stock, and another customer can still buy', async () => {
+    const hoarder = await register(strict.app, 'hoarder@example.com');
+    const on = client(strict.app);
+    const online = async (picks: Array<[string, number]>) => {
+      const lines = await Promise.all(
+        picks.map(async ([id, qnty]) => cartLine((await on.get(`api/product/${id}`)).json() as Product, 0, qnty)),
+      );
+      return on.post('api/placeinstaorder', placement(cartWith(lines), 'insta', hoarder.user.CustId), hoarder.auth);
+    };
+    const stockOf68 = async () => readAmount(((await on.get('api/product/68')).json() as Product).ProOpts[0]!.Stock);
+    const full = await stockOf68();
+    expect(full).toBeGreaterThan(UNPAID_ITEM_MAX);
+
+    const whole = await online([
+      ['68', full],
+      ['19', 24],
+    ]);
+    const atMost = `Online orders waiting for payment may hold at most ${UNPAID_ITEM_MAX} of Gulab Jamun Tin Tin 1 kg. Please lower the quantity, or pay cash on delivery.`;
+    expect([whole.statusCode, failureText(whole)]).toEqual([409, atMost]);
+    const many = await online(['19', '2', '13', '21', '25'].map((id) => [id, 9] as [string, number]));
+    expect([many.statusCode, failureText(many)]).toEqual([409, UNPAID_UNITS_REFUSAL]);
+    expect(await stockOf68()).toBe(full);
+
+    expect((await online([['68', UNPAID_ITEM_MAX]])).statusCode).toBe(200);
+    const more = await online([['68', 1]]);
+    // what the unpaid orders already hold counts
+    expect([more.statusCode, failureText(more)]).toEqual([409, atMost]);
+    expect(await stockOf68()).toBe(full - UNPAID_ITEM_MAX);
+
+    // the rest is there for everyone else
+    const other = await register(strict.app, 'buyer@example.com');
+    const line = cartLine((await on.get('api/product/68')).json() as Product, 0, full - UNPAID_ITEM_MAX);
+    const bought = await on.post('api/placeorder', placement(cartWith([line]), 'COD', other.user.CustId), other.auth);
+    expect(bought.statusCode).toBe(200);
+    expect(await stockOf68()).toBe(0);
+  });
+
   it('once paid and then cancelled by the customer, are recorded as owing a refund', async () => {
     await strict.close();
     strict = await startShop();
@@ -573,14 +685,18 @@ describe('a refusal for changed prices', () => {
     ['api/placeorder', 'COD'],
     ['api/placeinstaorder', 'insta'],
   ])('from %s names every moved line with its price now, and the cart put right is placed', async (url, payType) => {
+    const buyer = await register(shop.app, `buyer.prices-${payType}@example.com`);
     const [rice, dal, banana] = [await product('25'), await product('27'), await product('2')];
     const stale = cartWith([cartLine(rice, 0, 2), cartLine(dal, 0, 1), cartLine(banana, 0, 1)]);
     const [riceWas, dalWas] = [readAmount(rice.ProOpts[0]!.Price), readAmount(dal.ProOpts[0]!.Price)];
     await setPrice(rice.ProOpts[0]!.Id, riceWas + 7);
     await setPrice(dal.ProOpts[0]!.Id, dalWas - 3.5);
     try {
-      const before = (await orders()).totalitems;
-      const res = await api.post(url, placement(stale, payType), { ...asha.auth, origin: 'capacitor://localhost' });
+      const before = (await orders(buyer)).totalitems;
+      const res = await api.post(url, placement(stale, payType, buyer.user.CustId), {
+        ...buyer.auth,
+        origin: 'capacitor://localhost',
+      });
       expect([res.statusCode, failureText(res)]).toEqual([409, PRICES_CHANGED]);
       const changes = JSON.parse(String(res.headers['price-changes'])) as Array<{
         ProId: string;
@@ -593,16 +709,16 @@ describe('a refusal for changed prices', () => {
       ]);
       // a phone build's page, from another origin, may read the header
       expect(String(res.headers['access-control-expose-headers']).toLowerCase()).toContain('price-changes');
-      expect((await orders()).totalitems).toBe(before);
+      expect((await orders(buyer)).totalitems).toBe(before);
 
       // the app puts the named lines right; the next confirmation places the order
       const lines = stale.products.map((l) => {
         const moved = changes.find((c) => c.OptId === l.OptId);
         return moved ? { ...l, Price: String(moved.Price) } : l;
       });
-      const placed = await api.post(url, placement(cartWith(lines), payType), asha.auth);
+      const placed = await api.post(url, placement(cartWith(lines), payType, buyer.user.CustId), buyer.auth);
       expect(placed.statusCode).toBe(200);
-      expect((await orders()).allorders[0].Total).toBe(cartWith(lines).total);
+      expect((await orders(buyer)).allorders[0].Total).toBe(cartWith(lines).total);
     } finally {
       await setPrice(rice.ProOpts[0]!.Id, riceWas);
       await setPrice(dal.ProOpts[0]!.Id, dalWas);

@@ -57,8 +57,46 @@ export interface NewOrder {
   priced: PricedOrder;
   pickDate: string;
   pickTime: string;
+  /**
+   * `CustId` only when it is the customer's; `Id`, whole digits, names a saved address, and the
+   * step that places the order keeps it only when that address is the customer's.
+   */
   address: AddressFields & Partial<Pick<Address, 'Id' | 'CustId'>>;
   payType: PayType;
+  /** for an online order: what the customer's orders waiting for payment may hold, this one with them */
+  unpaid?: UnpaidLimit;
+}
+
+/**
+ * What one customer's online orders waiting for payment may hold together: so many orders, so
+ * many units of any one option, so many units in all. Their stock is held from everyone else
+ * until they are paid or expire, so that one customer cannot empty the shop for that time.
+ */
+export interface UnpaidLimit {
+  orders: number;
+  perItem: number;
+  units: number;
+}
+
+/** Why an online order would hold more than its customer may: see `UnpaidLimit`. */
+export type UnpaidExcess = { unpaid: 'orders' } | { unpaid: 'item'; optionId: string } | { unpaid: 'units' };
+
+/**
+ * Whether an order added to what the customer's unpaid orders hold (`orders` of them, holding
+ * `held` units of each option by its id) would pass the limit.
+ */
+export function unpaidExcess(
+  limit: UnpaidLimit,
+  orders: number,
+  held: ReadonlyMap<string, number>,
+  order: PricedOrder,
+): UnpaidExcess | undefined {
+  if (orders >= limit.orders) return { unpaid: 'orders' };
+  const wanted = new Map(held);
+  for (const l of order.lines) wanted.set(l.option.optionId, (wanted.get(l.option.optionId) ?? 0) + l.qnty);
+  for (const [optionId, n] of wanted) if (n > limit.perItem) return { unpaid: 'item', optionId };
+  const units = [...wanted.values()].reduce((sum, n) => sum + n, 0);
+  return units > limit.units ? { unpaid: 'units' } : undefined;
 }
 
 /** The idempotency key a placement was sent with, and the digest of its body. */
@@ -82,11 +120,13 @@ export type Placement<T> =
   /** the key had been used while this placement was priced */
   | { earlier: StoredReply }
   /** an option's stock ran short while this placement was priced */
-  | { short: string };
+  | { short: string }
+  /** the customer's unpaid orders would hold more than they may (checked in the same step) */
+  | UnpaidExcess;
 
 /** The outcome of placing an order priced from what the phone showed (see `placeShown`). */
 export type ShownPlacement<T> =
-  | Exclude<Placement<T>, { short: string }>
+  | Exclude<Placement<T>, { short: string } | UnpaidExcess>
   | { differs: true }
   /** the sign-in it was to check had ended: nothing was placed */
   | { signedOut: true };
@@ -98,7 +138,9 @@ export interface OrderRepository {
   coupon(code: string): Promise<Coupon | undefined>;
   /**
    * Writes the order, takes its stock, counts its coupon, opens its payment for an online order
-   * and keeps the reply under its idempotency key, all in one step or none of it.
+   * and keeps the reply under its idempotency key, all in one step or none of it. An order with an
+   * `unpaid` limit is checked against the customer's unpaid orders in that step, one such
+   * placement of a customer at a time, so that placements at the same moment cannot all pass.
    * `answer` makes the reply from the new order's number and payment and must not do any input or
    * output; it may be asked more than once (when a number drawn is taken meanwhile).
    */

@@ -18,7 +18,7 @@ import {
   type StockedOption,
 } from './pricing';
 import { shopDay } from '../shop-time';
-import { PAY_STATES, STATUS_PENDING, type PayType } from './store';
+import { PAY_STATES, STATUS_PENDING, type PayType, type UnpaidExcess } from './store';
 
 interface PlacementBody {
   Order: PhoneCart & { PickDate: string; PickTime: string | number };
@@ -69,12 +69,34 @@ export const ONLINE_MINIMUM = 10;
 const DELIVERY_DAYS_AHEAD = 2;
 export const PICK_DATE_OUT_OF_RANGE = 'Please choose a delivery date from today to the day after tomorrow.';
 export const PAYMENT_NOT_FOUND = 'Payment not found.';
+/**
+ * Online orders hold their stock until paid or expired; a customer's, together, may hold this many
+ * units of one option (the app's quantity picker offers up to 10) and this many units in all.
+ */
+export const UNPAID_ITEM_MAX = 10;
+export const UNPAID_UNITS_MAX = 40;
+export const UNPAID_UNITS_REFUSAL = `Online orders waiting for payment may hold at most ${UNPAID_UNITS_MAX} items in all. Please pay for or cancel them, lower the quantities, or pay cash on delivery.`;
 export const TOO_MANY_UNPAID =
   'You have online orders waiting for payment. Please pay for them or cancel them before placing another.';
 
 /** JSON that a header may carry: anything past ASCII written as its \\u escape. */
 export const asciiJson = (value: unknown): string =>
   JSON.stringify(value).replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
+/** What the shopper is told when an online order would hold more than unpaid orders may. */
+function unpaidRefusal(excess: UnpaidExcess, order: PricedOrder): string {
+  switch (excess.unpaid) {
+    case 'orders':
+      return TOO_MANY_UNPAID;
+    case 'item': {
+      const option = order.lines.find((l) => l.option.optionId === excess.optionId)?.option;
+      const item = option ? `${option.productName} ${option.optionName}`.trim() : 'an item';
+      return `Online orders waiting for payment may hold at most ${UNPAID_ITEM_MAX} of ${item}. Please lower the quantity, or pay cash on delivery.`;
+    }
+    case 'units':
+      return UNPAID_UNITS_REFUSAL;
+  }
+}
 
 function idempotencyKey(request: FastifyRequest): string | undefined {
   const raw = request.headers['idempotency-key'];
@@ -164,12 +186,16 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
       priced,
       pickDate: new Date(pickDate).toISOString(),
       pickTime: slot.Pick,
+      // The phone's word for whose address it is counts for nothing: the customer is the token's.
       address: {
-        ...(Id != null && { Id: String(Id) }),
-        ...(CustId != null && { CustId: String(CustId) }),
+        ...(Id != null && /^\d{1,9}$/.test(String(Id)) && { Id: String(Id) }),
+        ...(CustId != null && String(CustId) === String(customerId) && { CustId: String(customerId) }),
         ...address,
       },
       payType,
+      ...(payType === 'insta' && {
+        unpaid: { orders: shop.options.unpaidOrders.max, perItem: UNPAID_ITEM_MAX, units: UNPAID_UNITS_MAX },
+      }),
     });
     const placementKey = key === undefined ? undefined : { customerId, endpoint, key, bodyHash, notBefore };
     const couponCode = (body.Order.discountcode ?? '').trim();
@@ -206,10 +232,8 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     if (payType === 'insta') {
       const [earlier] = await Promise.all([kept, confirmed]);
       if (earlier) return repeated<T>(earlier, bodyHash);
-      // expiring gives stock back, so the cart's options are read after it
+      // expiring gives stock back and makes room among the unpaid orders, so it comes first
       await store.expireUnpaid(now.getTime());
-      if ((await store.unpaidCount(customerId)) >= shop.options.unpaidOrders.max)
-        throw new Refusal(409, TOO_MANY_UNPAID);
     }
     // The kept reply, the cart's options and its coupon, asked for at once: on a database server,
     // one wait instead of several.
@@ -234,6 +258,7 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     const placement = await store.place(newOrder(result.order), now, answer, placementKey);
     if ('placed' in placement) return placement.placed;
     if ('earlier' in placement) return repeated<T>(placement.earlier, bodyHash);
+    if ('unpaid' in placement) throw new Refusal(409, unpaidRefusal(placement, result.order));
     const short = await store.option(placement.short);
     throw new Refusal(409, short ? stockRefusal(short) : 'An item in your cart is no longer available.');
   }

@@ -12,7 +12,13 @@ import type {
   ShownPlacement,
   StoredReply,
 } from '../../orders/repository';
-import { STATUS_AWAITING_PAYMENT, STATUS_CANCELLED, STATUS_PENDING } from '../../orders/repository';
+import {
+  STATUS_AWAITING_PAYMENT,
+  STATUS_CANCELLED,
+  STATUS_PENDING,
+  unpaidExcess,
+  type UnpaidLimit,
+} from '../../orders/repository';
 import type { SignInCheck } from '../../accounts/repository';
 import type { Coupon } from '../../orders/pricing';
 import { shopDay } from '../../shop-time';
@@ -49,6 +55,14 @@ const orderNumberTaken = (e: unknown) =>
   /order_no/.test(String((e as { constraint?: string }).constraint));
 
 const lineRecord = lineColumns.split(', ').slice(1);
+
+/**
+ * The delivery address as the order keeps it ($13): the id of a saved address stays only when the
+ * address is the customer's ($3). The id, when there is one, is whole digits (see `NewOrder`).
+ */
+const ownAddress = `CASE WHEN $13::jsonb ? 'Id' AND NOT EXISTS (
+      SELECT 1 FROM addresses WHERE id = ($13::jsonb ->> 'Id')::int AND customer_id = $3::int
+    ) THEN ($13::jsonb - 'Id')::text ELSE $13::text END`;
 
 /**
  * An order in one statement: its stock, the order row, its lines, its coupon's use and, for an
@@ -123,7 +137,7 @@ const placeOrder = (keyed: boolean, shown: boolean, signIn?: number) => {
   placed AS (
     INSERT INTO orders (${orderColumns})
     SELECT $2::text, $3::int, $4::text, $5::text, $6::double precision, $7::double precision, $8::double precision,
-           $9::double precision, $10::text, $11::text, $12::text, $13::text, $14::text
+           $9::double precision, $10::text, $11::text, $12::text, ${ownAddress}, $14::text
     FROM checked ${claimed} RETURNING id
   ),
   lines AS (
@@ -147,7 +161,7 @@ const placeOrder = (keyed: boolean, shown: boolean, signIn?: number) => {
  * (which it then answers with). A number another order holds makes the statement fail: see `placing`.
  */
 async function insert<T>(
-  pool: Pool,
+  db: Queryable,
   o: NewOrder,
   now: Date,
   answer: (orderNo: string, paymentId?: string) => T,
@@ -195,7 +209,7 @@ async function insert<T>(
   if (signIn) values.push(signIn.digest, signIn.customerId, ...liveSince(signIn.live));
   try {
     const outcome = await one<{ id: number | null; signed: boolean }>(
-      pool,
+      db,
       placeOrder(key !== undefined, shown, signInAt),
       values,
     );
@@ -207,9 +221,48 @@ async function insert<T>(
     if (code === STOCK_SHORT) return { short: String((e as { detail?: string }).detail) };
     throw e;
   }
-  const earlier = await one<StoredReply>(pool, findKey, [key.customerId, key.endpoint, key.key, key.notBefore]);
+  const earlier = await one<StoredReply>(db, findKey, [key.customerId, key.endpoint, key.key, key.notBefore]);
   if (!earlier) throw new Error('an idempotency key was kept, then lost');
   return { earlier };
+}
+
+/** What a customer's online orders waiting for payment hold: how many, and the units of each option. */
+const unpaidHeld = `SELECT
+    (SELECT COUNT(*) FROM payments p JOIN orders o ON o.id = p.order_id
+     WHERE o.customer_id = $1 AND p.status = 'Pending') AS orders,
+    COALESCE((SELECT json_object_agg(h.option_id, h.n) FROM (
+      SELECT l.option_id, SUM(l.qnty) AS n FROM payments p JOIN orders o ON o.id = p.order_id
+      JOIN order_lines l ON l.order_id = o.id WHERE o.customer_id = $1 AND p.status = 'Pending'
+      GROUP BY l.option_id) h), '{}') AS held`;
+
+/**
+ * Places an online order within what the customer's unpaid orders may hold. The customer's row is
+ * locked first, so that the customer's placements of this kind run one after another, on every
+ * instance: each counts what the ones before it placed, which a count and a placement made side
+ * by side would not. A key kept already answers as it did, whatever they hold now.
+ */
+async function placeHolding<T>(
+  pool: Pool,
+  o: NewOrder,
+  limit: UnpaidLimit,
+  now: Date,
+  answer: (orderNo: string, paymentId?: string) => T,
+  key: PlacementKey | undefined,
+): Promise<Placement<T>> {
+  return transaction(pool, async (db) => {
+    await db.query('SELECT 1 FROM customers WHERE id = $1 FOR UPDATE', [o.customerId]);
+    if (key) {
+      const earlier = await one<StoredReply>(db, findKey, [key.customerId, key.endpoint, key.key, key.notBefore]);
+      if (earlier) return { earlier };
+    }
+    const { orders, held } = (await one<{ orders: number; held: Record<string, number> }>(db, unpaidHeld, [
+      o.customerId,
+    ]))!;
+    const excess = unpaidExcess(limit, orders, new Map(Object.entries(held)), o.priced);
+    if (excess) return excess;
+    // a shortage aborts the transaction, whose commit then rolls it back: nothing was written before
+    return (await insert(db, o, now, answer, key, false)) as Placement<T>;
+  });
 }
 
 /**
@@ -336,7 +389,9 @@ export function pgOrders(pool: Pool): OrderRepository {
         [code],
       ),
     place: (o, now, answer, key) =>
-      placing(() => insert(pool, o, now, answer, key, false)) as Promise<Placement<ReturnType<typeof answer>>>,
+      placing(() =>
+        o.unpaid ? placeHolding(pool, o, o.unpaid, now, answer, key) : insert(pool, o, now, answer, key, false),
+      ) as Promise<Placement<ReturnType<typeof answer>>>,
     placeShown: (o, now, answer, key, signIn) =>
       placing(() => insert(pool, o, now, answer, key, true, signIn)) as Promise<
         ShownPlacement<ReturnType<typeof answer>>

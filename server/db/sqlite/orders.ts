@@ -12,7 +12,7 @@ import type {
   ShownPlacement,
   StoredReply,
 } from '../../orders/repository';
-import { STATUS_AWAITING_PAYMENT, STATUS_CANCELLED, STATUS_PENDING } from '../../orders/repository';
+import { STATUS_AWAITING_PAYMENT, STATUS_CANCELLED, STATUS_PENDING, unpaidExcess } from '../../orders/repository';
 import type { SignInCheck } from '../../accounts/repository';
 import type { Coupon, PricedLine, StockedOption } from '../../orders/pricing';
 import { shopDay } from '../../shop-time';
@@ -47,6 +47,7 @@ export function sqliteOrders(db: Db): OrderRepository {
       `SELECT code, kind, value, min_subtotal AS minSubtotal, expires_at AS expiresAt FROM coupons WHERE code = upper(trim(?))`,
     ),
     numberTaken: db.prepare('SELECT 1 FROM orders WHERE order_no = ?'),
+    ownAddress: db.prepare('SELECT 1 FROM addresses WHERE id = ? AND customer_id = ?'),
     insertOrder: db.prepare(`INSERT INTO orders (${orderColumns}) VALUES (${marks(13)})`),
     insertLine: db.prepare(`INSERT INTO order_lines (${lineColumns}) VALUES (${marks(10)})`),
     takeStock: db.prepare('UPDATE product_options SET stock = stock - ? WHERE id = ? AND stock >= ?'),
@@ -61,6 +62,10 @@ export function sqliteOrders(db: Db): OrderRepository {
       `INSERT INTO payments (id, order_id, amount, status, created_at, updated_at) VALUES (?, ?, ?, 'Pending', ?, ?)`,
     ),
     payment: db.prepare('SELECT id, order_id, amount, status, payment_id FROM payments WHERE id = ?'),
+    unpaidHeld: db.prepare(
+      `SELECT l.option_id, SUM(l.qnty) AS n FROM payments p JOIN orders o ON o.id = p.order_id
+       JOIN order_lines l ON l.order_id = o.id WHERE o.customer_id = ? AND p.status = 'Pending' GROUP BY l.option_id`,
+    ),
     stalePayments: db.prepare(`SELECT id, order_id FROM payments WHERE status = 'Pending' AND created_at < ?`),
     payPayment: db.prepare(
       `UPDATE payments SET status = 'Credit', payment_id = ?, updated_at = ? WHERE id = ? AND status = 'Pending'`,
@@ -107,6 +112,11 @@ export function sqliteOrders(db: Db): OrderRepository {
   }
 
   function insert(o: NewOrder, now: Date): { order: OrderRow; paymentId?: string } {
+    // the id of a saved address stays only when the address is the customer's
+    if (o.address.Id !== undefined && !q.ownAddress.get(Number(o.address.Id), o.customerId)) {
+      const { Id: _notTheirs, ...address } = o.address;
+      o = { ...o, address };
+    }
     const orderNo = freeOrderNumber(now);
     const p = o.priced;
     const orderId = Number(q.insertOrder.run(...orderValues(o, now, orderNo)).lastInsertRowid);
@@ -153,7 +163,15 @@ export function sqliteOrders(db: Db): OrderRepository {
       key: PlacementKey | undefined,
     ): Placement<unknown> => {
       const earlier = kept(key);
-      return earlier ? { earlier } : record(o, now, answer, key);
+      if (earlier) return { earlier };
+      // under the write lock, so that no other placement counts the same unpaid orders meanwhile
+      if (o.unpaid) {
+        const held = q.unpaidHeld.all(o.customerId) as Array<{ option_id: number; n: number }>;
+        const { n } = q.unpaid.get(o.customerId) as { n: number };
+        const excess = unpaidExcess(o.unpaid, n, new Map(held.map((h) => [String(h.option_id), h.n])), o.priced);
+        if (excess) return excess;
+      }
+      return record(o, now, answer, key);
     },
   );
 
