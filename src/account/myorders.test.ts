@@ -292,6 +292,14 @@ describe('an online order by how its payment stands', () => {
     expect(canCancel(o)).toBe(cancel);
   });
 
+  it('reads an order the shop holds as awaiting payment by its payment, in the pending colour', () => {
+    expect(statusLabel(online({ Status: 'Awaiting Payment', PayState: 'Pending' }))).toEqual({
+      label: 'Awaiting Payment',
+      tone: 'pending',
+    });
+    expect(canCancel(online({ Status: 'Awaiting Payment', PayState: 'Pending' }))).toBe(false);
+  });
+
   it('shows an accepted or completed order’s own status, whatever its payment', () => {
     expect(statusLabel(online({ Status: 'Accepted', PayState: 'Paid' }))).toEqual({
       label: 'Accepted',

@@ -36,10 +36,14 @@ const PENDING_BY_PAYMENT: Record<string, { label: string; tone: StatusTone }> = 
   'Refund Due': { label: 'Refund Due', tone: 'pending' },
 };
 
+/** The statuses an online order has until the shop takes it on: its payment says more. */
+const BEFORE_ACCEPTED = new Set(['Pending', 'Awaiting Payment']);
+
 /** The status label of an order: its text and colour. */
 export function statusLabel(order: Pick<Order, 'Status' | 'PayState'>): { label: string; tone: StatusTone | null } {
   const byPayment =
-    order.Status === 'Pending' &&
+    typeof order.Status === 'string' &&
+    BEFORE_ACCEPTED.has(order.Status) &&
     typeof order.PayState === 'string' &&
     Object.hasOwn(PENDING_BY_PAYMENT, order.PayState)
       ? PENDING_BY_PAYMENT[order.PayState]
