@@ -32,7 +32,8 @@ export function pgCustomers(pool: Pool): CustomerRepository {
     },
     replacePassword: (id, hash) =>
       transaction(pool, async (client) => {
-        await client.query('UPDATE customers SET password_hash = $1 WHERE id = $2', [hash, id]);
+        // Every sign-in ends, and with them the phone linked for notifications (its logout will be refused).
+        await client.query(`UPDATE customers SET password_hash = $1, player_id = '' WHERE id = $2`, [hash, id]);
         await client.query('DELETE FROM password_resets WHERE customer_id = $1', [id]);
         await client.query('DELETE FROM sign_in_tokens WHERE customer_id = $1', [id]);
       }),

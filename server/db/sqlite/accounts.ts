@@ -22,7 +22,9 @@ export function sqliteCustomers(db: Db): CustomerRepository {
     insert: db.prepare(
       'INSERT INTO customers (name, email, mobile, area_id, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ),
-    setPassword: db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?'),
+    // Every sign-in ends with the old password, so no phone is signed in to be sent the
+    // customer's notifications; its logout, refused for the ended sign-in, cannot unlink it later.
+    setPassword: db.prepare(`UPDATE customers SET password_hash = ?, player_id = '' WHERE id = ?`),
     dropResets: db.prepare('DELETE FROM password_resets WHERE customer_id = ?'),
     revokeAll: db.prepare('DELETE FROM sign_in_tokens WHERE customer_id = ?'),
     setDevice: db.prepare('UPDATE customers SET player_id = ?, device = ? WHERE id = ?'),
