@@ -9,6 +9,7 @@ import type { AppContext } from '../shell/context';
 import { blankAddress, createCheckoutAddressForm, isDeliverable } from './newAddress';
 import { createPayment } from './payment';
 import { createOpenPayments } from './openPayment';
+import { createPaymentRecovery } from './recovery';
 import {
   createPlacementKey,
   failureMessage,
@@ -95,6 +96,7 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
   );
   const key = createPlacementKey(ctx.platform.store, ctx.platform.clock);
   const openPayments = createOpenPayments(ctx.platform.store);
+  const recovery = createPaymentRecovery(ctx);
 
   const body = (payType: 'COD' | 'insta'): OrderBody => ({
     Order: state.cart,
@@ -256,6 +258,8 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
           message: 'Are you sure you want to place this order?',
         });
         if (!yes) return;
+        // a payment left open for this cart may have gone through meanwhile: then it is placed
+        if ((await recovery.check()) === 'paid') return;
         if (payoption === 'COD') await placeCod();
         else if (onlineAllowed.value) await placeInsta();
       } finally {
