@@ -91,6 +91,29 @@ test.describe('a placement interrupted', () => {
     expect(await stored(page, 'mirocart-placement')).toBeNull();
   });
 
+  test('a lost reply, a visit to the cart to pick the same delivery again, then Place Order: one order', async ({
+    page,
+    app,
+    shop,
+  }) => {
+    const before = (await ordersOnServer(shop)).length;
+    await addSnacks(page, app, 1);
+    let checkout = await toCheckout(page, app);
+    await checkout.choice('Cash On Delivery').check();
+    await shop.faults({ 'api/placeorder': { lose: true, times: 1 } });
+    app.allowConsoleError(/ERR_EMPTY_RESPONSE|Failed to fetch|net::/);
+    await checkout.confirm();
+    await expect(app.toast()).toHaveText('The shop could not be reached. Please check your connection and try again.');
+    const [placed] = await ordersOnServer(shop);
+
+    checkout = await toCheckout(page, app);
+    await checkout.choice('Cash On Delivery').check();
+    await checkout.confirm();
+    await app.expectScreen('Order Placed');
+    expect(await ordersOnServer(shop)).toHaveLength(before + 1);
+    await expect(app.screen().locator('.ok-number')).toHaveText(`Your Order no. : ${placed.OrderNo}`);
+  });
+
   test('the shop’s new prices come into the cart, are named, and the next confirmation places the order', async ({
     page,
     app,
