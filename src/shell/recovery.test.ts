@@ -122,6 +122,24 @@ describe('an online payment kept beside the cart', () => {
     expect(after.t.navigator.current.value?.name).toBe('app.home');
   });
 
+  it('launched at a screen of its own, asks once that screen is being entered', async () => {
+    const { t } = await paymentOpened();
+    const after = shop();
+    after.t.store.data.clear();
+    for (const [k, v] of t.store.data) after.t.store.data.set(k, v);
+    after.t.backend.on('POST', 'api/paymentstate/', state('Paid'));
+    await startApp(after.t.ctx, { launchedAtScreen: true });
+    after.t.timers.advance(200);
+    await after.t.flush();
+    expect(after.asked()).toEqual([]);
+    await after.t.ctx.nav.navigate('app.checkout');
+    after.t.timers.advance(50);
+    await after.t.flush();
+    expect(after.asked()).toHaveLength(1);
+    expect(after.t.navigator.current.value?.name).toBe('app.home');
+    expect(after.storedCart().products).toEqual([]);
+  });
+
   it('asks again when the shopper comes back to the app, until the shop knows', async () => {
     const { t } = await paymentOpened();
     const after = await restart(t, { status: 0 });

@@ -31,8 +31,10 @@ export function shellBackRule(ctx: AppContext): () => void {
 function screenEntered(ctx: AppContext): Promise<void> {
   const { timers } = ctx.platform;
   return new Promise((resolve) => {
+    let ticks = 0;
     const timer = timers.setInterval(() => {
-      if (ctx.nav.currentName() === null) return;
+      // a launch that shows no screen at all still gets its payment asked about, later
+      if (ctx.nav.currentName() === null && ++ticks < 200) return;
       timers.clearInterval(timer);
       resolve();
     }, 50);
