@@ -187,6 +187,27 @@ describe(`two server instances on one ${engine} database`, () => {
     }
   });
 
+  it('answer an online order retried on the other with the first payment, before and after it is paid', async () => {
+    const ravi = await register(apps[0]!, 'ravi.retried-online@example.com');
+    const body = placementOf(cartWith([cartLine(await product(a(), '13'), 0, 1)]), 'insta', ravi.user.CustId);
+    const headers = { ...ravi.auth, 'idempotency-key': 'online-retried-1' };
+    const [first, same] = await Promise.all([
+      a().post('api/placeinstaorder', body, headers),
+      b().post('api/placeinstaorder', body, headers),
+    ]);
+    expect([first.statusCode, same.statusCode, same.json()]).toEqual([200, 200, first.json()]);
+    const { id } = first.json() as { id: string };
+    expect((await apps[1]!.inject({ method: 'POST', url: `/admin/pay/${id}/pay` })).statusCode).toBe(303);
+    const later = await b().post('api/placeinstaorder', body, headers);
+    expect([later.statusCode, later.json()]).toEqual([200, first.json()]);
+    const payments = await readDatabase<{ status: string }>(
+      store,
+      'SELECT p.status FROM payments p JOIN orders o ON o.id = p.order_id WHERE o.customer_id = $1',
+      [Number(ravi.user.CustId)],
+    );
+    expect(payments).toEqual([{ status: 'Credit' }]);
+  });
+
   it('hold the cap on unpaid orders between them: 40 online orders at once leave exactly the cap unpaid', async () => {
     const ravi = await register(apps[0]!, 'ravi.many-unpaid@example.com');
     const body = placementOf(cartWith([cartLine(await product(a(), '13'), 0, 1)]), 'insta', ravi.user.CustId);
@@ -203,6 +224,25 @@ describe(`two server instances on one ${engine} database`, () => {
       [Number(ravi.user.CustId)],
     );
     expect(Number(unpaid!.n)).toBe(3);
+  });
+
+  it("place a customer's cash and online orders of one item at the same moment without a refusal", async () => {
+    const ravi = await register(apps[1]!, 'ravi.both-ways@example.com');
+    const cart = cartWith([cartLine(await product(a(), '27'), 0, 1)]);
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        (i % 2 === 0 ? a() : b()).post(
+          i % 4 < 2 ? 'api/placeorder' : 'api/placeinstaorder',
+          placementOf(cart, i % 4 < 2 ? 'COD' : 'insta', ravi.user.CustId),
+          ravi.auth,
+        ),
+      ),
+    );
+    const statuses = answers.map((r) => r.statusCode);
+    // the online ones past the cap are refused for it, and nothing else is refused
+    expect(statuses.filter((s) => s === 200).length).toBe(20 + 3);
+    for (const r of answers.filter((r) => r.statusCode !== 200))
+      expect([r.statusCode, failureText(r)]).toEqual([409, TOO_MANY_UNPAID]);
   });
 
   // The payment form's Pay on one instance at the moment the app cancels the payment, or another

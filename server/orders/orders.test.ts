@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../catalogue/records';
 import {
@@ -367,6 +368,25 @@ describe.skipIf(engine !== 'sqlite')('a placement while another process writes',
   });
 });
 
+// A usual cash order, from a sign-in checked a moment ago, at the prices shown, with a coupon
+// used a moment ago, waits on the database server once.
+describe.skipIf(engine !== 'postgres')('the round trips of a usual cash order', () => {
+  it.each([
+    ['without a key or coupon', {}, undefined],
+    ['with a key and a coupon', { 'idempotency-key': 'trips-1' }, { code: 'SAVE50', amount: 50 }],
+  ])('are one %s', async (_case, headers, coupon) => {
+    const cart = await cartOf([['2', 0, 1]], coupon);
+    expect((await api.post('api/placeorder', placement(cart), asha.auth)).statusCode).toBe(200);
+    const sent = vi.spyOn(pg.Client.prototype, 'query');
+    try {
+      const res = await api.post('api/placeorder', placement(cart), { ...asha.auth, ...headers });
+      expect([res.statusCode, sent.mock.calls.length]).toEqual([200, 1]);
+    } finally {
+      sent.mockRestore();
+    }
+  });
+});
+
 describe('idempotent placement', () => {
   it('answers a repeat of a key with the first reply and places once', async () => {
     const cart = await cartOf([['13', 0, 1]]);
@@ -603,8 +623,10 @@ describe('unpaid online orders', () => {
       vi.setSystemTime(Date.now() + 29 * MINUTE);
       expect((await history())[0]).toMatchObject({ OrderNo: placed.OrderNo, Status: 'Awaiting Payment' });
       vi.setSystemTime(Date.now() + 2 * MINUTE);
-      expect((await history())[0]).toMatchObject({ OrderNo: placed.OrderNo, Status: 'Cancelled' });
+      expect((await history())[0]).toMatchObject({ OrderNo: placed.OrderNo, Status: 'Cancelled', PayState: 'Failed' });
       expect(await stock()).toBe(before);
+      const state = await client(strict.app).post('api/paymentstate/', { txnid: placed.id }, ravi.auth);
+      expect([state.statusCode, state.json().PayState]).toEqual([200, 'Failed']);
       const late = await pay(placed.id);
       expect(String(late.headers.location)).toMatch(/^\/admin\/instafailure\.php\?.*payment_status=Failed/);
     } finally {

@@ -8,9 +8,15 @@ export function readAmount(value: unknown): number {
   return Number.NaN;
 }
 
-/** The phone computes in floating point without rounding; anything within half a paisa agrees. */
+/** The phone computes in floating point without rounding; totals within half a paisa agree. */
 export const TOLERANCE = 0.005;
 export const differs = (a: number, b: number): boolean => !(Math.abs(a - b) <= TOLERANCE);
+
+/**
+ * A cart line's price as the shop reads it: to the paisa. The one rule for a line's price, here
+ * and in the step that places an order: this must be exactly the catalogue's price.
+ */
+export const linePrice = (line: Pick<PhoneLine, 'Price'>): number => Math.round(readAmount(line.Price) * 100) / 100;
 
 export interface ShippingRule {
   freeshipabove: number;
@@ -136,8 +142,7 @@ export function priceOrder(
       return { refusal: `Please choose a quantity for ${itemName(option)}.`, status: 400 };
     }
     // every moved price is named, so the phone can put them all right at once
-    if (differs(readAmount(line.Price), option.price))
-      changes.push({ ProId: line.ProId, OptId: line.OptId, Price: option.price });
+    if (linePrice(line) !== option.price) changes.push({ ProId: line.ProId, OptId: line.OptId, Price: option.price });
     lines.push({ option, qnty, total: option.price * qnty });
   }
 

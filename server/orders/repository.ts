@@ -121,15 +121,12 @@ export type Placement<T> =
   | { earlier: StoredReply }
   /** an option's stock ran short while this placement was priced */
   | { short: string }
-  /** the customer's unpaid orders would hold more than they may (checked in the same step) */
-  | UnpaidExcess;
-
-/** The outcome of placing an order priced from what the phone showed (see `placeShown`). */
-export type ShownPlacement<T> =
-  | Exclude<Placement<T>, { short: string } | UnpaidExcess>
+  /** a line's option is not its product's at the line's price, or there is no such option */
   | { differs: true }
   /** the sign-in it was to check had ended: nothing was placed */
-  | { signedOut: true };
+  | { signedOut: true }
+  /** the customer's unpaid orders would hold more than they may (checked in the same step) */
+  | UnpaidExcess;
 
 export interface OrderRepository {
   option(optionId: string): Promise<StockedOption | undefined>;
@@ -138,9 +135,18 @@ export interface OrderRepository {
   coupon(code: string): Promise<Coupon | undefined>;
   /**
    * Writes the order, takes its stock, counts its coupon, opens its payment for an online order
-   * and keeps the reply under its idempotency key, all in one step or none of it. An order with an
-   * `unpaid` limit is checked against the customer's unpaid orders in that step, one such
-   * placement of a customer at a time, so that placements at the same moment cannot all pass.
+   * and keeps the reply under its idempotency key, all in one step or none of it.
+   *
+   * The order comes priced, with no read of the catalogue before: in the same step, each line's
+   * option must be one of its product's (`productId`) at exactly the line's price, and have the
+   * stock; the lines keep the catalogue's names and picture. When any of that fails, nothing is
+   * placed or kept, and `differs` or `short` comes back for the caller to tell the shopper why.
+   * A key kept already answers with its reply (`earlier`), however the cart stands now. With a
+   * sign-in to check, that comes first: when it has ended, nothing is placed or answered but
+   * `signedOut`. An order with an `unpaid` limit is checked against the customer's unpaid orders
+   * in that step, one such placement of a customer at a time, so that placements at the same
+   * moment cannot all pass.
+   *
    * `answer` makes the reply from the new order's number and payment and must not do any input or
    * output; it may be asked more than once (when a number drawn is taken meanwhile).
    */
@@ -149,22 +155,8 @@ export interface OrderRepository {
     now: Date,
     answer: (orderNo: string, paymentId?: string) => T,
     key?: PlacementKey,
-  ): Promise<Placement<T>>;
-  /**
-   * As `place`, for an order priced from the prices the phone showed instead of read beforehand:
-   * in the same step, each line's option must be one of its product's, cost exactly the line's
-   * price and have the stock, and the line's names and picture are the catalogue's. When any of
-   * that fails, nothing is placed or kept and `differs` comes back, for the caller to price the
-   * order from the catalogue instead. A key kept already answers as in `place`. With a sign-in to
-   * check, that comes first: when it has ended, nothing is placed or answered but `signedOut`.
-   */
-  placeShown<T>(
-    order: NewOrder,
-    now: Date,
-    answer: (orderNo: string, paymentId?: string) => T,
-    key?: PlacementKey,
     signIn?: SignInCheck,
-  ): Promise<ShownPlacement<T>>;
+  ): Promise<Placement<T>>;
   byNumber(orderNo: string): Promise<OrderRow | undefined>;
   byId(id: number): Promise<OrderRow | undefined>;
   payment(id: string): Promise<PaymentRow | undefined>;

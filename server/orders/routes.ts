@@ -3,14 +3,14 @@ import type { FastifyRequest } from 'fastify';
 import { ownCustomer, requireSignIn } from '../accounts/tokens';
 import { addressSchema, checkedAddress, type AddressInput } from '../addresses/checks';
 import type { ShopPlugin } from '../context';
-import { NOT_SIGNED_IN, Refusal } from '../http/failures';
+import { BUSY, NOT_SIGNED_IN, Refusal } from '../http/failures';
 import { amount, filled, identifier, object, paging, text } from '../http/schemas';
 import {
   couponDiscount,
+  linePrice,
   PRICES_CHANGED,
   priceOrder,
   readAmount,
-  stockRefusal,
   type Coupon,
   type PhoneCart,
   type PhoneLine,
@@ -62,6 +62,8 @@ const placementSchema = (payType: PayType) =>
   });
 
 const DAY_MS = 24 * 3600_000;
+/** How often a placement that met a catalogue changing under it is tried before it is given up. */
+const PLACING_ATTEMPTS = 3;
 /** How long a placement's idempotency key answers for it; older keys are deleted once a minute. */
 export const KEY_LIFETIME_MS = DAY_MS;
 export const ONLINE_MINIMUM = 10;
@@ -84,13 +86,16 @@ export const asciiJson = (value: unknown): string =>
   JSON.stringify(value).replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
 /** What the shopper is told when an online order would hold more than unpaid orders may. */
-function unpaidRefusal(excess: UnpaidExcess, order: PricedOrder): string {
+async function unpaidRefusal(
+  excess: UnpaidExcess,
+  option: (optionId: string) => Promise<StockedOption | undefined>,
+): Promise<string> {
   switch (excess.unpaid) {
     case 'orders':
       return TOO_MANY_UNPAID;
     case 'item': {
-      const option = order.lines.find((l) => l.option.optionId === excess.optionId)?.option;
-      const item = option ? `${option.productName} ${option.optionName}`.trim() : 'an item';
+      const found = await option(excess.optionId);
+      const item = found ? `${found.productName} ${found.optionName}`.trim() : 'an item';
       return `Online orders waiting for payment may hold at most ${UNPAID_ITEM_MAX} of ${item}. Please lower the quantity, or pay cash on delivery.`;
     }
     case 'units':
@@ -108,8 +113,9 @@ function idempotencyKey(request: FastifyRequest): string | undefined {
 }
 
 /**
- * The options as the cart's lines show them, to price an order by; the stock is left to the step
- * that places it. None when a line's price is not a number or one option is shown two ways.
+ * The options as the cart's lines show them, to price an order by; whether they are the
+ * catalogue's, and their stock, is left to the step that places it. None when a line's price is
+ * not a number or one option is shown two ways.
  */
 function shownOptions(lines: PhoneLine[]): Map<string, StockedOption> | undefined {
   const shown = new Map<string, StockedOption>();
@@ -120,7 +126,7 @@ function shownOptions(lines: PhoneLine[]): Map<string, StockedOption> | undefine
       optionId,
       productName: '',
       optionName: '',
-      price: readAmount(line.Price),
+      price: linePrice(line),
       stock: Number.POSITIVE_INFINITY,
       picture: '',
     };
@@ -208,59 +214,47 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
         now,
       );
 
-    // A cash order is mostly placed as the shopper was shown it: priced from the phone's own
-    // prices (and its coupon, which the store keeps for a moment), it is placed by the step that
-    // checks each line against the catalogue as it takes the stock, with no read before. Anything
-    // that does not hold (a price moved, an option gone or short, a refusal of any kind) leaves
-    // nothing placed, and the order is priced from the catalogue below, which gives the reply it
-    // always gave.
-    const shown = payType === 'COD' ? shownOptions(body.Order.products) : undefined;
-    if (shown) {
-      const result = await price(shown, couponCode === '' ? undefined : await store.coupon(couponCode));
-      if ('order' in result) {
-        const placement = await store.placeShown(newOrder(result.order), now, answer, placementKey, signInCheck);
+    // An order is placed as the shopper was shown it: priced from the cart's own prices (and its
+    // coupon, which the store keeps for a moment), it is placed by the step that checks each line
+    // against the catalogue as it takes the stock, with no read before. What does not hold (a price
+    // moved, an option gone or short) places nothing, and the shopper is told why from the
+    // catalogue as it is now; should the catalogue agree with the cart by then, it is tried again.
+    const coupon = couponCode === '' ? undefined : await store.coupon(couponCode);
+    // expiring gives stock back and makes room among the unpaid orders, so it comes first
+    if (payType === 'insta') await store.expireUnpaid(now.getTime());
+    const shown = shownOptions(body.Order.products);
+    const ids = [...new Set(body.Order.products.map((line) => String(line.OptId)))];
+    for (let attempt = 1; attempt <= PLACING_ATTEMPTS; attempt++) {
+      const priced = shown && (await price(shown, coupon));
+      const placing = priced !== undefined && 'order' in priced;
+      if (placing) {
+        if (payType === 'insta' && priced.order.total < ONLINE_MINIMUM)
+          throw new Refusal(400, 'Minimum/Least Amount for paying online is Rs.10.00');
+        const placement = await store.place(newOrder(priced.order), now, answer, placementKey, signInCheck);
         if ('signedOut' in placement) throw new Refusal(401, NOT_SIGNED_IN);
         if ('placed' in placement) return placement.placed;
         if ('earlier' in placement) return repeated<T>(placement.earlier, bodyHash);
+        if ('unpaid' in placement) throw new Refusal(409, await unpaidRefusal(placement, store.option));
       }
-    }
-    // Any sign-in still to check is checked with the first reads, before anything is written.
-    const confirmed = signInCheck && shop.tokens.confirm(signInCheck);
-
-    // A key seen before answers as it did then, whatever the stock or the unpaid orders are now.
-    const kept = key === undefined ? undefined : idempotency.find(customerId, endpoint, key, notBefore);
-    if (payType === 'insta') {
-      const [earlier] = await Promise.all([kept, confirmed]);
+      // The catalogue now, a reply kept under the key (which answers as it did then, however the
+      // cart stands now) and a sign-in still to check when the placing step did not, at once.
+      const [earlier, options] = await Promise.all([
+        key === undefined ? undefined : idempotency.find(customerId, endpoint, key, notBefore),
+        store.options(ids),
+        !placing && signInCheck && shop.tokens.confirm(signInCheck),
+      ]);
       if (earlier) return repeated<T>(earlier, bodyHash);
-      // expiring gives stock back and makes room among the unpaid orders, so it comes first
-      await store.expireUnpaid(now.getTime());
+      const told = await price(options, coupon);
+      if ('refusal' in told)
+        throw new Refusal(
+          told.status,
+          told.refusal,
+          told.refusal === PRICES_CHANGED ? { 'price-changes': asciiJson(told.changes ?? []) } : {},
+        );
+      if (priced && 'refusal' in priced) throw new Refusal(priced.status, priced.refusal);
     }
-    // The kept reply, the cart's options and its coupon, asked for at once: on a database server,
-    // one wait instead of several.
-    const ids = [...new Set(body.Order.products.map((line) => String(line.OptId)))];
-    const [earlier, options, coupon] = await Promise.all([
-      kept,
-      store.options(ids),
-      couponCode === '' ? undefined : store.coupon(couponCode),
-      confirmed,
-    ]);
-    if (earlier) return repeated<T>(earlier, bodyHash);
-    const result = await price(options, coupon);
-    if ('refusal' in result)
-      throw new Refusal(
-        result.status,
-        result.refusal,
-        result.refusal === PRICES_CHANGED ? { 'price-changes': asciiJson(result.changes ?? []) } : {},
-      );
-    if (payType === 'insta' && result.order.total < ONLINE_MINIMUM) {
-      throw new Refusal(400, 'Minimum/Least Amount for paying online is Rs.10.00');
-    }
-    const placement = await store.place(newOrder(result.order), now, answer, placementKey);
-    if ('placed' in placement) return placement.placed;
-    if ('earlier' in placement) return repeated<T>(placement.earlier, bodyHash);
-    if ('unpaid' in placement) throw new Refusal(409, unpaidRefusal(placement, result.order));
-    const short = await store.option(placement.short);
-    throw new Refusal(409, short ? stockRefusal(short) : 'An item in your cart is no longer available.');
+    // the catalogue changed under this cart at every try
+    throw new Refusal(503, BUSY, { 'retry-after': '1' });
   }
 
   app.post<{ Body: PlacementBody }>(

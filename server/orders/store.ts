@@ -11,7 +11,6 @@ import type {
   PaymentRow,
   Placement,
   PlacementKey,
-  ShownPlacement,
 } from './repository';
 
 export * from './repository';
@@ -68,7 +67,6 @@ export class OrderStore {
 
   byNumber = (orderNo: string) => this.repo.byNumber(orderNo);
   byId = (id: number) => this.repo.byId(id);
-  unpaidCount = (customerId: number) => this.repo.unpaidCount(customerId);
 
   /** Cancels the online orders left unpaid too long, giving their stock back. */
   async expireUnpaid(now = Date.now()): Promise<void> {
@@ -87,18 +85,9 @@ export class OrderStore {
     now: Date,
     answer: (orderNo: string, paymentId?: string) => T,
     key?: PlacementKey,
-  ): Promise<Placement<T>> {
-    return this.told(await this.repo.place(order, now, answer, key));
-  }
-
-  async placeShown<T>(
-    order: NewOrder,
-    now: Date,
-    answer: (orderNo: string, paymentId?: string) => T,
-    key?: PlacementKey,
     signIn?: SignInCheck,
-  ): Promise<ShownPlacement<T>> {
-    return this.told(await this.repo.placeShown(order, now, answer, key, signIn));
+  ): Promise<Placement<T>> {
+    return this.told(await this.repo.place(order, now, answer, key, signIn));
   }
 
   /** An order placed took stock, which the catalogue is told of. */

@@ -9,7 +9,6 @@ import type {
   PaymentRow,
   Placement,
   PlacementKey,
-  ShownPlacement,
   StoredReply,
 } from '../../orders/repository';
 import {
@@ -24,17 +23,27 @@ import type { Coupon } from '../../orders/pricing';
 import { shopDay } from '../../shop-time';
 import {
   lineColumns,
-  lineValues,
   liveSince,
   orderColumns,
   orderNumber,
-  orderValues,
+  orderRecord,
   round2,
   rowId,
   stockedOption,
   type OptionJoinRow,
 } from '../rows';
-import { isDeadlock, isRowId, isUniqueViolation, one, rows, transaction, type Pool, type Queryable } from './pool';
+import { LIVE_TOKEN } from './accounts';
+import {
+  isDeadlock,
+  isRowId,
+  isUniqueViolation,
+  named,
+  one,
+  rows,
+  transaction,
+  type Pool,
+  type Queryable,
+} from './pool';
 
 const paymentColumns = 'id, order_id, amount, status, payment_id';
 const historyPage = `SELECT o.*, p.id AS txnid, p.status AS payment_status
@@ -47,53 +56,58 @@ const findKey = `SELECT body_hash AS "bodyHash", reply FROM idempotency_keys
 
 /** The code of the error the placement statement raises when an option lacks the stock. */
 const STOCK_SHORT = 'TS001';
-/** ... and when a line priced as the phone showed it is not the catalogue's option at that price. */
+/** ... and when a line is not the catalogue's option of its product at its price. */
 const CART_DIFFERS = 'TS002';
 const orderNumberTaken = (e: unknown) =>
   isUniqueViolation(e) &&
   'constraint' in (e as object) &&
   /order_no/.test(String((e as { constraint?: string }).constraint));
 
-const lineRecord = lineColumns.split(', ').slice(1);
-
 /**
- * The delivery address as the order keeps it ($13): the id of a saved address stays only when the
- * address is the customer's ($3). The id, when there is one, is whole digits (see `NewOrder`).
+ * The delivery address as the order keeps it: the id of a saved address stays only when the
+ * address is the customer's. The id, when there is one, is whole digits (see `NewOrder`).
  */
-const ownAddress = `CASE WHEN $13::jsonb ? 'Id' AND NOT EXISTS (
-      SELECT 1 FROM addresses WHERE id = ($13::jsonb ->> 'Id')::int AND customer_id = $3::int
-    ) THEN ($13::jsonb - 'Id')::text ELSE $13::text END`;
+const ownAddress = `CASE WHEN :address::jsonb ? 'Id' AND NOT EXISTS (
+      SELECT 1 FROM addresses WHERE id = (:address::jsonb ->> 'Id')::int AND customer_id = :customer_id::int
+    ) THEN (:address::jsonb - 'Id')::text ELSE :address::text END`;
 
 /**
  * An order in one statement: its stock, the order row, its lines, its coupon's use and, for an
- * online order, its payment. Stock is taken first, each option's whole quantity, the rows in the
- * order of their ids, so that two placements sharing options lock them in the same order and
- * never wait on each other in a circle; an option short of its quantity ends the statement, and
- * none of it is kept.
+ * online order, its payment. Each line must be as it was priced: its option one of its product's,
+ * at exactly its price, or the statement ends (`cart_differs`); the lines keep the catalogue's
+ * names and picture. Stock is taken first, each option's whole quantity, the rows in the order of
+ * their ids, so that two placements sharing options lock them in the same order and never wait
+ * on each other in a circle; an option short of its quantity ends the statement (`stock_short`),
+ * and none of it is kept.
  *
  * With an idempotency key, the statement first claims the key with the reply: a placement with
  * the same key under way elsewhere makes the claim wait until that one ends, and a key kept since
- * `notBefore` ($25) leaves the claim empty, so that this statement then places nothing.
+ * `:not_before` leaves the claim empty, so that this statement then places nothing.
  *
- * With a sign-in to check (its four values from `$signIn` on), nothing is claimed or placed unless
- * the token is still the customer's live one; the statement's one row says which it was.
+ * With a sign-in to check, nothing is claimed or placed unless the token is still the customer's
+ * live one; the statement's one row says which it was.
  */
-const placeOrder = (keyed: boolean, shown: boolean, signIn?: number) => {
-  const signed =
-    signIn === undefined
-      ? ''
-      : `signed AS (
-    SELECT 1 FROM sign_in_tokens WHERE token_hash = $${signIn}::text AND customer_id = $${signIn + 1}::int
-      AND created_at > $${signIn + 2}::text AND used_at > $${signIn + 3}::text
-  ),`;
-  const ifSigned = signIn === undefined ? '' : 'WHERE EXISTS (SELECT 1 FROM signed)';
+const placeOrder = (keyed: boolean, signIn: boolean) => {
+  const ifSigned = signIn ? 'WHERE EXISTS (SELECT 1 FROM signed)' : '';
   const claimed = keyed ? 'WHERE EXISTS (SELECT 1 FROM claimed)' : ifSigned;
-  // An order priced from what the phone showed: each line's option must be its product's and
-  // cost the line's price, or the statement ends (and the order is priced from the catalogue).
-  const lineParts = shown
-    ? `shown AS (
+  const signed = `signed AS (
+    SELECT 1 FROM sign_in_tokens
+    WHERE token_hash = :token::text AND customer_id = :token_customer::int AND ${LIVE_TOKEN}
+  ),`;
+  const claim = `claimed AS (
+    INSERT INTO idempotency_keys (customer_id, endpoint, key, body_hash, reply, created_at)
+    SELECT :key_customer::int, :endpoint::text, :key::text, :body_hash::text, :reply::text, :kept_at::bigint
+    ${ifSigned}
+    ON CONFLICT (customer_id, endpoint, key) DO UPDATE
+      SET body_hash = excluded.body_hash, reply = excluded.reply, created_at = excluded.created_at
+      WHERE idempotency_keys.created_at < :not_before::bigint
+    RETURNING 1
+  ),`;
+  return `
+  WITH ${signIn ? signed : ''} ${keyed ? claim : ''}
+  shown AS (
     SELECT l.position, l.option_id, l.qnty, l.price, l.total, c.product_id, c.product_name, c.option_name, c.picture
-    FROM json_to_recordset($15::json) AS l(
+    FROM json_to_recordset(:lines::json) AS l(
       position int, option_id int, shown_product text, price double precision, qnty int, total double precision)
     LEFT JOIN LATERAL (
       SELECT o.product_id, p.name AS product_name, p.picture,
@@ -102,58 +116,39 @@ const placeOrder = (keyed: boolean, shown: boolean, signIn?: number) => {
       WHERE o.id = l.option_id AND o.product_id::text = l.shown_product AND o.price = l.price
     ) c ON true
     ${claimed}
-  ),`
-    : '';
-  const differs = shown ? 'WHEN EXISTS (SELECT 1 FROM shown WHERE product_id IS NULL) THEN cart_differs()' : '';
-  const lines = shown
-    ? `SELECT placed.id, s.position, s.product_id, s.option_id, s.product_name, s.option_name, s.price, s.qnty,
-           s.total, s.picture FROM placed, shown s`
-    : `SELECT placed.id, l.* FROM placed, json_to_recordset($15::json) AS l(
-      position int, product_id int, option_id int, product_name text, option_name text,
-      price double precision, qnty int, total double precision, picture text)`;
-  return `
-  WITH ${signed} ${
-    keyed
-      ? `claimed AS (
-    INSERT INTO idempotency_keys (customer_id, endpoint, key, body_hash, reply, created_at)
-    SELECT $19::int, $20::text, $21::text, $22::text, $23::text, $24::bigint ${ifSigned}
-    ON CONFLICT (customer_id, endpoint, key) DO UPDATE
-      SET body_hash = excluded.body_hash, reply = excluded.reply, created_at = excluded.created_at
-      WHERE idempotency_keys.created_at < $25::bigint
-    RETURNING 1
-  ),`
-      : ''
-  }
-  ${lineParts}
-  wanted AS (SELECT * FROM cart_rows($1::json) ${claimed}),
+  ),
+  wanted AS (SELECT * FROM cart_rows(:wanted::json) ${claimed}),
   taken AS (
     UPDATE product_options o SET stock = o.stock - w.qnty FROM wanted w
     WHERE o.id = w.id AND o.stock >= w.qnty RETURNING o.id
   ),
   checked AS (
-    SELECT CASE ${differs} WHEN (SELECT COUNT(*) FROM taken) = (SELECT COUNT(*) FROM wanted) THEN 0
+    SELECT CASE WHEN EXISTS (SELECT 1 FROM shown WHERE product_id IS NULL) THEN cart_differs()
+      WHEN (SELECT COUNT(*) FROM taken) = (SELECT COUNT(*) FROM wanted) THEN 0
       ELSE stock_short((SELECT MIN(w.id) FROM wanted w WHERE w.id NOT IN (SELECT id FROM taken))) END AS ok
   ),
   placed AS (
     INSERT INTO orders (${orderColumns})
-    SELECT $2::text, $3::int, $4::text, $5::text, $6::double precision, $7::double precision, $8::double precision,
-           $9::double precision, $10::text, $11::text, $12::text, ${ownAddress}, $14::text
+    SELECT :order_no::text, :customer_id::int, :status::text, :created_at::text, :subtotal::double precision,
+           :shipping::double precision, :discount::double precision, :total::double precision, :coupon_code::text,
+           :pick_date::text, :pick_time::text, ${ownAddress}, :pay_type::text
     FROM checked ${claimed} RETURNING id
   ),
   lines AS (
     INSERT INTO order_lines (${lineColumns})
-    ${lines}
+    SELECT placed.id, s.position, s.product_id, s.option_id, s.product_name, s.option_name, s.price, s.qnty,
+           s.total, s.picture FROM placed, shown s
   ),
   used AS (
     UPDATE coupons SET times_used = times_used + 1
-    WHERE $16::text <> '' AND code = upper($16::text) AND EXISTS (SELECT 1 FROM placed)
+    WHERE :coupon_code::text <> '' AND code = :coupon_code::text AND EXISTS (SELECT 1 FROM placed)
   ),
   payment AS (
     INSERT INTO payments (id, order_id, amount, status, created_at, updated_at)
-    SELECT $17::text, placed.id, $18::double precision, 'Pending', $5::text, $5::text FROM placed
-    WHERE $17::text IS NOT NULL
+    SELECT :payment_id::text, placed.id, :total::double precision, 'Pending', :created_at::text, :created_at::text
+    FROM placed WHERE :payment_id::text IS NOT NULL
   )
-  SELECT (SELECT id FROM placed) AS id, ${signIn === undefined ? 'true' : 'EXISTS (SELECT 1 FROM signed)'} AS signed`;
+  SELECT (SELECT id FROM placed) AS id, ${signIn ? 'EXISTS (SELECT 1 FROM signed)' : 'true'} AS signed`;
 };
 
 /**
@@ -166,58 +161,51 @@ async function insert<T>(
   now: Date,
   answer: (orderNo: string, paymentId?: string) => T,
   key: PlacementKey | undefined,
-  shown: boolean,
   signIn?: SignInCheck,
-): Promise<Placement<T> | ShownPlacement<T>> {
+): Promise<Placement<T>> {
   const p = o.priced;
   const optionIds = p.lines.map((l) => rowId(l.option.optionId, 12));
   if (!optionIds.every(isRowId)) return { differs: true };
   const wanted = new Map<number, number>();
   p.lines.forEach((l, i) => wanted.set(optionIds[i]!, (wanted.get(optionIds[i]!) ?? 0) + l.qnty));
   const ids = [...wanted.keys()].sort((a, b) => a - b);
-  const lines = p.lines.map((l, i) =>
-    shown
-      ? {
-          position: i,
-          option_id: optionIds[i],
-          shown_product: l.option.productId,
-          price: l.option.price,
-          qnty: l.qnty,
-          total: round2(l.total),
-        }
-      : Object.fromEntries(
-          lineValues(0, i, l)
-            .slice(1)
-            .map((value, c) => [lineRecord[c], value]),
-        ),
-  );
+  const lines = p.lines.map((l, i) => ({
+    position: i,
+    option_id: optionIds[i],
+    shown_product: l.option.productId,
+    price: l.option.price,
+    qnty: l.qnty,
+    total: round2(l.total),
+  }));
   const orderNo = orderNumber(shopDay(now));
-  const paymentId = o.payType === 'insta' ? randomBytes(16).toString('hex') : undefined;
-  const reply = answer(orderNo, paymentId);
-  const values = [
-    JSON.stringify(ids.map((id) => ({ id, qnty: wanted.get(id) }))),
-    ...orderValues(o, now, orderNo),
-    JSON.stringify(lines),
-    p.couponCode,
-    paymentId ?? null,
-    round2(p.total),
-    ...(key
-      ? [key.customerId, key.endpoint, key.key, key.bodyHash, JSON.stringify(reply), now.getTime(), key.notBefore]
-      : []),
-  ];
-  const signInAt = signIn ? values.length + 1 : undefined;
-  if (signIn) values.push(signIn.digest, signIn.customerId, ...liveSince(signIn.live));
+  const paymentId = o.payType === 'insta' ? randomBytes(16).toString('hex') : null;
+  const reply = answer(orderNo, paymentId ?? undefined);
+  const params = {
+    wanted: JSON.stringify(ids.map((id) => ({ id, qnty: wanted.get(id) }))),
+    lines: JSON.stringify(lines),
+    ...orderRecord(o, now, orderNo),
+    payment_id: paymentId,
+    ...(key && {
+      key_customer: key.customerId,
+      endpoint: key.endpoint,
+      key: key.key,
+      body_hash: key.bodyHash,
+      reply: JSON.stringify(reply),
+      kept_at: now.getTime(),
+      not_before: key.notBefore,
+    }),
+    ...(signIn && { token: signIn.digest, token_customer: signIn.customerId, ...liveSince(signIn.live) }),
+  };
   try {
     const outcome = await one<{ id: number | null; signed: boolean }>(
       db,
-      placeOrder(key !== undefined, shown, signInAt),
-      values,
+      ...named(placeOrder(key !== undefined, signIn !== undefined), params),
     );
     if (!outcome?.signed) return { signedOut: true };
     if (outcome.id !== null || !key) return { placed: reply };
   } catch (e) {
     const code = e instanceof Error && 'code' in e ? e.code : undefined;
-    if (shown && (code === STOCK_SHORT || code === CART_DIFFERS)) return { differs: true };
+    if (code === CART_DIFFERS) return { differs: true };
     if (code === STOCK_SHORT) return { short: String((e as { detail?: string }).detail) };
     throw e;
   }
@@ -248,9 +236,12 @@ async function placeHolding<T>(
   now: Date,
   answer: (orderNo: string, paymentId?: string) => T,
   key: PlacementKey | undefined,
+  signIn: SignInCheck | undefined,
 ): Promise<Placement<T>> {
   return transaction(pool, async (db) => {
-    await db.query('SELECT 1 FROM customers WHERE id = $1 FOR UPDATE', [o.customerId]);
+    // NO KEY: an order placed meanwhile by the customer's other ways (its row names the customer,
+    // which takes a key-share lock) is neither held up by this nor holds this up into a deadlock
+    await db.query('SELECT 1 FROM customers WHERE id = $1 FOR NO KEY UPDATE', [o.customerId]);
     if (key) {
       const earlier = await one<StoredReply>(db, findKey, [key.customerId, key.endpoint, key.key, key.notBefore]);
       if (earlier) return { earlier };
@@ -260,8 +251,8 @@ async function placeHolding<T>(
     ]))!;
     const excess = unpaidExcess(limit, orders, new Map(Object.entries(held)), o.priced);
     if (excess) return excess;
-    // a shortage aborts the transaction, whose commit then rolls it back: nothing was written before
-    return (await insert(db, o, now, answer, key, false)) as Placement<T>;
+    // a line not as priced, or short, aborts the transaction, whose commit then rolls it back
+    return insert(db, o, now, answer, key, signIn);
   });
 }
 
@@ -388,14 +379,12 @@ export function pgOrders(pool: Pool): OrderRepository {
          WHERE code = upper(trim($1))`,
         [code],
       ),
-    place: (o, now, answer, key) =>
+    place: (o, now, answer, key, signIn) =>
       placing(() =>
-        o.unpaid ? placeHolding(pool, o, o.unpaid, now, answer, key) : insert(pool, o, now, answer, key, false),
-      ) as Promise<Placement<ReturnType<typeof answer>>>,
-    placeShown: (o, now, answer, key, signIn) =>
-      placing(() => insert(pool, o, now, answer, key, true, signIn)) as Promise<
-        ShownPlacement<ReturnType<typeof answer>>
-      >,
+        o.unpaid
+          ? placeHolding(pool, o, o.unpaid, now, answer, key, signIn)
+          : insert(pool, o, now, answer, key, signIn),
+      ),
     byNumber: (orderNo) => one<OrderRow>(pool, 'SELECT * FROM orders WHERE order_no = $1', [orderNo]),
     byId,
     payment: (id) => one<PaymentRow>(pool, `SELECT ${paymentColumns} FROM payments WHERE id = $1`, [id]),

@@ -115,6 +115,31 @@ export async function transaction<T>(pool: Pool, work: (client: Client) => Promi
   }
 }
 
+const bound = new Map<string, { text: string; order: string[] }>();
+
+/**
+ * A statement written with named parameters (`:name`, cast as `:name::type`) as pg takes it:
+ * the text with `$1`, `$2` … in their place, in the order the names first appear, and the values
+ * of `params` in that order. A name without a value is a mistake in the code, and throws.
+ */
+export function named(sql: string, params: Record<string, unknown>): [string, unknown[]] {
+  let statement = bound.get(sql);
+  if (statement === undefined) {
+    const order: string[] = [];
+    const text = sql.replace(/(?<![:\w]):([a-z_][a-z0-9_]*)/g, (_, name: string) => {
+      const at = order.indexOf(name);
+      return `$${at >= 0 ? at + 1 : order.push(name)}`;
+    });
+    statement = { text, order };
+    bound.set(sql, statement);
+  }
+  const values = statement.order.map((name) => {
+    if (!(name in params)) throw new Error(`no value for the parameter :${name}`);
+    return params[name];
+  });
+  return [statement.text, values];
+}
+
 const names = new Map<string, string>();
 
 /**

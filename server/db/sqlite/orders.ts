@@ -9,7 +9,6 @@ import type {
   PaymentRow,
   Placement,
   PlacementKey,
-  ShownPlacement,
   StoredReply,
 } from '../../orders/repository';
 import { STATUS_AWAITING_PAYMENT, STATUS_CANCELLED, STATUS_PENDING, unpaidExcess } from '../../orders/repository';
@@ -17,6 +16,7 @@ import type { SignInCheck } from '../../accounts/repository';
 import type { Coupon, PricedLine, StockedOption } from '../../orders/pricing';
 import { shopDay } from '../../shop-time';
 import type { Db } from '../database';
+import { LIVE_TOKEN } from './accounts';
 import {
   lineColumns,
   lineValues,
@@ -37,7 +37,7 @@ const findKey = `SELECT body_hash AS bodyHash, reply FROM idempotency_keys
 export function sqliteOrders(db: Db): OrderRepository {
   const q = {
     signedIn: db.prepare(
-      'SELECT 1 FROM sign_in_tokens WHERE token_hash = ? AND customer_id = ? AND created_at > ? AND used_at > ?',
+      `SELECT 1 FROM sign_in_tokens WHERE token_hash = @token AND customer_id = @customer AND ${LIVE_TOKEN}`,
     ),
     option: db.prepare(
       `SELECT o.id, o.product_id, p.name AS product_name, o.name, o.qnty, o.weight, o.group_name, o.price, o.stock, p.picture
@@ -66,6 +66,7 @@ export function sqliteOrders(db: Db): OrderRepository {
       `SELECT l.option_id, SUM(l.qnty) AS n FROM payments p JOIN orders o ON o.id = p.order_id
        JOIN order_lines l ON l.order_id = o.id WHERE o.customer_id = ? AND p.status = 'Pending' GROUP BY l.option_id`,
     ),
+    anyStale: db.prepare(`SELECT 1 FROM payments WHERE status = 'Pending' AND created_at < ? LIMIT 1`),
     stalePayments: db.prepare(`SELECT id, order_id FROM payments WHERE status = 'Pending' AND created_at < ?`),
     payPayment: db.prepare(
       `UPDATE payments SET status = 'Credit', payment_id = ?, updated_at = ? WHERE id = ? AND status = 'Pending'`,
@@ -155,13 +156,24 @@ export function sqliteOrders(db: Db): OrderRepository {
   const kept = (key: PlacementKey | undefined) =>
     key && (q.findKey.get(key.customerId, key.endpoint, key.key, key.notBefore) as StoredReply | undefined);
 
+  /** The catalogue's option of a priced line, when it is the option of the line's product at the line's price. */
+  const asPriced = (l: PricedLine): PricedLine | undefined => {
+    const found = option(l.option.optionId);
+    return found && found.productId === l.option.productId && found.price === l.option.price
+      ? { ...l, option: found }
+      : undefined;
+  };
+
   const place = db.transaction(
     (
       o: NewOrder,
       now: Date,
       answer: (orderNo: string, paymentId?: string) => unknown,
       key: PlacementKey | undefined,
+      signIn: SignInCheck | undefined,
     ): Placement<unknown> => {
+      if (signIn && !q.signedIn.get({ token: signIn.digest, customer: signIn.customerId, ...liveSince(signIn.live) }))
+        return { signedOut: true };
       const earlier = kept(key);
       if (earlier) return { earlier };
       // under the write lock, so that no other placement counts the same unpaid orders meanwhile
@@ -171,31 +183,7 @@ export function sqliteOrders(db: Db): OrderRepository {
         const excess = unpaidExcess(o.unpaid, n, new Map(held.map((h) => [String(h.option_id), h.n])), o.priced);
         if (excess) return excess;
       }
-      return record(o, now, answer, key);
-    },
-  );
-
-  /** The catalogue's option of a line priced as the phone showed it, when it is the option shown. */
-  const asShown = (l: PricedLine): PricedLine | undefined => {
-    const found = option(l.option.optionId);
-    return found && found.productId === l.option.productId && found.price === l.option.price
-      ? { ...l, option: found }
-      : undefined;
-  };
-
-  const placeShown = db.transaction(
-    (
-      o: NewOrder,
-      now: Date,
-      answer: (orderNo: string, paymentId?: string) => unknown,
-      key: PlacementKey | undefined,
-      signIn: SignInCheck | undefined,
-    ): ShownPlacement<unknown> => {
-      if (signIn && !q.signedIn.get(signIn.digest, signIn.customerId, ...liveSince(signIn.live)))
-        return { signedOut: true };
-      const earlier = kept(key);
-      if (earlier) return { earlier };
-      const lines = o.priced.lines.map(asShown);
+      const lines = o.priced.lines.map(asPriced);
       if (!lines.every((l) => l !== undefined)) return { differs: true };
       return record({ ...o, priced: { ...o.priced, lines } }, now, answer, key);
     },
@@ -258,26 +246,13 @@ export function sqliteOrders(db: Db): OrderRepository {
       now: Date,
       answer: (orderNo: string, paymentId?: string) => T,
       key?: PlacementKey,
+      signIn?: SignInCheck,
     ): Promise<Placement<T>> {
       try {
-        return place.immediate(o, now, answer, key) as Placement<T>;
+        return place.immediate(o, now, answer, key, signIn) as Placement<T>;
       } catch (e) {
+        // the transaction is undone
         if (e instanceof StockShort) return { short: e.optionId };
-        throw e;
-      }
-    },
-    async placeShown<T>(
-      o: NewOrder,
-      now: Date,
-      answer: (orderNo: string, paymentId?: string) => T,
-      key?: PlacementKey,
-      signIn?: SignInCheck,
-    ): Promise<ShownPlacement<T>> {
-      try {
-        return placeShown.immediate(o, now, answer, key, signIn) as ShownPlacement<T>;
-      } catch (e) {
-        // the stock ran short: the transaction is undone, and the order is priced afresh
-        if (e instanceof StockShort) return { differs: true };
         throw e;
       }
     },
@@ -287,7 +262,9 @@ export function sqliteOrders(db: Db): OrderRepository {
     cancel: async (order, status) => cancel.immediate(order, status),
     markPaid: async (payment, paymentId) => markPaid.immediate(payment, paymentId),
     markFailed: async (payment) => markFailed.immediate(payment),
-    expireUnpaid: async (before) => void expireUnpaid.immediate(before),
+    // most calls find nothing to expire, and so take no write lock
+    expireUnpaid: async (before) =>
+      void (q.anyStale.get(before.toISOString()) !== undefined && expireUnpaid.immediate(before)),
     unpaidCount: async (customerId) => (q.unpaid.get(customerId) as { n: number }).n,
     async page(customerId, limit, offset) {
       const total = (q.count.get(customerId) as { n: number }).n;
