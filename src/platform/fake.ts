@@ -1,6 +1,8 @@
 // Recording fakes of every platform service for tests: a scripted back-end keyed by method and
 // path, a UI that records toasts, popups and the overlay, an in-memory store, fake timers and a
-// settable clock. The shell's createTestContext() runs the whole app on them.
+// settable clock, a browser history in memory. The shell's createTestContext() runs the whole app
+// on them.
+import { createMemoryHistory } from 'vue-router';
 import type {
   ConfirmOptions,
   HttpRequest,
@@ -342,6 +344,8 @@ export function createFakePlatform(baseUrl: string, options: FakePlatformOptions
     rules,
     /** The phone opens the app with an address of the shop's domain. */
     openLink: (url: string) => linkListeners.forEach((listener) => listener(url)),
+    /** The browser's history for the router adapter, kept in memory. */
+    history: createMemoryHistory(),
   };
 }
 
