@@ -112,9 +112,22 @@ export default tseslint.config(
     rules: {
       'vue/multi-word-component-names': 'off',
       'vue/no-deprecated-slot-attribute': 'off',
-      // a layout binds its form fields to its controller's reactive state, which is the point of it
-      'vue/no-mutating-props': 'off',
     },
+  },
+  // The layouts whose form fields bind to their controller's reactive state, which is the point of
+  // them: the fields are the state the controller checks and sends. Every other layout only shows.
+  {
+    files: [
+      'src/templates/cart.vue',
+      'src/templates/checkout.vue',
+      'src/templates/login.vue',
+      'src/templates/manageaddress.vue',
+      'src/templates/password.vue',
+      'src/templates/profile.vue',
+      'src/templates/signup.vue',
+      'src/templates/parts/MessageForm.vue',
+    ],
+    rules: { 'vue/no-mutating-props': 'off' },
   },
   {
     files: ['src/**/*.ts'],
@@ -124,6 +137,13 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'fetch', 'navigator'],
     },
+  },
+  // the server, the scripts and the end-to-end tests keep the app's rule: a promise nobody awaits
+  // or hands on loses its failure
+  {
+    files: ['server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: { parserOptions: { project: './tsconfig.node.json', tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   // the layers, in .ts and .vue files alike
   ...layer(['src/platform/**'], [LAYOUTS, SHELL, FEATURE, DATA], { paths: [], packages: [] }),
