@@ -30,7 +30,7 @@ export function hoctrl(ctx: AppContext, loaded: ProductPage | undefined) {
     },
     getmoredata: () => list.getmoredata(),
     optchange: list.optchange,
-    addProductToCart: (product: Product, option: ProductOption) => cart.addProductToCart(product, option, '1'),
+    addProductToCart: (product: Product, option: ProductOption) => cart.addOption(product, option, '1'),
     openProduct: home.openProduct,
     onDispose: home.onDispose,
   };

@@ -69,7 +69,7 @@ export function homescctrl(ctx: AppContext, loaded: ProductPage | undefined) {
     },
     /** "Add": one cart line of the stepper's quantity, as text. */
     addProductToCart: (product: Product, option: ProductOption) =>
-      cart.addProductToCart(product, option, String(quantityOf(product))),
+      cart.addOption(product, option, String(quantityOf(product))),
     openProduct: home.openProduct,
     onDispose: home.onDispose,
   };
