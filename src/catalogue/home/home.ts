@@ -38,4 +38,4 @@ export function homectrl(ctx: AppContext, loaded: ProductPage | undefined) {
   };
 }
 
-export type HomeCtrl = ReturnType<typeof homectrl>;
+export type HomeScreen = ReturnType<typeof homectrl>;

@@ -57,4 +57,4 @@ export function homctrl(ctx: AppContext, loaded: ProductPage | undefined) {
   };
 }
 
-export type HomCtrl = ReturnType<typeof homctrl>;
+export type Home1Screen = ReturnType<typeof homctrl>;

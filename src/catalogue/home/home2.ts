@@ -36,4 +36,4 @@ export function hoctrl(ctx: AppContext, loaded: ProductPage | undefined) {
   };
 }
 
-export type HoCtrl = ReturnType<typeof hoctrl>;
+export type Home2Screen = ReturnType<typeof hoctrl>;

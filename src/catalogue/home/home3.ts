@@ -75,4 +75,4 @@ export function homescctrl(ctx: AppContext, loaded: ProductPage | undefined) {
   };
 }
 
-export type HomescCtrl = ReturnType<typeof homescctrl>;
+export type Home3Screen = ReturnType<typeof homescctrl>;
