@@ -7,8 +7,8 @@ import type {
   SignInTokenRepository,
   VerificationCodeRepository,
 } from '../../accounts/repository';
-import type { Db } from '../database';
-import { liveSince } from '../rows';
+import type { Db } from './database';
+import { liveSince } from '../rows/accounts';
 
 const columns = `c.id, c.name, c.email, c.mobile, c.area_id, a.name AS area_name, c.password_hash, c.player_id
   FROM customers c LEFT JOIN areas a ON a.id = c.area_id`;

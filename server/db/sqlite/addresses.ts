@@ -1,6 +1,6 @@
 import type { AddressRepository } from '../../addresses/repository';
-import type { Db } from '../database';
-import { addressRecord as record, type AddressRow } from '../rows';
+import type { Db } from './database';
+import { addressRecord as record, type AddressRow } from '../rows/addresses';
 
 export function sqliteAddresses(db: Db): AddressRepository {
   const q = {

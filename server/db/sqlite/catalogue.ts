@@ -1,7 +1,7 @@
 import type { CatalogueRepository } from '../../catalogue/repository';
 import type { CategoryDbRow, OptionDbRow, ProductDbRow } from '../../catalogue/records';
-import type { Db } from '../database';
-import { likePattern, withDetails } from '../rows';
+import type { Db } from './database';
+import { likePattern, withDetails } from '../rows/catalogue';
 
 /** The trigram index knows texts of three characters or more; a shorter one is looked for in every name. */
 const indexed = (text: string) => [...text].length >= 3;

@@ -1,6 +1,6 @@
 import type { Fault, FaultRepository } from '../../dev/faults';
-import type { Db } from '../database';
-import { faultRecords, faultValues, type FaultRow } from '../rows';
+import type { Db } from './database';
+import { faultRecords, faultValues, type FaultRow } from '../rows/faults';
 
 export function sqliteFaults(db: Db): FaultRepository {
   const q = {

@@ -1,5 +1,5 @@
 import type { ShopRepositories } from '../../repositories';
-import { isBusyError, openDatabase } from '../database';
+import { isBusyError, openDatabase } from './database';
 import { sqliteCustomers, sqlitePasswordResets, sqliteSignInTokens, sqliteVerificationCodes } from './accounts';
 import { sqliteAddresses } from './addresses';
 import { sqliteCatalogue } from './catalogue';

@@ -1,5 +1,5 @@
 import type { InfoRepository, TopicPicture, TopicRow } from '../../info/repository';
-import type { Db } from '../database';
+import type { Db } from './database';
 
 export function sqliteInfo(db: Db): InfoRepository {
   const q = {

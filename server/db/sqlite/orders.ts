@@ -15,12 +15,12 @@ import { STATUS_AWAITING_PAYMENT, STATUS_CANCELLED, STATUS_PENDING, unpaidExcess
 import type { SignInCheck } from '../../accounts/repository';
 import type { Coupon, PricedLine, StockedOption } from '../../orders/pricing';
 import { shopDay } from '../../shop-time';
-import type { Db } from '../database';
+import type { Db } from './database';
 import { LIVE_TOKEN } from './accounts';
+import { liveSince } from '../rows/accounts';
 import {
   lineColumns,
   lineValues,
-  liveSince,
   orderColumns,
   orderNumber,
   orderValues,
@@ -28,7 +28,7 @@ import {
   StockShort,
   stockedOption,
   type OptionJoinRow,
-} from '../rows';
+} from '../rows/orders';
 
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 const findKey = `SELECT body_hash AS bodyHash, reply FROM idempotency_keys

@@ -1,5 +1,5 @@
 import type { OutboxRepository, StoredMail } from '../../outbox/outbox';
-import type { Db } from '../database';
+import type { Db } from './database';
 
 export function sqliteOutbox(db: Db): OutboxRepository {
   const q = {

@@ -1,5 +1,5 @@
 import type { RateLimitRepository } from '../../http/rate-store';
-import type { Db } from '../database';
+import type { Db } from './database';
 
 export function sqliteRateLimits(db: Db): RateLimitRepository {
   const q = {

@@ -1,5 +1,5 @@
-import { tablesChildFirst, type Db } from '../database';
-import { fillCategoryProducts } from '../schema';
+import type { Db } from './database';
+import { fillCategoryProducts, tablesChildFirst } from '../tables';
 import { seedPlan } from '../seed-plan';
 import type { SeedOptions } from '../../repositories';
 

@@ -33,31 +33,3 @@ export function migrate(db: Db): void {
     })();
   });
 }
-
-/** Tables in an order that deleting them one after another never breaks a foreign key. */
-export const tablesChildFirst = [
-  'idempotency_keys',
-  'payments',
-  'order_lines',
-  'orders',
-  'order_counters',
-  'addresses',
-  'sign_in_tokens',
-  'password_resets',
-  'verification_codes',
-  'customers',
-  'coupons',
-  'about_pictures',
-  'about_topics',
-  'banners',
-  'time_slots',
-  'areas',
-  'category_products',
-  'product_pictures',
-  'product_options',
-  'products',
-  'categories',
-  'shop_settings',
-  'outbox',
-  'rate_limits',
-];

@@ -1,21 +1,9 @@
+import { fillCategoryProducts } from '../tables';
+
 /**
  * Schema migrations, applied in order; `user_version` records how many have run.
  * Append new steps, never edit one that has shipped.
  */
-/** Rebuilds category_products from products and the category tree. */
-export const fillCategoryProducts = `
-  DELETE FROM category_products;
-  WITH RECURSIVE membership(category_id, product_id, list_price) AS (
-    SELECT category_id, id, list_price FROM products
-    UNION ALL
-    SELECT c.parent_id, m.product_id, m.list_price
-    FROM membership m JOIN categories c ON c.id = m.category_id
-    WHERE c.parent_id IS NOT NULL
-  )
-  INSERT INTO category_products (category_id, product_id, list_price)
-  SELECT category_id, product_id, list_price FROM membership;
-`;
-
 export const migrations: string[] = [
   `
   CREATE TABLE shop_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
