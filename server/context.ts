@@ -5,7 +5,7 @@ import { SignInTokens } from './accounts/tokens';
 import { Catalogue } from './catalogue/catalogue';
 import { SeedGeneration, unlessFailed } from './catalogue/generation';
 import type { StoredSettings, TimeSlot } from './catalogue/repository';
-import { rowId } from './db/rows';
+import { rowId } from './db/rows/ids';
 import type { PictureUrl } from './catalogue/records';
 import { DEFAULT_PORT, isLoopbackHost, type ServerOptions } from './config';
 import { FaultSwitch } from './dev/faults';

@@ -7,7 +7,7 @@ import { extraProducts } from '../seed/extra';
 import { catalogueRows, type ProductRow } from '../seed/rows';
 import * as shop from '../seed/shop';
 import { shopDay } from '../shop-time';
-import { orderNumber } from './rows';
+import { orderNumber } from './rows/orders';
 
 /** Rows for one table, in the order of its columns. */
 export interface SeedTable {

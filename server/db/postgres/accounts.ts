@@ -6,7 +6,7 @@ import type {
   SignInTokenRepository,
   VerificationCodeRepository,
 } from '../../accounts/repository';
-import { liveSince } from '../rows';
+import { liveSince } from '../rows/accounts';
 import { isUniqueViolation, named, one, transaction, type Pool } from './pool';
 
 const columns = `c.id, c.name, c.email, c.mobile, c.area_id, a.name AS area_name, c.password_hash, c.player_id

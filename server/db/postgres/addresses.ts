@@ -1,6 +1,5 @@
 import type { AddressRepository } from '../../addresses/repository';
-import type { OutboxRepository, StoredMail } from '../../outbox/outbox';
-import { addressRecord, type AddressRow } from '../rows';
+import { addressRecord, type AddressRow } from '../rows/addresses';
 import { isRowId, one, rows, type Pool } from './pool';
 
 const fieldColumns = 'name, mobile, email, address, add_extra, landmark, pin_code, city, state, area_id';
@@ -45,25 +44,5 @@ export function pgAddresses(pool: Pool): AddressRepository {
       );
     },
     remove: async (id) => void (await pool.query('DELETE FROM addresses WHERE id = $1', [id])),
-  };
-}
-
-export function pgOutbox(pool: Pool): OutboxRepository {
-  return {
-    async insert(mail, createdAt) {
-      await pool.query('INSERT INTO outbox (to_address, subject, body, created_at) VALUES ($1, $2, $3, $4)', [
-        mail.to,
-        mail.subject,
-        mail.text,
-        createdAt.toISOString(),
-      ]);
-    },
-    list: (to, limit) =>
-      rows<StoredMail>(
-        pool,
-        `SELECT id, to_address AS "to", subject, body AS text, created_at AS "createdAt"
-         FROM outbox WHERE ($1::text IS NULL OR lower(to_address) = lower($1)) ORDER BY id DESC LIMIT $2`,
-        [to ?? null, limit],
-      ),
   };
 }

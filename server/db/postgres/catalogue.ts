@@ -1,12 +1,6 @@
-import type {
-  CatalogueRepository,
-  DetailedProductRow,
-  KnownSearch,
-  ShopDataRepository,
-} from '../../catalogue/repository';
+import type { CatalogueRepository, DetailedProductRow, KnownSearch } from '../../catalogue/repository';
 import type { CategoryDbRow } from '../../catalogue/records';
-import type { InfoRepository, TopicPicture, TopicRow } from '../../info/repository';
-import { areaRecord, likePattern, rowId, settingsRecord, slotRecord, type AreaRow, type SlotRow } from '../rows';
+import { likePattern } from '../rows/catalogue';
 import { isRowId, one, rows, type Pool } from './pool';
 
 /** A product's options and pictures as JSON arrays in its row: a whole page in one statement. */
@@ -101,46 +95,5 @@ export function pgCatalogue(pool: Pool): CatalogueRepository {
       isRowId(id)
         ? one<DetailedProductRow>(pool, `SELECT ${detailed} FROM products p WHERE p.id = $1`, [id])
         : undefined,
-  };
-}
-
-export function pgShopData(pool: Pool): ShopDataRepository {
-  return {
-    settings: async () => settingsRecord(await rows(pool, 'SELECT key, value FROM shop_settings')),
-    banners: async (carousel, url) =>
-      (
-        await rows<{ picture: string }>(pool, 'SELECT picture FROM banners WHERE carousel = $1 ORDER BY position', [
-          carousel,
-        ])
-      ).map((b) => ({ url: url(b.picture) })),
-    timeSlots: async () =>
-      (await rows<SlotRow>(pool, 'SELECT id, label, hour FROM time_slots ORDER BY position')).map(slotRecord),
-    async timeSlot(id) {
-      const key = rowId(id);
-      const s =
-        key === undefined
-          ? undefined
-          : await one<SlotRow>(pool, 'SELECT id, label, hour FROM time_slots WHERE id = $1', [key]);
-      return s && slotRecord(s);
-    },
-    areas: async () => (await rows<AreaRow>(pool, 'SELECT id, name FROM areas ORDER BY id')).map(areaRecord),
-    async area(id) {
-      const key = rowId(id);
-      const a =
-        key === undefined ? undefined : await one<AreaRow>(pool, 'SELECT id, name FROM areas WHERE id = $1', [key]);
-      return a && areaRecord(a);
-    },
-  };
-}
-
-export function pgInfo(pool: Pool): InfoRepository {
-  return {
-    topics: () => rows<TopicRow>(pool, 'SELECT id, heading, details FROM about_topics ORDER BY position'),
-    topic: (id) => one<TopicRow>(pool, 'SELECT id, heading, details FROM about_topics WHERE id = $1', [id]),
-    pictures: () =>
-      rows<TopicPicture>(
-        pool,
-        'SELECT topic_id AS "topicId", picture, thumbnail FROM about_pictures ORDER BY topic_id, position',
-      ),
   };
 }

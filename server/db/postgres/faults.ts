@@ -1,5 +1,5 @@
 import type { FaultRepository } from '../../dev/faults';
-import { faultRecords, faultValues, type FaultRow } from '../rows';
+import { faultRecords, faultValues, type FaultRow } from '../rows/faults';
 import { insertRows, rows, transaction, type Pool } from './pool';
 
 export function pgFaults(pool: Pool): FaultRepository {

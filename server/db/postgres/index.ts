@@ -1,13 +1,16 @@
 import type { ShopRepositories } from '../../repositories';
 import { pgCustomers, pgPasswordResets, pgSignInTokens, pgVerificationCodes } from './accounts';
-import { pgAddresses, pgOutbox } from './addresses';
-import { pgCatalogue, pgInfo, pgShopData } from './catalogue';
+import { pgAddresses } from './addresses';
+import { pgCatalogue } from './catalogue';
 import { pgFaults } from './faults';
+import { pgInfo } from './info';
 import { pgIdempotency, pgOrders } from './orders';
+import { pgOutbox } from './outbox';
 import { isBusyError, openPool } from './pool';
 import { pgRateLimits } from './rate-limits';
 import { migratePostgres } from './schema';
 import { pgSeeding } from './seed';
+import { pgShopData } from './shop-data';
 
 export interface PostgresSettings {
   url: string;

@@ -21,17 +21,17 @@ import {
 import type { SignInCheck } from '../../accounts/repository';
 import type { Coupon } from '../../orders/pricing';
 import { shopDay } from '../../shop-time';
+import { liveSince } from '../rows/accounts';
+import { rowId } from '../rows/ids';
 import {
   lineColumns,
-  liveSince,
   orderColumns,
   orderNumber,
   orderRecord,
   round2,
-  rowId,
   stockedOption,
   type OptionJoinRow,
-} from '../rows';
+} from '../rows/orders';
 import { LIVE_TOKEN } from './accounts';
 import {
   isDeadlock,

@@ -1,4 +1,4 @@
-import { fillCategoryProducts } from '../schema';
+import { fillCategoryProducts } from '../tables';
 import type { Pool } from './pool';
 
 /**

@@ -1,6 +1,5 @@
 import type { SeedOptions } from '../../repositories';
-import { tablesChildFirst } from '../database';
-import { fillCategoryProducts } from '../schema';
+import { fillCategoryProducts, tablesChildFirst } from '../tables';
 import { seedPlan } from '../seed-plan';
 import { insertRows, one, transaction, type Client, type Pool } from './pool';
 
