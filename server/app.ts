@@ -11,6 +11,7 @@ import { catalogueRoutes } from './catalogue/routes';
 import { resolveOptions, type ServerOverrides } from './config';
 import { ShopContext } from './context';
 import { installFaults } from './dev/faults';
+import { openRepositories } from './db/open';
 import { devRoutes } from './dev/routes';
 import { installBodyParsers, refuseNulInAddress } from './http/bodies';
 import { BARE_ANSWER_HEADERS, installSecurity } from './http/security';
@@ -19,7 +20,6 @@ import { sharedRateStore } from './http/rate-store';
 import { infoRoutes } from './info/routes';
 import { paymentPages } from './orders/payment-pages';
 import { KEY_LIFETIME_MS, orderRoutes } from './orders/routes';
-import { openRepositories } from './repositories';
 import { appLinkRoutes } from './web/app-links';
 import { webRoutes } from './web/static';
 

@@ -7,9 +7,6 @@ import type {
 import type { AddressRepository } from './addresses/repository';
 import type { CatalogueRepository, ShopDataRepository } from './catalogue/repository';
 import type { FaultRepository } from './dev/faults';
-import type { ServerOptions } from './config';
-import { openPostgresRepositories } from './db/postgres';
-import { openSqliteRepositories } from './db/sqlite';
 import type { RateLimitRepository } from './http/rate-store';
 import type { InfoRepository } from './info/repository';
 import type { IdempotencyRepository, OrderRepository } from './orders/repository';
@@ -53,18 +50,4 @@ export interface ShopRepositories {
   /** Whether an error means the store is held elsewhere for now (answered 503, to be tried again). */
   isBusy(error: unknown): boolean;
   close(): Promise<void>;
-}
-
-/** PostgreSQL when the options name a database, else the SQLite file. */
-export async function openRepositories(options: ServerOptions): Promise<ShopRepositories> {
-  if (options.databaseUrl)
-    return openPostgresRepositories({
-      url: options.databaseUrl,
-      schema: options.databaseSchema,
-      poolSize: options.databasePoolSize,
-      // Placements on several instances wait for each other's stock rows, so the wait is longer than
-      // SQLite's, where one process writes at a time.
-      lockTimeoutMs: Math.max(options.busyTimeoutMs, 1000),
-    });
-  return openSqliteRepositories(options.dbFile, options.busyTimeoutMs);
 }

@@ -1,0 +1,18 @@
+import type { ServerOptions } from '../config';
+import type { ShopRepositories } from '../repositories';
+import { openPostgresRepositories } from './postgres';
+import { openSqliteRepositories } from './sqlite';
+
+/** PostgreSQL when the options name a database, else the SQLite file. */
+export async function openRepositories(options: ServerOptions): Promise<ShopRepositories> {
+  if (options.databaseUrl)
+    return openPostgresRepositories({
+      url: options.databaseUrl,
+      schema: options.databaseSchema,
+      poolSize: options.databasePoolSize,
+      // Placements on several instances wait for each other's stock rows, so the wait is longer than
+      // SQLite's, where one process writes at a time.
+      lockTimeoutMs: Math.max(options.busyTimeoutMs, 1000),
+    });
+  return openSqliteRepositories(options.dbFile, options.busyTimeoutMs);
+}
