@@ -9,11 +9,12 @@ import { signInRoutes } from './accounts/signin';
 import { addressRoutes } from './addresses/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { resolveOptions, type ServerOverrides } from './config';
-import { ShopContext } from './context';
+import { ShopServices } from './services';
 import { installFaults } from './dev/faults';
 import { openRepositories } from './db/open';
 import { devRoutes } from './dev/routes';
 import { installBodyParsers, refuseNulInAddress } from './http/bodies';
+import type { ShopPlugin } from './http/plugin';
 import { BARE_ANSWER_HEADERS, installSecurity } from './http/security';
 import { answerClientError, installErrorHandler, Refusal, sendFailure } from './http/failures';
 import { sharedRateStore } from './http/rate-store';
@@ -55,12 +56,12 @@ export async function buildServer(partial: ServerOverrides = {}): Promise<Fastif
   });
 
   const repos = await openRepositories(options);
-  const shop = new ShopContext(repos, options, app.log);
+  const shop = new ShopServices(repos, options, app.log);
   app.addHook('onClose', async () => {
     await shop.settled();
     await repos.close();
   });
-  shop.listeningAt = () => app.server.address();
+  shop.mail.listeningAt = () => app.server.address();
   await shop.seedIfEmpty();
   void shop.passwords.dummyHash();
   // Online orders left unpaid give their stock back even while nobody looks at them, and lapsed
@@ -96,7 +97,8 @@ export async function buildServer(partial: ServerOverrides = {}): Promise<Fastif
   refuseNulInAddress(app);
   if (shop.faults) installFaults(app, shop.faults);
   await app.register(devRoutes, { prefix: '/dev', shop });
-  for (const routes of [
+  // Each module names the part of the shop it uses; the whole shop has every part.
+  const apiRoutes: Array<ShopPlugin<ShopServices>> = [
     catalogueRoutes,
     signInRoutes,
     registrationRoutes,
@@ -104,7 +106,8 @@ export async function buildServer(partial: ServerOverrides = {}): Promise<Fastif
     addressRoutes,
     orderRoutes,
     infoRoutes,
-  ]) {
+  ];
+  for (const routes of apiRoutes) {
     await app.register(routes, { prefix: API_PREFIX, shop });
   }
   await app.register(resetPages, { prefix: '/admin', shop });

@@ -1,8 +1,9 @@
-import type { ShopPlugin } from '../context';
+import type { ShopPlugin } from '../http/plugin';
+import type { ShopRepositories } from '../repositories';
 import { customerProfile, type CustomerRow } from './customers';
 import { Refusal } from '../http/failures';
 import { identifier, object, text } from '../http/schemas';
-import { ownCustomer, requireSignIn } from './tokens';
+import { ownCustomer, requireSignIn, type SignInTokens } from './tokens';
 
 interface ProfileBody {
   Id?: string | number;
@@ -11,8 +12,14 @@ interface ProfileBody {
   AreaId?: string | number | null;
 }
 
+/** What the profile routes use of the shop's services. */
+interface ProfileShop {
+  repos: ShopRepositories;
+  tokens: SignInTokens;
+}
+
 /** The signed-in customer's own profile. */
-export const profileRoutes: ShopPlugin = async (app, { shop }) => {
+export const profileRoutes: ShopPlugin<ProfileShop> = async (app, { shop }) => {
   const { customers, shopData } = shop.repos;
   const profile = async (row: CustomerRow) => customerProfile(row, await customers.hasOrders(row.id));
   const signedIn = requireSignIn(shop.tokens);

@@ -1,11 +1,14 @@
 import { randomInt } from 'node:crypto';
-import type { ShopPlugin } from '../context';
+import type { ShopPlugin } from '../http/plugin';
+import type { ShopRepositories } from '../repositories';
+import type { ServerOptions } from '../config';
+import type { ShopData } from '../catalogue/shop-data';
 import { Refusal } from '../http/failures';
 import { identifier, object, text } from '../http/schemas';
-import { oneLine } from '../outbox/outbox';
+import { oneLine, type Outbox } from '../outbox/outbox';
 import { SHOP_NAME } from '../seed/shop';
 import { looksLikeEmail, normalEmail } from './customers';
-import { passwordProblem } from './passwords';
+import { passwordProblem, type Passwords } from './passwords';
 import { rateLimitConfig } from '../http/limits';
 
 interface CodeRequest {
@@ -33,8 +36,17 @@ export const CODE_WRONG = 'Verification code does not match.';
 /** Areas are asked for at registration; the app reads this as its `sets` flag. */
 const AREAS_REQUIRED = true;
 
+/** What the registration routes use of the shop's services. */
+interface RegistrationShop {
+  repos: ShopRepositories;
+  options: ServerOptions;
+  passwords: Passwords;
+  outbox: Outbox;
+  data: ShopData;
+}
+
 /** Registration: the areas and terms, a mailed verification code, and the form that uses it. */
-export const registrationRoutes: ShopPlugin = async (app, { shop }) => {
+export const registrationRoutes: ShopPlugin<RegistrationShop> = async (app, { shop }) => {
   const { customers, verificationCodes: codes } = shop.repos;
 
   app.get('/regreq', async () => ({
@@ -42,7 +54,7 @@ export const registrationRoutes: ShopPlugin = async (app, { shop }) => {
     sets: AREAS_REQUIRED ? 'true' : 'false',
     // Registered addresses are never handed out; the server checks them instead.
     allemails: [],
-    tandc: { TermsCondition: (await shop.settings()).terms },
+    tandc: { TermsCondition: (await shop.data.settings()).terms },
   }));
 
   app.post<{ Body: CodeRequest }>(

@@ -1,13 +1,20 @@
 import type { FastifyReply } from 'fastify';
-import type { ShopPlugin } from '../context';
+import type { ShopPlugin } from '../http/plugin';
+import type { ShopRepositories } from '../repositories';
 import { installFormParser } from '../http/bodies';
 import { escapeHtml, htmlPage } from '../http/pages';
 import { pageHelmet } from '../http/security';
-import { passwordProblem } from './passwords';
+import { passwordProblem, type Passwords } from './passwords';
 import { digest } from './tokens';
 
+/** What the reset pages use of the shop's services. */
+interface ResetShop {
+  repos: ShopRepositories;
+  passwords: Passwords;
+}
+
 /** The page a reset link opens: a plain HTML form that sets a new password once. */
-export const resetPages: ShopPlugin = async (app, { shop }) => {
+export const resetPages: ShopPlugin<ResetShop> = async (app, { shop }) => {
   installFormParser(app);
   const { customers, passwordResets } = shop.repos;
 

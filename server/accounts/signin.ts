@@ -1,14 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ShopPlugin } from '../context';
+import type { ShopPlugin } from '../http/plugin';
+import type { ShopRepositories } from '../repositories';
+import type { ServerOptions } from '../config';
+import type { MailOrigin } from '../outbox/mail-origin';
 import { Refusal } from '../http/failures';
 import { perCustomerLimit, rateLimitConfig } from '../http/limits';
 import { filled, object, text } from '../http/schemas';
-import { oneLine } from '../outbox/outbox';
+import { oneLine, type Outbox } from '../outbox/outbox';
 import { SHOP_NAME } from '../seed/shop';
 import { customerRecord, normalEmail } from './customers';
-import { passwordProblem } from './passwords';
-import { bearerToken, digest, ownCustomer, requireSignIn } from './tokens';
+import { passwordProblem, type Passwords } from './passwords';
+import { bearerToken, digest, ownCustomer, requireSignIn, type SignInTokens } from './tokens';
 
 interface SignInBody {
   Username: string;
@@ -27,8 +30,19 @@ export const RESET_LIFETIME_MS = 30 * 60_000;
 export const jsonMessage = (reply: FastifyReply, message: string) =>
   reply.type('application/json; charset=utf-8').send(JSON.stringify(message));
 
+/** What the sign-in routes use of the shop's services. */
+interface SignInShop {
+  repos: ShopRepositories;
+  options: ServerOptions;
+  tokens: SignInTokens;
+  passwords: Passwords;
+  outbox: Outbox;
+  mail: MailOrigin;
+  afterReply<T>(work: Promise<T>): Promise<T>;
+}
+
 /** Sign-in, sign-out, forgotten and changed passwords. */
-export const signInRoutes: ShopPlugin = async (app, { shop }) => {
+export const signInRoutes: ShopPlugin<SignInShop> = async (app, { shop }) => {
   const { customers, passwordResets } = shop.repos;
   const { tokens } = shop;
   const limits = shop.options.rateLimits;
@@ -74,7 +88,7 @@ export const signInRoutes: ShopPlugin = async (app, { shop }) => {
       text:
         `Hello ${oneLine(row.name)},\n\nSomeone asked to reset the password of your ${SHOP_NAME} account. ` +
         `To choose a new password, open this link within 30 minutes:\n\n` +
-        `${shop.mailOrigin()}/admin/resetpwd/${token}\n\nIf it was not you, ignore this mail; your password stays as it is.`,
+        `${shop.mail.origin()}/admin/resetpwd/${token}\n\nIf it was not you, ignore this mail; your password stays as it is.`,
     });
   }
 

@@ -1,12 +1,21 @@
 import type { FastifyRequest } from 'fastify';
-import { ownCustomer, requireSignIn } from '../accounts/tokens';
-import type { ShopPlugin } from '../context';
+import { ownCustomer, requireSignIn, type SignInTokens } from '../accounts/tokens';
+import type { ShopPlugin } from '../http/plugin';
+import type { ShopRepositories } from '../repositories';
+import type { ShopData } from '../catalogue/shop-data';
 import { Refusal } from '../http/failures';
 import { emptyObject } from '../http/schemas';
 import { addressSchema, checkedAddress, type Address, type AddressInput } from './checks';
 
+/** What the address routes use of the shop's services. */
+interface AddressShop {
+  repos: ShopRepositories;
+  tokens: SignInTokens;
+  data: ShopData;
+}
+
 /** The signed-in customer's address book, and what checkout needs beside it. */
-export const addressRoutes: ShopPlugin = async (app, { shop }) => {
+export const addressRoutes: ShopPlugin<AddressShop> = async (app, { shop }) => {
   const book = shop.repos.addresses;
   const { shopData } = shop.repos;
   const signedIn = requireSignIn(shop.tokens);
@@ -20,7 +29,7 @@ export const addressRoutes: ShopPlugin = async (app, { shop }) => {
 
   app.get<{ Params: { CustId: string } }>('/getadd/:CustId', { onRequest: signedIn }, async (request) => ({
     addresses: await book.list(ownCustomer(request, request.params.CustId)),
-    set: (await shop.settings()).checkoutNote,
+    set: (await shop.data.settings()).checkoutNote,
     allareas: await shopData.areas(),
     pickuptimes: await shopData.timeSlots(),
   }));

@@ -1,4 +1,5 @@
 /** The catalogue as the app reads it: member names, identifiers as text, absolute picture addresses. */
+import type { PictureUrl } from '../http/web-addresses';
 
 export interface Picture {
   url: string;
@@ -68,7 +69,7 @@ export interface CategoryDbRow {
   picture: string;
 }
 
-export type PictureUrl = (file: string) => string;
+export type { PictureUrl };
 
 /** Name, Qnty, Weight and GroupName joined by single blanks, as the app labels an option. */
 export function optionLabel(o: {

@@ -1,5 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import type { ShopPlugin } from '../context';
+import type { ShopPlugin } from '../http/plugin';
+import type { ShopRepositories } from '../repositories';
+import type { Catalogue } from './catalogue';
+import type { ShopData } from './shop-data';
+import type { WebAddresses } from '../http/web-addresses';
 import { Refusal } from '../http/failures';
 import { object, paging, text } from '../http/schemas';
 import type { Page } from './catalogue';
@@ -23,28 +27,36 @@ function parseId(raw: string, what: string): number {
   return Number(raw);
 }
 
+/** What the catalogue routes use of the shop's services. */
+interface CatalogueShop {
+  repos: ShopRepositories;
+  catalogue: Catalogue;
+  data: ShopData;
+  web: WebAddresses;
+}
+
 /** Categories, product pages, search and the product itself. */
-export const catalogueRoutes: ShopPlugin = async (app, { shop }) => {
+export const catalogueRoutes: ShopPlugin<CatalogueShop> = async (app, { shop }) => {
   const { catalogue } = shop;
   const { shopData } = shop.repos;
 
   const productPage = async (request: FastifyRequest, page: Page, title: string) => {
-    const url = shop.pictureUrl(request);
+    const url = shop.web.pictureUrl(request);
     return {
       allpros: page.products,
       totalitems: page.total,
       Title: title,
-      categories: await catalogue.tree(url, shop.origin(request), (await shop.settings()).wholeCatalogue),
-      allfeatprods: await catalogue.featured(url, shop.origin(request)),
+      categories: await catalogue.tree(url, shop.web.origin(request), (await shop.data.settings()).wholeCatalogue),
+      allfeatprods: await catalogue.featured(url, shop.web.origin(request)),
       statflag: true,
     };
   };
 
   app.get('/catban', async (request) => {
-    const url = shop.pictureUrl(request);
-    const s = await shop.settings();
+    const url = shop.web.pictureUrl(request);
+    const s = await shop.data.settings();
     return {
-      categories: await catalogue.tree(url, shop.origin(request), s.wholeCatalogue),
+      categories: await catalogue.tree(url, shop.web.origin(request), s.wholeCatalogue),
       banners: await shopData.banners(1, url),
       banners1: await shopData.banners(2, url),
       freeshipabove: s.freeshipabove,
@@ -60,14 +72,14 @@ export const catalogueRoutes: ShopPlugin = async (app, { shop }) => {
     { schema: { body: object(['pl', 'pn'], { ...paging, SortBy: text(20) }) } },
     async (request) => {
       const { pl, pn, SortBy } = request.body;
-      const url = shop.pictureUrl(request);
+      const url = shop.web.pictureUrl(request);
       // The catalogue's own order (by Id) is the default and what "ASC" asks for, the one value the app
       // sends: a list's first page comes without SortBy and its further pages with it, so the two must
       // agree or pages overlap and skip. "PRICE" orders by the first option's price; Id breaks ties.
       const byPrice = SortBy === 'PRICE';
       if (request.params.id === '0') {
         const page = await catalogue.page(null, pl, (pn - 1) * pl, byPrice, url);
-        return productPage(request, page, (await shop.settings()).wholeCatalogue.name);
+        return productPage(request, page, (await shop.data.settings()).wholeCatalogue.name);
       }
       const id = parseId(request.params.id, 'Category');
       if (!(await catalogue.exists(id))) throw new Refusal(404, 'Category not found.');
@@ -78,17 +90,17 @@ export const catalogueRoutes: ShopPlugin = async (app, { shop }) => {
 
   const search = async (request: FastifyRequest<{ Body: SearchBody }>) => {
     const { pl, pn, text: query } = request.body;
-    const page = await catalogue.search(query, pl, (pn - 1) * pl, shop.pictureUrl(request));
+    const page = await catalogue.search(query, pl, (pn - 1) * pl, shop.web.pictureUrl(request));
     return productPage(request, page, query === '' ? 'All Products' : `Results for "${query}"`);
   };
   app.post<{ Body: SearchBody }>('/searchproducts', { schema: searchSchema }, search);
   app.post<{ Body: SearchBody }>('/searchproducts/', { schema: searchSchema }, search);
 
   app.get<{ Params: { id: string } }>('/product/:id', async (request) => {
-    const product = await catalogue.product(parseId(request.params.id, 'Product'), shop.pictureUrl(request));
+    const product = await catalogue.product(parseId(request.params.id, 'Product'), shop.web.pictureUrl(request));
     if (!product) throw new Refusal(404, 'Product not found.');
     return product;
   });
 
-  app.get('/cartreq', async () => ({ pickuptimes: await shop.timeSlots() }));
+  app.get('/cartreq', async () => ({ pickuptimes: await shop.data.timeSlots() }));
 };

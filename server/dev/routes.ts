@@ -1,9 +1,10 @@
-import { isLoopbackHost } from '../config';
-import type { ShopPlugin } from '../context';
+import { isLoopbackHost, type ServerOptions } from '../config';
+import type { ShopPlugin } from '../http/plugin';
+import type { Outbox } from '../outbox/outbox';
 import { Refusal } from '../http/failures';
 import { escapeHtml, htmlPage } from '../http/pages';
 import { pageHelmet } from '../http/security';
-import { faultSchema, type Fault } from './faults';
+import { faultSchema, type Fault, type FaultSwitch } from './faults';
 
 /** A peer on this machine; IPv4 peers of a dual-stack socket come as ::ffff:127.x.y.z. */
 export const isLoopbackPeer = (address: string | undefined) =>
@@ -38,12 +39,21 @@ export function isOwnMachineRequest(request: {
   }
 }
 
+/** What the development pages use of the shop's services. */
+interface DevShop {
+  options: ServerOptions;
+  outbox: Outbox;
+  faults: FaultSwitch | undefined;
+  reset(): Promise<void>;
+  settled(): Promise<void>;
+}
+
 /**
  * Pages for development and tests under `/dev`, each behind its own setting; absent paths answer
  * 404. They show reset links and codes, so they answer this machine's own requests only, and 404
  * to anything else.
  */
-export const devRoutes: ShopPlugin = async (app, { shop }) => {
+export const devRoutes: ShopPlugin<DevShop> = async (app, { shop }) => {
   const { faults } = shop;
   app.addHook('onRequest', async (request) => {
     if (!isOwnMachineRequest(request)) throw new Refusal(404, 'Not found.');

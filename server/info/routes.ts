@@ -1,7 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import { looksLikeEmail } from '../accounts/customers';
 import { rateLimitConfig } from '../http/limits';
-import type { ShopPlugin } from '../context';
+import type { ShopPlugin } from '../http/plugin';
+import type { ShopRepositories } from '../repositories';
+import type { ServerOptions } from '../config';
+import type { Outbox } from '../outbox/outbox';
+import type { ShopData } from '../catalogue/shop-data';
+import type { WebAddresses } from '../http/web-addresses';
 import { Refusal } from '../http/failures';
 import { filled, object, text } from '../http/schemas';
 import { SHOP_MAILBOX } from '../seed/shop';
@@ -17,12 +22,21 @@ const messageSchema = {
   body: object(['Subject', 'Email', 'Message'], { Subject: filled(200), Email: text(254), Message: filled(5000) }),
 };
 
+/** What the information routes use of the shop's services. */
+interface InfoShop {
+  repos: ShopRepositories;
+  options: ServerOptions;
+  outbox: Outbox;
+  data: ShopData;
+  web: WebAddresses;
+}
+
 /** The shop's pages: about topics, support details, contact and feedback messages. */
-export const infoRoutes: ShopPlugin = async (app, { shop }) => {
+export const infoRoutes: ShopPlugin<InfoShop> = async (app, { shop }) => {
   const { info } = shop.repos;
 
   const entries = async (request: FastifyRequest, topics: TopicRow[]) => {
-    const url = shop.pictureUrl(request);
+    const url = shop.web.pictureUrl(request);
     const pictures = await info.pictures();
     return topics.map((t) => ({
       Id: String(t.id),
@@ -40,7 +54,7 @@ export const infoRoutes: ShopPlugin = async (app, { shop }) => {
     return (await entries(request, [topic]))[0];
   });
 
-  app.get('/supportinfo', async () => (await shop.settings()).support);
+  app.get('/supportinfo', async () => (await shop.data.settings()).support);
 
   const forward =
     (kind: 'Contact' | 'Feedback', thanks: string) => async (request: FastifyRequest<{ Body: MessageBody }>) => {

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
-import type { ShopPlugin } from '../context';
+import type { ShopPlugin } from '../http/plugin';
+import type { OrderStore } from './store';
 import { installFormParser } from '../http/bodies';
 import { escapeHtml, htmlPage } from '../http/pages';
 import { pageHelmet } from '../http/security';
@@ -10,12 +11,17 @@ import type { PaymentRow } from './store';
 const SUCCESS_PAGE = '/instasuccess.php';
 const FAILURE_PAGE = '/instafailure.php';
 
+/** What the payment pages use of the shop's services. */
+interface PaymentShop {
+  orders: OrderStore;
+}
+
 /**
  * The hosted payment form of the demo: it stands in for the payment service. Its result pages
  * read the outcome from the server's own record, never from their address, so a hand-made
  * success address shows the payment as unpaid.
  */
-export const paymentPages: ShopPlugin = async (app, { shop }) => {
+export const paymentPages: ShopPlugin<PaymentShop> = async (app, { shop }) => {
   installFormParser(app);
   const store = shop.orders;
   // the app shows these pages in a frame of its own in the browser

@@ -1,8 +1,12 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { ownCustomer, requireSignIn } from '../accounts/tokens';
+import { ownCustomer, requireSignIn, type SignInTokens } from '../accounts/tokens';
 import { addressSchema, checkedAddress, type AddressInput } from '../addresses/checks';
-import type { ShopPlugin } from '../context';
+import type { ShopPlugin } from '../http/plugin';
+import type { ShopRepositories } from '../repositories';
+import type { ServerOptions } from '../config';
+import type { ShopData } from '../catalogue/shop-data';
+import type { WebAddresses } from '../http/web-addresses';
 import { BUSY, NOT_SIGNED_IN, Refusal } from '../http/failures';
 import { amount, filled, identifier, object, paging, text } from '../http/schemas';
 import {
@@ -18,7 +22,7 @@ import {
   type StockedOption,
 } from './pricing';
 import { shopDay } from '../shop-time';
-import { PAY_STATES, STATUS_PENDING, type PayType, type UnpaidExcess } from './store';
+import { PAY_STATES, STATUS_PENDING, type PayType, type UnpaidExcess, type OrderStore } from './store';
 
 interface PlacementBody {
   Order: PhoneCart & { PickDate: string; PickTime: string | number };
@@ -141,8 +145,18 @@ function shownOptions(lines: PhoneLine[]): Map<string, StockedOption> | undefine
   return shown;
 }
 
+/** What the order routes use of the shop's services. */
+interface OrderShop {
+  repos: ShopRepositories;
+  options: ServerOptions;
+  orders: OrderStore;
+  tokens: SignInTokens;
+  data: ShopData;
+  web: WebAddresses;
+}
+
 /** Placing orders, the customer's order history, cancelling, and coupons. */
-export const orderRoutes: ShopPlugin = async (app, { shop }) => {
+export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
   const store = shop.orders;
   const { idempotency } = shop.repos;
   const signedIn = requireSignIn(shop.tokens);
@@ -152,7 +166,7 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
 
   /** Where the demo's payment form for a payment is, as the request reached this server. */
   const paymentForm = (request: FastifyRequest) => {
-    const origin = shop.origin(request);
+    const origin = shop.web.origin(request);
     return (paymentId: string) => `${origin}/admin/pay/${paymentId}`;
   };
 
@@ -177,7 +191,7 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     const bodyHash = createHash('sha256').update(JSON.stringify(body)).digest('hex');
     const notBefore = Date.now() - KEY_LIFETIME_MS;
     const address = checkedAddress(body.Address);
-    const slot = await shop.timeSlot(String(body.Order.PickTime));
+    const slot = await shop.data.timeSlot(String(body.Order.PickTime));
     if (!slot) throw new Refusal(400, 'Please choose a delivery time slot.');
     const pickDate = Date.parse(body.Order.PickDate);
     if (!Number.isFinite(pickDate)) throw new Refusal(400, 'Please choose a delivery date.');
@@ -209,7 +223,7 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
       priceOrder(
         body.Order,
         (id) => options.get(id),
-        await shop.settings(),
+        await shop.data.settings(),
         () => coupon,
         now,
       );
@@ -283,7 +297,7 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
       const customerId = ownCustomer(request, request.params.CustId);
       const { pl, pn } = request.body;
       await store.expireUnpaid();
-      return store.page(customerId, pl, (pn - 1) * pl, shop.pictureUrl(request), paymentForm(request));
+      return store.page(customerId, pl, (pn - 1) * pl, shop.web.pictureUrl(request), paymentForm(request));
     },
   );
 
