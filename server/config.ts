@@ -1,13 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
-import { SCHEMA_NAME } from './db/postgres/pool';
+import type { RateLimit } from './http/limits';
 import { APP_ID, FINGERPRINT, TEAM_ID, type AppLinkSettings } from './web/app-links';
 
-export interface RateLimit {
-  /** requests allowed per window and client address (per customer for password changes) */
-  max: number;
-  windowMs: number;
-}
+export type { RateLimit } from './http/limits';
+
+/** A schema name the shop may be told to keep its tables in (tests use one per shop). */
+export const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 /** Every rate-limited call: sign-in, code requests, forgotten and changed passwords, registration, messages. */
 export const RATE_LIMITS = [

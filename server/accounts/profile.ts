@@ -1,5 +1,6 @@
 import type { ShopPlugin } from '../http/plugin';
-import type { ShopRepositories } from '../repositories';
+import type { CustomerRepository } from './repository';
+import type { ShopDataRepository } from '../catalogue/repository';
 import { customerProfile, type CustomerRow } from './customers';
 import { Refusal } from '../http/failures';
 import { identifier, object, text } from '../http/schemas';
@@ -14,7 +15,8 @@ interface ProfileBody {
 
 /** What the profile routes use of the shop's services. */
 interface ProfileShop {
-  repos: ShopRepositories;
+  /** the repositories it reads and writes itself */
+  repos: { customers: CustomerRepository; shopData: ShopDataRepository };
   tokens: SignInTokens;
 }
 

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { ShopPlugin } from '../http/plugin';
-import type { ShopRepositories } from '../repositories';
+import type { CustomerRepository, VerificationCodeRepository } from './repository';
+import type { ShopDataRepository } from '../catalogue/repository';
 import type { ServerOptions } from '../config';
 import type { ShopData } from '../catalogue/shop-data';
 import { Refusal } from '../http/failures';
@@ -38,7 +39,8 @@ const AREAS_REQUIRED = true;
 
 /** What the registration routes use of the shop's services. */
 interface RegistrationShop {
-  repos: ShopRepositories;
+  /** the repositories it reads and writes itself */
+  repos: { customers: CustomerRepository; verificationCodes: VerificationCodeRepository; shopData: ShopDataRepository };
   options: ServerOptions;
   passwords: Passwords;
   outbox: Outbox;

@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import type { ShopPlugin } from '../http/plugin';
-import type { ShopRepositories } from '../repositories';
+import type { CustomerRepository, PasswordResetRepository } from './repository';
 import { installFormParser } from '../http/bodies';
 import { escapeHtml, htmlPage } from '../http/pages';
 import { pageHelmet } from '../http/security';
@@ -9,7 +9,8 @@ import { digest } from './tokens';
 
 /** What the reset pages use of the shop's services. */
 interface ResetShop {
-  repos: ShopRepositories;
+  /** the repositories it reads and writes itself */
+  repos: { customers: CustomerRepository; passwordResets: PasswordResetRepository };
   passwords: Passwords;
 }
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ShopPlugin } from '../http/plugin';
-import type { ShopRepositories } from '../repositories';
+import type { CustomerRepository, PasswordResetRepository } from './repository';
 import type { ServerOptions } from '../config';
 import type { MailOrigin } from '../outbox/mail-origin';
 import { Refusal } from '../http/failures';
@@ -32,7 +32,8 @@ export const jsonMessage = (reply: FastifyReply, message: string) =>
 
 /** What the sign-in routes use of the shop's services. */
 interface SignInShop {
-  repos: ShopRepositories;
+  /** the repositories it reads and writes itself */
+  repos: { customers: CustomerRepository; passwordResets: PasswordResetRepository };
   options: ServerOptions;
   tokens: SignInTokens;
   passwords: Passwords;

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { ownCustomer, requireSignIn, type SignInTokens } from '../accounts/tokens';
 import type { ShopPlugin } from '../http/plugin';
-import type { ShopRepositories } from '../repositories';
+import type { AddressRepository } from './repository';
+import type { ShopDataRepository } from '../catalogue/repository';
 import type { ShopData } from '../catalogue/shop-data';
 import { Refusal } from '../http/failures';
 import { emptyObject } from '../http/schemas';
@@ -9,7 +10,8 @@ import { addressSchema, checkedAddress, type Address, type AddressInput } from '
 
 /** What the address routes use of the shop's services. */
 interface AddressShop {
-  repos: ShopRepositories;
+  /** the repositories it reads and writes itself */
+  repos: { addresses: AddressRepository; shopData: ShopDataRepository };
   tokens: SignInTokens;
   data: ShopData;
 }

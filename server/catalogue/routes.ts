@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { ShopPlugin } from '../http/plugin';
-import type { ShopRepositories } from '../repositories';
+import type { ShopDataRepository } from './repository';
 import type { Catalogue } from './catalogue';
 import type { ShopData } from './shop-data';
 import type { WebAddresses } from '../http/web-addresses';
@@ -29,7 +29,8 @@ function parseId(raw: string, what: string): number {
 
 /** What the catalogue routes use of the shop's services. */
 interface CatalogueShop {
-  repos: ShopRepositories;
+  /** the repositories it reads and writes itself */
+  repos: { shopData: ShopDataRepository };
   catalogue: Catalogue;
   data: ShopData;
   web: WebAddresses;

@@ -1,4 +1,4 @@
-import { rowId } from '../db/rows/ids';
+import { rowId } from '../http/row-id';
 import { unlessFailed } from './generation';
 import type { ShopDataRepository, StoredSettings, TimeSlot } from './repository';
 

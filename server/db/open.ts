@@ -1,10 +1,18 @@
-import type { ServerOptions } from '../config';
 import type { ShopRepositories } from '../repositories';
 import { openPostgresRepositories } from './postgres';
 import { openSqliteRepositories } from './sqlite';
 
+/** Where the shop is kept: the server's settings of that name. */
+export interface StoreSettings {
+  dbFile: string;
+  databaseUrl?: string | undefined;
+  databaseSchema?: string | undefined;
+  databasePoolSize: number;
+  busyTimeoutMs: number;
+}
+
 /** PostgreSQL when the options name a database, else the SQLite file. */
-export async function openRepositories(options: ServerOptions): Promise<ShopRepositories> {
+export async function openRepositories(options: StoreSettings): Promise<ShopRepositories> {
   if (options.databaseUrl)
     return openPostgresRepositories({
       url: options.databaseUrl,

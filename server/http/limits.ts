@@ -1,5 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import type { RateLimit } from '../config';
+
+export interface RateLimit {
+  /** requests allowed per window and client address (per customer for password changes) */
+  max: number;
+  windowMs: number;
+}
 
 /** A route's limit per client address. */
 export const rateLimitConfig = (limit: RateLimit) => ({ rateLimit: { max: limit.max, timeWindow: limit.windowMs } });

@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 import { looksLikeEmail } from '../accounts/customers';
 import { rateLimitConfig } from '../http/limits';
 import type { ShopPlugin } from '../http/plugin';
-import type { ShopRepositories } from '../repositories';
 import type { ServerOptions } from '../config';
 import type { Outbox } from '../outbox/outbox';
 import type { ShopData } from '../catalogue/shop-data';
@@ -10,7 +9,7 @@ import type { WebAddresses } from '../http/web-addresses';
 import { Refusal } from '../http/failures';
 import { filled, object, text } from '../http/schemas';
 import { SHOP_MAILBOX } from '../seed/shop';
-import type { TopicRow } from './repository';
+import type { TopicRow, InfoRepository } from './repository';
 
 interface MessageBody {
   Subject: string;
@@ -24,7 +23,8 @@ const messageSchema = {
 
 /** What the information routes use of the shop's services. */
 interface InfoShop {
-  repos: ShopRepositories;
+  /** the repositories it reads and writes itself */
+  repos: { info: InfoRepository };
   options: ServerOptions;
   outbox: Outbox;
   data: ShopData;

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { ownCustomer, requireSignIn, type SignInTokens } from '../accounts/tokens';
 import { addressSchema, checkedAddress, type AddressInput } from '../addresses/checks';
 import type { ShopPlugin } from '../http/plugin';
-import type { ShopRepositories } from '../repositories';
+import type { IdempotencyRepository } from './repository';
 import type { ServerOptions } from '../config';
 import type { ShopData } from '../catalogue/shop-data';
 import type { WebAddresses } from '../http/web-addresses';
@@ -147,7 +147,8 @@ function shownOptions(lines: PhoneLine[]): Map<string, StockedOption> | undefine
 
 /** What the order routes use of the shop's services. */
 interface OrderShop {
-  repos: ShopRepositories;
+  /** the repositories it reads and writes itself */
+  repos: { idempotency: IdempotencyRepository };
   options: ServerOptions;
   orders: OrderStore;
   tokens: SignInTokens;

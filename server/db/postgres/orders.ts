@@ -22,7 +22,7 @@ import type { SignInCheck } from '../../accounts/repository';
 import type { Coupon } from '../../orders/pricing';
 import { shopDay } from '../../shop-time';
 import { liveSince } from '../rows/accounts';
-import { rowId } from '../rows/ids';
+import { rowId } from '../../http/row-id';
 import {
   lineColumns,
   orderColumns,

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { SCHEMA_NAME } from '../../config';
 
 export type Pool = pg.Pool;
 export type Client = pg.PoolClient;
@@ -24,9 +25,6 @@ const types = {
  */
 export const isRowId = (n: number | undefined): n is number =>
   n !== undefined && Number.isSafeInteger(n) && n >= 0 && n <= 2_147_483_647;
-
-/** A schema name the shop may be told to keep its tables in (tests use one per shop). */
-export const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 /**
  * A pool on the database the address names. With `schema`, every connection works in that schema

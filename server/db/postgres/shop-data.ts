@@ -1,6 +1,6 @@
 import type { ShopDataRepository } from '../../catalogue/repository';
 import { areaRecord, settingsRecord, slotRecord, type AreaRow, type SlotRow } from '../rows/catalogue';
-import { rowId } from '../rows/ids';
+import { rowId } from '../../http/row-id';
 import { one, rows, type Pool } from './pool';
 
 export function pgShopData(pool: Pool): ShopDataRepository {

@@ -1,7 +1,7 @@
 import type { ShopDataRepository } from '../../catalogue/repository';
 import type { Db } from './database';
 import { areaRecord as area, settingsRecord, slotRecord as slot, type AreaRow, type SlotRow } from '../rows/catalogue';
-import { rowId } from '../rows/ids';
+import { rowId } from '../../http/row-id';
 
 export function sqliteShopData(db: Db): ShopDataRepository {
   const q = {
