@@ -139,3 +139,16 @@ export function createForm<K extends string>(
     },
   };
 }
+
+/**
+ * The one short line under a disabled main button: the fields that still stop the form, named as
+ * the shopper sees them, in the order given. Empty while nothing is missing.
+ */
+export function missingLine<K extends string>(form: Form<K>, labels: ReadonlyArray<readonly [K, string]>): string {
+  return missingFrom(labels.filter(([field]) => !form.fieldValid(field)).map(([, label]) => label));
+}
+
+/** The line for a list of what is missing, for screens whose gaps are not all form fields. */
+export function missingFrom(missing: readonly string[]): string {
+  return missing.length === 0 ? '' : `Please complete: ${missing.join(', ')}.`;
+}

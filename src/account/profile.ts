@@ -3,7 +3,8 @@
 import { computed, reactive } from 'vue';
 import type { CustomerProfile } from '../data/endpoints';
 import type { AppContext } from '../shell/context';
-import { createForm, lengthBetween, pattern, required, typedInteger } from './formRules';
+import { createForm, pattern, required } from './formRules';
+import { mobileRules } from './mobile';
 import type { ShopArea } from '../data/records/customer';
 
 export interface ProfileReply {
@@ -17,11 +18,7 @@ export const PROFILE_FIELDS = {
   },
   // the digits rule judges what the customer types; the length rule judges a loaded number too
   MobileNo: {
-    rules: [
-      required('Required.'),
-      typedInteger('Enter numbers only.'),
-      lengthBetween(10, 12, 'Invalid Mobile No. length'),
-    ],
+    rules: mobileRules({ required: 'Required.', digits: 'Enter numbers only.', length: 'Invalid Mobile No. length' }),
   },
   Email: { rules: [required('')] },
 };
