@@ -70,7 +70,8 @@ export const PICK_DATE_OUT_OF_RANGE = 'Please choose a delivery date from today 
 export const TOO_MANY_UNPAID =
   'You have online orders waiting for payment. Please pay for them or cancel them before placing another.';
 
-function idempotencyKey(request: FastifyRequest): string | undefined {
+/** The request's Idempotency-Key, when it sent one; a malformed one is refused. */
+export function idempotencyKey(request: FastifyRequest): string | undefined {
   const raw = request.headers['idempotency-key'];
   if (raw === undefined) return undefined;
   if (typeof raw !== 'string' || !/^[\x21-\x7e]{1,255}$/.test(raw)) {

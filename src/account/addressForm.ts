@@ -1,7 +1,9 @@
 import type { Address } from '../data/records/customer';
-import { createForm, lengthBetween, pattern, required, type FieldSpec, type Form } from './formRules';
+import { createForm, gapsOf, lengthBetween, pattern, required, type FieldSpec, type Form } from './formRules';
 
-// The address book's form, shared by editing a saved address and adding a new one.
+// The one delivery-address form: the address book's edit and new screens and the checkout's new
+// address use it, and a saved address is judged by it before an order may go there, so an address
+// the book accepts is one the checkout accepts.
 
 export type AddressField = 'Name' | 'MobileNo' | 'Address' | 'AddExtra' | 'Landmark' | 'PinCode';
 
@@ -46,4 +48,19 @@ export function addressToSave(start: Address, form: AddressForm): Address {
     saved[field] = form.values()[field] ?? '';
   }
   return saved;
+}
+
+/** The fields in the order the form shows them, with the names the shopper sees. */
+export const ADDRESS_LABELS = (Object.keys(ADDRESS_FIELDS) as AddressField[]).map(
+  (field) => [field, ADDRESS_FIELDS[field].placeholder] as const,
+);
+
+/** The fields of a saved address that break the form's rules, by the names the shopper sees. */
+export function addressGaps(address: Address): string[] {
+  return gapsOf(createAddressForm(address), ADDRESS_LABELS);
+}
+
+/** An address an order can go to: the form's rules all hold for it. */
+export function isDeliverable(address: Address): boolean {
+  return addressGaps(address).length === 0;
 }

@@ -1,11 +1,10 @@
 // The registration screen: the form with its rules, the code request (REGISTER, RE-SEND) that
 // moves it to the code step, and the save (SUBMIT) that ends on the sign-in screen.
 import { computed, reactive } from 'vue';
-import { failureTextOr, type Outcome } from '../data/client';
+import { failureTextOr, UNREACHABLE, type Outcome } from '../data/client';
 import type { RegistrationData } from '../data/endpoints';
 import { TOAST_MS } from '../platform/ports';
 import type { AppContext } from '../shell/context';
-import { UNREACHABLE } from '../checkout/placement';
 import { createForm, lengthBetween, missingLine, pattern, required, when, type Form, type Rule } from './formRules';
 import type { ShopArea } from '../data/records/customer';
 import { mobileRules } from './mobile';

@@ -1,38 +1,17 @@
+import { UNREACHABLE } from '../data/client';
 import { isRecord } from '../data/localstorage';
+import { createRequestKey } from '../data/requestKey';
 
 // What every order placement shares: the key that makes a repeat harmless, and the words a failed
 // placement shows.
 
-export const UNREACHABLE = 'The shop could not be reached. Please check your connection and try again.';
+export { UNREACHABLE };
 /** A success reply without the order it should carry: nothing is taken as placed. */
 export const NOT_CONFIRMED = 'The shop did not confirm the order. Please try again.';
 export const NO_REASON = 'Something went wrong, please try again.';
 
-function randomKey(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/**
- * The Idempotency-Key of a placement. The same request gets the same key, so a reply lost on
- * the way and a second confirmation give the first order back; a changed cart, address or
- * payment choice is another order and gets a new key. After a placement the server confirmed,
- * `settle` drops the key, so a new attempt is a new order.
- */
-export function createPlacementKey(makeKey: () => string = randomKey) {
-  let sent: { request: string; key: string } | null = null;
-  return {
-    keyFor(body: unknown): string {
-      const request = JSON.stringify(body);
-      if (sent === null || sent.request !== request) sent = { request, key: makeKey() };
-      return sent.key;
-    },
-    settle(): void {
-      sent = null;
-    },
-  };
-}
+/** The key of a placement: the one for any request that must not act twice. */
+export const createPlacementKey = createRequestKey;
 
 /** A JSON text decoded once more; any other text as it is. */
 function decodedOnce(value: unknown): unknown {

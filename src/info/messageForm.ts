@@ -1,7 +1,7 @@
 // The contact and feedback forms: a subject, the sender's address and a message, sent to the shop.
 import { computed, reactive } from 'vue';
 import { isEmailAddress } from '../account/email';
-import { createForm, lengthBetween, required, when } from '../account/formRules';
+import { createForm, lengthBetween, missingLine, required, when } from '../account/formRules';
 import { failureText } from '../data/client';
 import type { AppContext } from '../shell/context';
 
@@ -66,6 +66,16 @@ function messageForm(ctx: AppContext, kind: FormKind) {
     form,
     state,
     emailInvalid: computed(() => !form.holds('Email')),
+    /** What keeps SEND from sending, in one line under it; empty while a message goes out. */
+    missing: computed(() =>
+      state.sending
+        ? ''
+        : missingLine(form, [
+            ['Email', 'Your e-mail here'],
+            ['Subject', 'Subject'],
+            ['Message', 'Write message'],
+          ]),
+    ),
     sendinfo,
     /**
      * A kept screen: whether the address may be typed follows the sign-in on each visit, and a
