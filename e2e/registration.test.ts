@@ -164,7 +164,7 @@ test.describe('registration', () => {
   test('the fields take no more than the shop keeps', async ({ page }) => {
     const form = await openSignup(page);
     await expect(form.getByLabel('Full Name')).toHaveAttribute('maxlength', '100');
-    await expect(form.getByLabel('Mobile')).toHaveAttribute('maxlength', '12');
+    await expect(form.getByLabel('Mobile')).toHaveAttribute('maxlength', '20');
     await expect(form.getByLabel('Email')).toHaveAttribute('maxlength', '254');
     await expect(form.getByLabel('Password', { exact: true })).toHaveAttribute('maxlength', '1024');
   });

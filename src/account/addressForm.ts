@@ -1,3 +1,4 @@
+import { FIELD_MAX } from '../data/limits';
 import type { Address } from '../data/records/customer';
 import { createForm, gapsOf, lengthBetween, pattern, required, type FieldSpec, type Form } from './formRules';
 
@@ -7,18 +8,27 @@ import { createForm, gapsOf, lengthBetween, pattern, required, type FieldSpec, t
 
 export type AddressField = 'Name' | 'MobileNo' | 'Address' | 'AddExtra' | 'Landmark' | 'PinCode';
 
+/** A field with its placeholder (also its name for the shopper) and the most characters the shop keeps. */
+export type AddressFieldSpec = FieldSpec & { placeholder: string; maxlength: number };
+
 /** The fields in the order the form shows them, with their placeholders and rules. */
-export const ADDRESS_FIELDS: Record<AddressField, FieldSpec & { placeholder: string }> = {
-  Name: { placeholder: 'Name', rules: [required('Required.')] },
+export const ADDRESS_FIELDS: Record<AddressField, AddressFieldSpec> = {
+  Name: { placeholder: 'Name', maxlength: FIELD_MAX.name, rules: [required('Required.')] },
   MobileNo: {
     placeholder: 'Phone Number',
+    maxlength: FIELD_MAX.mobile,
     rules: [required('Required.'), lengthBetween(10, 13, 'Invalid MobileNo Length.')],
   },
-  Address: { placeholder: 'Flat/House No/Building/Floor', rules: [required('Required.')] },
-  AddExtra: { placeholder: 'Street/colony/Locality', rules: [] },
-  Landmark: { placeholder: 'Land Mark(optional)', rules: [] },
+  Address: {
+    placeholder: 'Flat/House No/Building/Floor',
+    maxlength: FIELD_MAX.address,
+    rules: [required('Required.')],
+  },
+  AddExtra: { placeholder: 'Street/colony/Locality', maxlength: FIELD_MAX.address, rules: [] },
+  Landmark: { placeholder: 'Land Mark(optional)', maxlength: FIELD_MAX.address, rules: [] },
   PinCode: {
     placeholder: 'PinCode',
+    maxlength: FIELD_MAX.pinCode,
     rules: [
       required('Required.'),
       pattern(/^[0-9]*$/, 'Only numbers allowed.'),

@@ -46,6 +46,7 @@ function addressScreen(ctx: AppContext, start: Address, save: Save) {
     fields: Object.entries(ADDRESS_FIELDS).map(([name, field]) => ({
       name: name as AddressField,
       placeholder: field.placeholder,
+      maxlength: field.maxlength,
     })),
     form,
     state,

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue';
 import { failureTextOr, UNREACHABLE, type Outcome } from '../data/client';
 import type { RegistrationData } from '../data/endpoints';
+import { FIELD_MAX as LIMITS } from '../data/limits';
 import { TOAST_MS } from '../platform/ports';
 import type { AppContext } from '../shell/context';
 import { createForm, lengthBetween, missingLine, pattern, required, when, type Form, type Rule } from './formRules';
@@ -15,8 +16,8 @@ type RegistrationField = 'Area' | 'Name' | 'MobileNo' | 'Email' | 'Password' | '
 const RESEND_AFTER_MS = 40_000;
 /** The shortest password the shop accepts; the form says so before the code step. */
 export const PASSWORD_MIN = 8;
-/** The longest texts the shop keeps; the fields take no more, and a pasted longer text is refused here. */
-export const FIELD_MAX = { Name: 100, Email: 254, Password: 1024 } as const;
+/** The longest texts the shop keeps; a longer one (pasted past the field's own limit) is refused here. */
+export const FIELD_MAX = { Name: LIMITS.name, Email: LIMITS.email, Password: LIMITS.password } as const;
 /** The shop's own words for a password it refuses, so the form and the shop say one thing. */
 export const WEAK_PASSWORD = `Please choose a password of at least ${PASSWORD_MIN} characters, not only spaces.`;
 const RED = '#c0392b';

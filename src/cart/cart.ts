@@ -120,6 +120,9 @@ export function CartCtrl(ctx: AppContext, loaded: { pickuptimes?: unknown } | un
       save();
     },
 
+    /** The empty cart's way on. */
+    startShopping: () => void ctx.nav.navigate('app.home'),
+
     async checkout(): Promise<void> {
       save();
       await ctx.nav.navigate(ctx.session.isSignedIn() ? 'app.checkout' : 'login');

@@ -1,5 +1,6 @@
-import { ADDRESS_FIELDS } from '../account/addressForm';
-import { createForm, required, type FieldSpec, type Form } from '../account/formRules';
+import { ADDRESS_FIELDS, type AddressFieldSpec } from '../account/addressForm';
+import { createForm, required, type Form } from '../account/formRules';
+import { FIELD_MAX } from '../data/limits';
 import type { Address, Profile } from '../data/records/customer';
 
 // The checkout's new-address form: the address book's form, with the customer's e-mail beside it.
@@ -7,10 +8,10 @@ import type { Address, Profile } from '../data/records/customer';
 export type CheckoutAddressField = 'Name' | 'MobileNo' | 'Email' | 'Address' | 'AddExtra' | 'Landmark' | 'PinCode';
 
 /** The fields in the order the form shows them, with their placeholders and rules. */
-export const CHECKOUT_ADDRESS_FIELDS: Record<CheckoutAddressField, FieldSpec & { placeholder: string }> = {
+export const CHECKOUT_ADDRESS_FIELDS: Record<CheckoutAddressField, AddressFieldSpec> = {
   Name: ADDRESS_FIELDS.Name,
   MobileNo: ADDRESS_FIELDS.MobileNo,
-  Email: { placeholder: 'Email', rules: [required('Required.')] },
+  Email: { placeholder: 'Email', maxlength: FIELD_MAX.email, rules: [required('Required.')] },
   Address: ADDRESS_FIELDS.Address,
   AddExtra: ADDRESS_FIELDS.AddExtra,
   Landmark: ADDRESS_FIELDS.Landmark,
