@@ -372,3 +372,37 @@ test('Ionic buttons show the 3 px focus ring on keyboard focus', async ({ page, 
   await expect.poll(() => ring('BACK')).toBe('solid 3px');
   expect(await ring('SAVE')).not.toBe('solid 3px');
 });
+
+test('a changed mobile number says the details were saved, then that the customer is logged out', async ({
+  page,
+  app,
+  shop,
+}) => {
+  await shop.reset();
+  await signInDemo(page, shop);
+  await page.goto('/app/account');
+  await app.screen().getByText('Profile', { exact: true }).click();
+  await app.expectScreen('Profile');
+  await app.screen().getByLabel('Phone Number').fill('9845099999');
+  // each toast as it is put up, with the time
+  await page.evaluate(() => {
+    const shown: Array<{ text: string; at: number }> = [];
+    (window as unknown as { shown: typeof shown }).shown = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+            shown.push({ text: (node as HTMLElement & { message?: string }).message ?? '', at: performance.now() });
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await app.screen().getByRole('button', { name: 'SAVE' }).click();
+  await app.expectScreen('SKIP & CONTINUE');
+  const shown = () =>
+    page.evaluate(() => (window as unknown as { shown: Array<{ text: string; at: number }> }).shown.slice());
+  await expect
+    .poll(async () => (await shown()).map((t) => t.text))
+    .toEqual(['Details updated & logout successfully.', 'Logout Successfully.']);
+  // the second waits until the first has had its time, since it would cover it at the top
+  const [details, logout] = await shown();
+  expect(logout!.at - details!.at).toBeGreaterThanOrEqual(1900);
+});
