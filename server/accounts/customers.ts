@@ -57,3 +57,13 @@ export function mobileProblem(mobile: string, words: { digits: string; length: s
   if (mobile.length < 10 || mobile.length > 12) return words.length;
   return undefined;
 }
+
+/** Characters that show as nothing, so that an address holding them looks like one without. */
+const INVISIBLE = /[\u00AD\u180E\u200B-\u200D\u2060\uFEFF]/g;
+
+/**
+ * The one form of an address, in which it is compared and stored: compatibility forms folded
+ * (fullwidth letters, ligatures), accents composed one way, invisible characters dropped. So
+ * addresses that look alike name one account, whichever way the phone's keyboard wrote them.
+ */
+export const normalEmail = (text: string) => text.replace(INVISIBLE, '').normalize('NFKC').trim();

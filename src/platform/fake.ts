@@ -18,6 +18,8 @@ export interface Reply {
   /** A value sent as JSON, or a text sent as it is (`raw`). */
   body?: unknown;
   raw?: string;
+  /** Headers of the reply, by lower-case name. */
+  headers?: Record<string, string>;
 }
 
 type Responder = Reply | ((body: unknown, request: HttpRequest) => Reply | Promise<Reply>);
@@ -51,6 +53,7 @@ export function createFakeBackend(baseUrl: string) {
       status: reply.status ?? 200,
       text,
       contentType: reply.raw !== undefined ? 'text/plain' : 'application/json',
+      ...(reply.headers && { headers: reply.headers }),
     };
   }
 
@@ -252,6 +255,7 @@ export function createFakePlatform(baseUrl: string, options: FakePlatformOptions
   const timers = createFakeTimers(clock);
   const rules: Array<() => void> = [];
   const linkListeners: Array<(url: string) => void> = [];
+  const returnListeners: Array<() => void> = [];
   const record = {
     shares: [] as Array<{ message: string; subject?: string; url: string }>,
     ratingPreferences: [] as unknown[],
@@ -323,6 +327,7 @@ export function createFakePlatform(baseUrl: string, options: FakePlatformOptions
     clock: { now: () => new Date(clock.now) },
     exit: { canExit: true, exit: () => void (record.exits += 1) },
     links: { listen: (listener) => void linkListeners.push(listener) },
+    foreground: { onReturn: (listener) => void returnListeners.push(listener) },
     keyboard: { available: phone, hideAccessoryBar: () => void (record.accessoryBarHidden += 1) },
     statusBar: { available: phone, show: () => void (record.statusBarShown += 1) },
     backButton: { install: (rule) => void rules.push(rule) },
@@ -342,6 +347,8 @@ export function createFakePlatform(baseUrl: string, options: FakePlatformOptions
     rules,
     /** The phone opens the app with an address of the shop's domain. */
     openLink: (url: string) => linkListeners.forEach((listener) => listener(url)),
+    /** The app comes back to the foreground. */
+    returnToApp: () => returnListeners.forEach((listener) => listener()),
   };
 }
 
