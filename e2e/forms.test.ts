@@ -34,6 +34,10 @@ async function fillNewAddress(page: Page, name = 'Ravi Kumar'): Promise<void> {
   await form.getByPlaceholder('PinCode').fill('560001');
 }
 
+// these tests change the demo customer (its password, its number, its addresses); the tests of other
+// files that share the worker's shop find it as seeded
+test.afterEach(async ({ shop }) => shop.reset());
+
 test.describe('forms that save once', () => {
   test.beforeEach(async ({ page, shop }) => {
     await shop.reset();
