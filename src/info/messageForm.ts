@@ -12,6 +12,9 @@ export const MESSAGE_FIELDS = {
   Message: { rules: [required('Required.'), lengthBetween(10, Infinity, 'Message is too short.')] },
 };
 
+/** Why SEND sends nothing for a guest, whose feedback form takes no address. */
+export const SIGN_IN_FIRST = 'Please sign in first: the message goes out with your account’s e-mail.';
+
 interface FormKind {
   send: 'contactus' | 'feedback';
   thanks: string;
@@ -67,15 +70,16 @@ function messageForm(ctx: AppContext, kind: FormKind) {
     state,
     emailInvalid: computed(() => !form.holds('Email')),
     /** What keeps SEND from sending, in one line under it; empty while a message goes out. */
-    missing: computed(() =>
-      state.sending
-        ? ''
-        : missingLine(form, [
-            ['Email', 'Your e-mail here'],
-            ['Subject', 'Subject'],
-            ['Message', 'Write message'],
-          ]),
-    ),
+    missing: computed(() => {
+      if (state.sending) return '';
+      // a locked address the shopper cannot fill (a guest's feedback) asks for the sign-in instead
+      if (!state.emailEditable && !form.holds('Email')) return SIGN_IN_FIRST;
+      return missingLine(form, [
+        ['Email', 'Your e-mail here'],
+        ['Subject', 'Subject'],
+        ['Message', 'Write message'],
+      ]);
+    }),
     sendinfo,
     /**
      * A kept screen: whether the address may be typed follows the sign-in on each visit, and a
