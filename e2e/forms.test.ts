@@ -330,6 +330,10 @@ test.describe('ways on and the shop for shoppers', () => {
     app.allowConsoleError(/status of 400/);
     await page.goto('/login');
     await expect(app.screen().getByLabel('Email')).toHaveAttribute('maxlength', '254');
+    await storeCart(page, shop, 1);
+    await page.goto('/app/cart');
+    await app.expectScreen('Shopping cart');
+    await expect(app.screen().getByLabel('Coupon Code')).toHaveAttribute('maxlength', '40');
     await signInDemo(page, shop);
     await page.goto('/app/newmanage');
     await app.expectScreen('Manage Address');

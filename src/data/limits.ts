@@ -9,4 +9,5 @@ export const FIELD_MAX = {
   pinCode: 20,
   subject: 200,
   message: 5000,
+  coupon: 40,
 } as const;
