@@ -82,7 +82,7 @@ export function createCatalogueScreen<S extends CatalogueScreenName>(
       void ctx.nav.navigate('app.prodetail', { id: String(product.Id) });
     },
     addProductToCart(product: Product, option: ProductOption): void {
-      cart.addProductToCart(product, option, '1');
+      cart.addOption(product, option, '1');
     },
     onDispose(): void {
       closePickers();
