@@ -3,7 +3,8 @@
 // back; a changed request is another one and gets a new key. After a result the server
 // confirmed, `settle` drops the key, so a new attempt is a new request.
 
-function randomKey(): string {
+/** A fresh key: 128 random bits as hex. */
+export function randomKey(): string {
   const bytes = new Uint8Array(16);
   globalThis.crypto.getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
