@@ -14,13 +14,14 @@ import { installFaults } from './dev/faults';
 import { openRepositories } from './db/open';
 import { devRoutes } from './dev/routes';
 import { installBodyParsers, refuseNulInAddress } from './http/bodies';
+import { KEY_LIFETIME_MS } from './http/idempotency';
 import type { ShopPlugin } from './http/plugin';
 import { BARE_ANSWER_HEADERS, installSecurity } from './http/security';
 import { answerClientError, installErrorHandler, Refusal, sendFailure } from './http/failures';
 import { sharedRateStore } from './http/rate-store';
 import { infoRoutes } from './info/routes';
 import { paymentPages } from './orders/payment-pages';
-import { KEY_LIFETIME_MS, orderRoutes } from './orders/routes';
+import { orderRoutes } from './orders/routes';
 import { appLinkRoutes } from './web/app-links';
 import { webRoutes } from './web/static';
 

@@ -49,7 +49,8 @@ export const catalogueRoutes: ShopPlugin<CatalogueShop> = async (app, { shop }) 
       Title: title,
       categories: await catalogue.tree(url, shop.web.origin(request), (await shop.data.settings()).wholeCatalogue),
       allfeatprods: await catalogue.featured(url, shop.web.origin(request)),
-      statflag: true,
+      // the flag shows a theme seller's offer to the shop owner; this shop sells groceries to shoppers
+      statflag: false,
     };
   };
 

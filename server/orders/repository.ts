@@ -1,3 +1,4 @@
+import type { StoredReply } from '../http/idempotency';
 import type { AddressFields, Address } from '../addresses/checks';
 import type { SignInCheck } from '../accounts/repository';
 import type { Coupon, PricedOrder, StockedOption } from './pricing';
@@ -109,11 +110,7 @@ export interface PlacementKey {
   notBefore: number;
 }
 
-export interface StoredReply {
-  bodyHash: string;
-  /** the reply as JSON text */
-  reply: string;
-}
+export type { StoredReply };
 
 export type Placement<T> =
   | { placed: T }

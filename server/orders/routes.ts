@@ -8,6 +8,7 @@ import type { ServerOptions } from '../config';
 import type { ShopData } from '../catalogue/shop-data';
 import type { WebAddresses } from '../http/web-addresses';
 import { BUSY, NOT_SIGNED_IN, Refusal } from '../http/failures';
+import { idempotencyKey, KEY_LIFETIME_MS } from '../http/idempotency';
 import { amount, filled, identifier, object, paging, text } from '../http/schemas';
 import {
   couponDiscount,
@@ -68,8 +69,6 @@ const placementSchema = (payType: PayType) =>
 const DAY_MS = 24 * 3600_000;
 /** How often a placement that met a catalogue changing under it is tried before it is given up. */
 const PLACING_ATTEMPTS = 3;
-/** How long a placement's idempotency key answers for it; older keys are deleted once a minute. */
-export const KEY_LIFETIME_MS = DAY_MS;
 export const ONLINE_MINIMUM = 10;
 /** The last delivery day the cart offers is two days after today. */
 const DELIVERY_DAYS_AHEAD = 2;
@@ -105,15 +104,6 @@ async function unpaidRefusal(
     case 'units':
       return UNPAID_UNITS_REFUSAL;
   }
-}
-
-function idempotencyKey(request: FastifyRequest): string | undefined {
-  const raw = request.headers['idempotency-key'];
-  if (raw === undefined) return undefined;
-  if (typeof raw !== 'string' || !/^[\x21-\x7e]{1,255}$/.test(raw)) {
-    throw new Refusal(400, 'The Idempotency-Key header is not valid.');
-  }
-  return raw;
 }
 
 /**
