@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { FEATURED_FRESH_MS } from './catalogue/catalogue';
 import { SEED_CHECK_MS } from './catalogue/generation';
 import type { Category, Product } from './catalogue/records';
-import { PRICES_CHANGED, readAmount } from './orders/pricing';
+import { PRICES_CHANGED, readSentAmount } from './orders/pricing';
 import { TOO_MANY_UNPAID } from './orders/routes';
 import { COUPON_FRESH_MS } from './orders/store';
 import {
@@ -45,7 +45,7 @@ const placement = async (productId: string, qnty: number) =>
   placementOf(cartWith([cartLine(await product(a(), productId), 0, qnty)]));
 
 const stockOf = async (api: ReturnType<typeof client>, productId: string) =>
-  readAmount((await product(api, productId)).ProOpts[0]!.Stock);
+  readSentAmount((await product(api, productId)).ProOpts[0]!.Stock);
 
 const orderCount = async (api: ReturnType<typeof client>, auth: Record<string, string>) =>
   ((await api.put(`api/getorders/${DEMO.custId}`, { pl: 1, pn: 1 }, auth)).json() as { totalitems: number }).totalitems;
@@ -129,13 +129,13 @@ describe(`two server instances on one ${engine} database`, () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const featured = async (api: ReturnType<typeof client>) =>
       ((await api.put('api/productsbycat/0', { pl: 1, pn: 1 })).json() as { allfeatprods: Product[] }).allfeatprods;
-    const shown = (await featured(b())).find((p) => readAmount(p.ProOpts[0]!.Stock) >= 2)!;
-    const before = readAmount(shown.ProOpts[0]!.Stock);
+    const shown = (await featured(b())).find((p) => readSentAmount(p.ProOpts[0]!.Stock) >= 2)!;
+    const before = readSentAmount(shown.ProOpts[0]!.Stock);
     const { auth } = await signIn(apps[0]!);
     expect((await a().post('api/placeorder', await placement(shown.Id, 2), auth)).statusCode).toBe(200);
     vi.setSystemTime(Date.now() + FEATURED_FRESH_MS);
     const after = (await featured(b())).find((p) => p.Id === shown.Id)!;
-    expect(readAmount(after.ProOpts[0]!.Stock)).toBe(before - 2);
+    expect(readSentAmount(after.ProOpts[0]!.Stock)).toBe(before - 2);
   });
 
   it('price by a coupon changed in the database within a moment', async () => {
@@ -145,7 +145,7 @@ describe(`two server instances on one ${engine} database`, () => {
       (await b().post('api/discountcode', { DCode: 'FRESH10', SubTotal: 300, CustId: DEMO.custId }, auth)).json();
     // FRESH10 takes 10 % off a subtotal of Rs.300 or more
     const p = await product(b(), '21');
-    const line = cartLine(p, 0, Math.ceil(300 / readAmount(p.ProOpts[0]!.Price)));
+    const line = cartLine(p, 0, Math.ceil(300 / readSentAmount(p.ProOpts[0]!.Price)));
     const subtotal = cartWith([line]).subtotal;
     const order = (percent: number) =>
       b().post(
@@ -261,7 +261,7 @@ describe(`two server instances on one ${engine} database`, () => {
       const [payOn, cancelOn, sweepOn] = trio.apps.map((app) => client(app!));
       const { auth } = await signIn(trio.apps[0]!);
       const item = await product(payOn, '25');
-      const startStock = readAmount(item.ProOpts[0]!.Stock);
+      const startStock = readSentAmount(item.ProOpts[0]!.Stock);
       expect(startStock).toBeGreaterThanOrEqual(ROUNDS);
       const body = placementOf(cartWith([cartLine(item, 0, 1)]), 'insta');
       let paidRounds = 0;

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { checkAccessibility } from '../support/axe';
 import type { AppDriver, Shop } from '../support/fixtures';
+import { optionLabel, type OptionLabelParts } from '../../src/data/wire';
 
 export const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo' };
 
@@ -58,7 +59,7 @@ export async function storeCart(page: Page, shop: Shop, count: number): Promise<
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ pl: 100, pn: 1 }),
   });
-  type Option = { Id: string; Name?: string; Price: number | string; Stock: number | string };
+  type Option = OptionLabelParts & { Id: string; Price: number | string; Stock: number | string };
   const { allpros } = (await response.json()) as {
     allpros: Array<{ Id: string; Name: string; Img: { url: string }; ProOpts: Option[] }>;
   };
@@ -71,7 +72,7 @@ export async function storeCart(page: Page, shop: Shop, count: number): Promise<
       ProId: p.Id,
       OptId: o.Id,
       PName: p.Name,
-      OptName: o.Name ?? '',
+      OptName: optionLabel(o),
       Qnty: '1',
       Price: o.Price,
       Stock: o.Stock,

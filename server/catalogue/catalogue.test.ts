@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readAmount } from '../orders/pricing';
+import { readSentAmount } from '../orders/pricing';
 import { client, DEMO, register, signIn, startShop, type TestShop } from '../test/harness';
 import type { Category, Product } from './records';
 
@@ -101,7 +101,7 @@ describe('product pages (api/productsbycat)', () => {
     const plain = await all({});
     expect(plain.map((p) => Number(p.Id))).toEqual([...plain.map((p) => Number(p.Id))].sort((a, b) => a - b));
     expect((await all({ SortBy: 'ASC' })).map((p) => p.Id)).toEqual(plain.map((p) => p.Id));
-    const byPrice = (await all({ SortBy: 'PRICE' })).map((p) => [readAmount(p.ProOpts[0]?.Price), Number(p.Id)]);
+    const byPrice = (await all({ SortBy: 'PRICE' })).map((p) => [readSentAmount(p.ProOpts[0]?.Price), Number(p.Id)]);
     expect(byPrice).toHaveLength(85);
     expect(byPrice).toEqual([...byPrice].sort(([a, i], [b, j]) => a! - b! || i! - j!));
     // the sample catalogue has products of equal price, so the tie-breaker is exercised

@@ -1,4 +1,5 @@
 /** The catalogue as the app reads it: member names, identifiers as text, absolute picture addresses. */
+import { optionLabel as wireOptionLabel } from '../../src/data/wire';
 import type { PictureUrl } from '../http/web-addresses';
 
 export interface Picture {
@@ -71,7 +72,7 @@ export interface CategoryDbRow {
 
 export type { PictureUrl };
 
-/** Name, Qnty, Weight and GroupName joined by single blanks, as the app labels an option. */
+/** An option row's label: the one label of the app and the shop (`optionLabel` of the wire module). */
 export function optionLabel(o: {
   name: string;
   qnty: string;
@@ -79,7 +80,7 @@ export function optionLabel(o: {
   group?: string;
   group_name?: string;
 }): string {
-  return [o.name, o.qnty, o.weight, o.group ?? o.group_name ?? ''].join(' ');
+  return wireOptionLabel({ Name: o.name, Qnty: o.qnty, Weight: o.weight, GroupName: o.group ?? o.group_name ?? '' });
 }
 
 export function optionRecord(o: OptionDbRow): ProductOption {

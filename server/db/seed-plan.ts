@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { optionLabel } from '../catalogue/records';
-import { shippingFor } from '../orders/pricing';
+import { shippingCharge } from '../../src/data/wire';
 import type { SeedOptions } from '../repositories';
 import { wholeCatalogue } from '../seed/aisles';
 import { extraProducts } from '../seed/extra';
@@ -225,7 +225,7 @@ function demoCustomerTables(passwordHash: string, products: ProductRow[], now: D
       return { p, opt, qnty };
     });
     const subtotal = priced.reduce((sum, l) => sum + l.opt.price * l.qnty, 0);
-    const shipping = shippingFor(subtotal, shop.shopSettings);
+    const shipping = shippingCharge(subtotal, shop.shopSettings);
     const orderNo = orderNumber(shopDay(placed));
     const a = c.addresses[o.address]!;
     const snapshot = {

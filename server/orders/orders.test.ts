@@ -20,7 +20,7 @@ import {
   type TestCart,
   type TestShop,
 } from '../test/harness';
-import { PRICES_CHANGED, readAmount } from './pricing';
+import { PRICES_CHANGED, readSentAmount } from './pricing';
 import { PICK_DATE_OUT_OF_RANGE, TOO_MANY_UNPAID, UNPAID_ITEM_MAX, UNPAID_UNITS_REFUSAL } from './routes';
 
 let shop: TestShop;
@@ -50,7 +50,7 @@ type Cart = TestCart;
 const placement = placementOf;
 
 const stockOf = async (productId: string, option: number) =>
-  readAmount((await product(productId)).ProOpts[option]?.Stock);
+  readSentAmount((await product(productId)).ProOpts[option]?.Stock);
 const orders = async (who = asha, pn = 1, pl = 20) =>
   (await api.put(`api/getorders/${who.user.CustId}`, { pl, pn }, who.auth)).json();
 
@@ -100,7 +100,7 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
   it('shows the new stock of a featured product after an order', async () => {
     const featuredStock = async () => {
       const body = (await api.put('api/productsbycat/0', { pl: 20, pn: 1 })).json() as { allfeatprods: Product[] };
-      return readAmount(body.allfeatprods.find((p) => p.Id === '1')?.ProOpts[1]?.Stock);
+      return readSentAmount(body.allfeatprods.find((p) => p.Id === '1')?.ProOpts[1]?.Stock);
     };
     const before = await featuredStock();
     expect((await api.post('api/placeorder', placement(await cartOf([['1', 1, 2]])), asha.auth)).statusCode).toBe(200);
@@ -608,7 +608,7 @@ describe('unpaid online orders', () => {
     const cart = await cartOf([['19', 0, 1]]);
     return client(strict.app).post('api/placeinstaorder', placement(cart, 'insta', ravi.user.CustId), ravi.auth);
   };
-  const stock = async () => readAmount((await client(strict.app).get('api/product/19')).json().ProOpts[0].Stock);
+  const stock = async () => readSentAmount((await client(strict.app).get('api/product/19')).json().ProOpts[0].Stock);
   const history = async () =>
     (await client(strict.app).put(`api/getorders/${ravi.user.CustId}`, { pl: 20, pn: 1 }, ravi.auth)).json()
       .allorders as Array<{ OrderNo: string; Status: string }>;
@@ -654,7 +654,8 @@ describe('unpaid online orders', () => {
       );
       return on.post('api/placeinstaorder', placement(cartWith(lines), 'insta', hoarder.user.CustId), hoarder.auth);
     };
-    const stockOf68 = async () => readAmount(((await on.get('api/product/68')).json() as Product).ProOpts[0]!.Stock);
+    const stockOf68 = async () =>
+      readSentAmount(((await on.get('api/product/68')).json() as Product).ProOpts[0]!.Stock);
     const full = await stockOf68();
     expect(full).toBeGreaterThan(UNPAID_ITEM_MAX);
 
@@ -710,7 +711,7 @@ describe('a refusal for changed prices', () => {
     const buyer = await register(shop.app, `buyer.prices-${payType}@example.com`);
     const [rice, dal, banana] = [await product('25'), await product('27'), await product('2')];
     const stale = cartWith([cartLine(rice, 0, 2), cartLine(dal, 0, 1), cartLine(banana, 0, 1)]);
-    const [riceWas, dalWas] = [readAmount(rice.ProOpts[0]!.Price), readAmount(dal.ProOpts[0]!.Price)];
+    const [riceWas, dalWas] = [readSentAmount(rice.ProOpts[0]!.Price), readSentAmount(dal.ProOpts[0]!.Price)];
     await setPrice(rice.ProOpts[0]!.Id, riceWas + 7);
     await setPrice(dal.ProOpts[0]!.Id, dalWas - 3.5);
     try {

@@ -3,7 +3,7 @@ import {
   couponDiscount,
   PRICES_CHANGED,
   priceOrder,
-  readAmount,
+  readSentAmount,
   type Coupon,
   type PhoneCart,
   type StockedOption,
@@ -209,7 +209,7 @@ describe('priceOrder', () => {
     ['an option that no longer exists', [line('99', '1', 10, '9')], 'x is no longer available.'],
     ['an option of another product', [line('21', '1', 35, '1')], 'x is no longer available.'],
   ])('refuses %s', (_case, products, message) => {
-    const subtotal = products.reduce((s, l) => s + Number(l.Qnty) * readAmount(l.Price), 0);
+    const subtotal = products.reduce((s, l) => s + Number(l.Qnty) * readSentAmount(l.Price), 0);
     const result = price({ products, subtotal, shipping: 40, total: subtotal + 40 });
     expect(result).toEqual({ refusal: message, status: 409 });
   });
@@ -257,7 +257,7 @@ describe('couponDiscount', () => {
   });
 });
 
-describe('readAmount', () => {
+describe('readSentAmount', () => {
   it.each([
     [35, 35],
     ['120.50', 120.5],
@@ -267,6 +267,6 @@ describe('readAmount', () => {
     ['free', Number.NaN],
     [{}, Number.NaN],
   ])('reads %j as %s', (value, expected) => {
-    expect(readAmount(value)).toBe(expected);
+    expect(readSentAmount(value)).toBe(expected);
   });
 });

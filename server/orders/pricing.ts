@@ -1,7 +1,11 @@
+import { shippingCharge, type ShippingCharge } from '../../src/data/wire';
 import { formatRupees } from '../shop-time';
 
-/** Amounts from the phone may be numbers or numeric text; text is read by its leading number. */
-export function readAmount(value: unknown): number {
+/**
+ * An amount as the phone sends it: a number as it is, numeric text by its leading number, and blank
+ * text or none as 0. (The app's own `readAmount` reads blank as unknown: NaN.)
+ */
+export function readSentAmount(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string') return value.trim() === '' ? 0 : Number.parseFloat(value);
   if (value === undefined || value === null) return 0;
@@ -16,15 +20,9 @@ export const differs = (a: number, b: number): boolean => !(Math.abs(a - b) <= T
  * A cart line's price as the shop reads it: to the paisa. The one rule for a line's price, here
  * and in the step that places an order: this must be exactly the catalogue's price.
  */
-export const linePrice = (line: Pick<PhoneLine, 'Price'>): number => Math.round(readAmount(line.Price) * 100) / 100;
+export const linePrice = (line: Pick<PhoneLine, 'Price'>): number => Math.round(readSentAmount(line.Price) * 100) / 100;
 
-export interface ShippingRule {
-  freeshipabove: number;
-  shipcost: number;
-}
-
-export const shippingFor = (subtotal: number, rule: ShippingRule): number =>
-  subtotal < rule.freeshipabove ? rule.shipcost : 0;
+export type ShippingRule = ShippingCharge;
 
 export interface Coupon {
   code: string;
@@ -159,7 +157,7 @@ export function priceOrder(
   }
 
   const subtotal = lines.reduce((sum, l) => sum + l.total, 0);
-  const shipping = shippingFor(subtotal, rule);
+  const shipping = shippingCharge(subtotal, rule);
   const couponCode = (cart.discountcode ?? '').trim();
   let granted = 0;
   if (couponCode !== '') {
@@ -167,7 +165,7 @@ export function priceOrder(
     if ('refusal' in result) return { refusal: result.refusal, status: 409 };
     granted = result.amount;
   }
-  const asked = readAmount(cart.discount);
+  const asked = readSentAmount(cart.discount);
   if (!(asked > -TOLERANCE) || asked - granted > TOLERANCE) return { refusal: PRICES_CHANGED, status: 409 };
   const discount = Math.max(0, Math.min(asked, granted));
   const total = subtotal + shipping - discount;
@@ -177,7 +175,7 @@ export function priceOrder(
     [cart.shipping, shipping],
     [cart.total, total],
   ];
-  if (shown.some(([phone, server]) => differs(readAmount(phone), server)))
+  if (shown.some(([phone, server]) => differs(readSentAmount(phone), server)))
     return { refusal: PRICES_CHANGED, status: 409 };
 
   return { order: { lines, subtotal, shipping, discount, total, couponCode } };

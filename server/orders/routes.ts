@@ -15,7 +15,7 @@ import {
   linePrice,
   PRICES_CHANGED,
   priceOrder,
-  readAmount,
+  readSentAmount,
   type Coupon,
   type PhoneCart,
   type PhoneLine,
@@ -23,6 +23,7 @@ import {
   type StockedOption,
 } from './pricing';
 import { shopDay } from '../shop-time';
+import { ONLINE_MINIMUM } from '../../src/data/wire';
 import { PAY_STATES, STATUS_PENDING, type PayType, type UnpaidExcess, type OrderStore } from './store';
 
 interface PlacementBody {
@@ -69,7 +70,6 @@ const placementSchema = (payType: PayType) =>
 const DAY_MS = 24 * 3600_000;
 /** How often a placement that met a catalogue changing under it is tried before it is given up. */
 const PLACING_ATTEMPTS = 3;
-export const ONLINE_MINIMUM = 10;
 /** The last delivery day the cart offers is two days after today. */
 const DELIVERY_DAYS_AHEAD = 2;
 export const PICK_DATE_OUT_OF_RANGE = 'Please choose a delivery date from today to the day after tomorrow.';
@@ -357,7 +357,7 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
     },
     async (request) => {
       ownCustomer(request, request.body.CustId);
-      const subtotal = readAmount(request.body.SubTotal);
+      const subtotal = readSentAmount(request.body.SubTotal);
       if (!Number.isFinite(subtotal) || subtotal < 0) throw new Refusal(400, 'SubTotal must be a number.');
       const result = couponDiscount(await store.coupon(request.body.DCode), subtotal, new Date());
       if ('refusal' in result) throw new Refusal(400, result.refusal);

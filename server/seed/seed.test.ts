@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Product, ProductOption } from '../catalogue/records';
-import { readAmount } from '../orders/pricing';
+import { readSentAmount } from '../orders/pricing';
 import { pictureFiles } from '../pictures/build';
 import { banners, secondBanners } from './shop';
 import { client, DEMO, signIn, startShop, type TestShop } from '../test/harness';
@@ -65,15 +65,17 @@ describe('seed facts', () => {
     expect(forms((o) => o.Price)).toEqual(new Set(['number', 'string']));
     expect(forms((o) => o.Stock)).toEqual(new Set(['number', 'string']));
     for (const o of options())
-      expect(Number.isFinite(readAmount(o.Price)) && Number.isFinite(readAmount(o.Stock))).toBe(true);
+      expect(Number.isFinite(readSentAmount(o.Price)) && Number.isFinite(readSentAmount(o.Stock))).toBe(true);
   });
 
   it('has discounts by amount and by percent, and a discount flag with a zero discount', () => {
     const discounted = options().filter((o) => o.DiscApply === 'true');
     expect(new Set(discounted.map((o) => o.DiscType))).toEqual(new Set(['amount', 'percent']));
-    expect(discounted.some((o) => o.Discount === 0 && readAmount(o.BasePrice) > readAmount(o.Price))).toBe(true);
+    expect(discounted.some((o) => o.Discount === 0 && readSentAmount(o.BasePrice) > readSentAmount(o.Price))).toBe(
+      true,
+    );
     for (const o of discounted.filter((d) => d.DiscType === 'amount' && d.Discount > 0)) {
-      expect(readAmount(o.BasePrice) - readAmount(o.Price)).toBeCloseTo(o.Discount);
+      expect(readSentAmount(o.BasePrice) - readSentAmount(o.Price)).toBeCloseTo(o.Discount);
     }
   });
 

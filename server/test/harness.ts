@@ -11,7 +11,7 @@ import { openPostgresRepositories } from '../db/postgres';
 import { openSqliteRepositories } from '../db/sqlite';
 import type { ShopRepositories } from '../repositories';
 import type { Product } from '../catalogue/records';
-import { readAmount } from '../orders/pricing';
+import { readSentAmount } from '../orders/pricing';
 
 export const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo', custId: '1' };
 
@@ -305,7 +305,7 @@ export function cartLine(p: Product, option: number, qnty: number) {
 
 /** The cart the app would send with these lines, its totals computed as the phone does, for tomorrow. */
 export function cartWith(products: Array<ReturnType<typeof cartLine>>, coupon?: { code: string; amount: number }) {
-  const subtotal = products.reduce((sum, l) => sum + Number(l.Qnty) * readAmount(l.Price), 0);
+  const subtotal = products.reduce((sum, l) => sum + Number(l.Qnty) * readSentAmount(l.Price), 0);
   const shipping = subtotal < 500 ? 40 : 0;
   const discount = coupon?.amount ?? 0;
   return {

@@ -1,4 +1,4 @@
-import { optionLabel } from '../data/records/optionLabel';
+import { optionLabel } from '../data/wire';
 import type { Product, ProductOption } from '../data/records/catalogue';
 import { failureTextOr } from '../data/client';
 import { readAmount } from '../data/values';

@@ -1,5 +1,6 @@
 import { toRaw } from 'vue';
 import { readAmount, readNumber } from '../data/values';
+import { shippingCharge } from '../data/wire';
 import type { AppState } from '../shell/context';
 import type { Cart, CartLine } from '../data/records/cart';
 
@@ -45,16 +46,18 @@ export function subtotalOf(cart: Cart): number {
 }
 
 /**
- * The shipping charge for a subtotal. A threshold that is absent or cannot be read is no threshold,
+ * The shipping charge for a subtotal, by the shop's rule (`shippingCharge`) once the shop's settings
+ * are read into numbers. A threshold that is absent or cannot be read is no threshold,
  * and nothing is charged; a shop that names no charge (absent or empty) charges nothing; a charge
  * that applies but cannot be read stays unknown.
  */
 export function shippingFor(subtotal: number, rule: ShippingRule): number {
   if (Number.isNaN(subtotal)) return Number.NaN;
-  const threshold = readNumber(rule.freeshipabove);
-  if (!(subtotal < threshold)) return 0;
   const { shipcost } = rule;
-  return shipcost === undefined || shipcost === null || shipcost === '' ? 0 : readAmount(shipcost);
+  return shippingCharge(subtotal, {
+    freeshipabove: readNumber(rule.freeshipabove),
+    shipcost: shipcost === undefined || shipcost === null || shipcost === '' ? 0 : readAmount(shipcost),
+  });
 }
 
 /** The granted discount as a negative amount; a discount that cannot be read grants nothing. */

@@ -5,7 +5,7 @@ import { createCartOps, reloadCart, type AddResult } from '../cart/cartOps';
 import { asReceived, readNumber, sameId } from '../data/values';
 import type { AppContext } from '../shell/context';
 import { asMoney, canAdd, isSold } from './card';
-import { optionLabel } from '../data/records/optionLabel';
+import { optionLabel } from '../data/wire';
 import type { Product, ProductOption } from '../data/records/catalogue';
 
 const RUPEE = '₹';

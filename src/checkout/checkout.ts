@@ -5,6 +5,7 @@ import { isRecord } from '../data/localstorage';
 import type { OrderBody } from '../data/endpoints';
 import type { Address, CustomerRecord } from '../data/records/customer';
 import { formatMediumDate, readAmount, sameId } from '../data/values';
+import { ONLINE_MINIMUM } from '../data/wire';
 import type { AppContext } from '../shell/context';
 import { addressGaps } from '../account/addressForm';
 import { gapsOf, missingFrom } from '../account/formRules';
@@ -26,9 +27,6 @@ import type { Outcome } from '../data/client';
 import { TOAST_MS } from '../platform/ports';
 
 export type PayOption = '' | 'COD' | 'insta';
-
-/** The least total that may be paid online. */
-export const ONLINE_MINIMUM = 10;
 
 export interface CheckoutLoad {
   addresses?: unknown;

@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../../catalogue/records';
-import { readAmount } from '../../orders/pricing';
+import { readSentAmount } from '../../orders/pricing';
 import {
   cartLine,
   cartWith,
@@ -51,7 +51,7 @@ describe.runIf(testDatabaseUrl)('connections to PostgreSQL', () => {
       const api = client(shop.app);
       const { auth } = await signIn(shop.app);
       const banana = (await api.get('api/product/2')).json() as Product;
-      const short = placementOf(cartWith([cartLine(banana, 0, readAmount(banana.ProOpts[0]!.Stock) + 1)]));
+      const short = placementOf(cartWith([cartLine(banana, 0, readSentAmount(banana.ProOpts[0]!.Stock) + 1)]));
       expect((await api.post('api/placeorder', short, auth)).statusCode).toBe(409);
       const backends = async () =>
         (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ProductOption } from './catalogue';
-import { optionLabel } from './optionLabel';
+import type { ProductOption } from './records/catalogue';
+import { optionLabel } from './wire';
 
 describe('optionLabel', () => {
   it.each<[string, Partial<ProductOption>, string]>([
