@@ -5,22 +5,10 @@ import type { Catalogue } from './catalogue';
 import type { ShopData } from './shop-data';
 import type { WebAddresses } from '../http/web-addresses';
 import { Refusal } from '../http/failures';
-import { object, paging, text } from '../http/schemas';
+import { CategoryPageBody, SearchBody } from '../../src/data/bodies';
 import type { Page } from './catalogue';
 
-interface PageBody {
-  pl: number;
-  pn: number;
-  SortBy?: string;
-}
-
-interface SearchBody {
-  pl: number;
-  pn: number;
-  text: string;
-}
-
-const searchSchema = { body: object(['pl', 'pn', 'text'], { ...paging, text: text(200) }) };
+const searchSchema = { body: SearchBody };
 
 function parseId(raw: string, what: string): number {
   if (!/^\d{1,12}$/.test(raw)) throw new Refusal(404, `${what} not found.`);
@@ -69,9 +57,9 @@ export const catalogueRoutes: ShopPlugin<CatalogueShop> = async (app, { shop }) 
     };
   });
 
-  app.put<{ Params: { id: string }; Body: PageBody }>(
+  app.put<{ Params: { id: string }; Body: CategoryPageBody }>(
     '/productsbycat/:id',
-    { schema: { body: object(['pl', 'pn'], { ...paging, SortBy: text(20) }) } },
+    { schema: { body: CategoryPageBody } },
     async (request) => {
       const { pl, pn, SortBy } = request.body;
       const url = shop.web.pictureUrl(request);

@@ -1,18 +1,8 @@
-/** Schema pieces shared by the routes' body schemas. */
-
-export const text = (maxLength = 2000) => ({ type: 'string', maxLength }) as const;
-export const filled = (maxLength = 2000) => ({ type: 'string', minLength: 1, maxLength }) as const;
-
-/** Identifiers travel as text, but a record that went through the phone may hold a number. */
-export const identifier = { type: ['string', 'integer'] } as const;
-
-/** Amounts may arrive as numbers or as numeric text. */
-export const amount = { type: ['number', 'string'] } as const;
-
-export const paging = {
-  pl: { type: 'integer', minimum: 1, maximum: 100 },
-  pn: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-} as const;
+/**
+ * Schema pieces shared by the routes' body schemas. A body declared in the app's `data/bodies.ts`
+ * is its schema and its type at once; the pieces come from there so that both kinds agree.
+ */
+export { amount, filled, identifier, paging, text } from '../../src/data/bodies';
 
 export function object(required: readonly string[], properties: Record<string, unknown>) {
   return { type: 'object', required, properties } as const;

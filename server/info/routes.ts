@@ -7,19 +7,11 @@ import type { Outbox } from '../outbox/outbox';
 import type { ShopData } from '../catalogue/shop-data';
 import type { WebAddresses } from '../http/web-addresses';
 import { Refusal } from '../http/failures';
-import { filled, object, text } from '../http/schemas';
+import { MessageBody } from '../../src/data/bodies';
 import { SHOP_MAILBOX } from '../seed/shop';
 import type { TopicRow, InfoRepository } from './repository';
 
-interface MessageBody {
-  Subject: string;
-  Email: string;
-  Message: string;
-}
-
-const messageSchema = {
-  body: object(['Subject', 'Email', 'Message'], { Subject: filled(200), Email: text(254), Message: filled(5000) }),
-};
+const messageSchema = { body: MessageBody };
 
 /** What the information routes use of the shop's services. */
 interface InfoShop {

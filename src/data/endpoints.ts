@@ -2,6 +2,9 @@ import type { Address, CustomerRecord, Order, ShopArea } from './records/custome
 import type { Cart, TimeSlot } from './records/cart';
 import type { Banner, Category, Product, ProductPage } from './records/catalogue';
 import type { BackendClient, Method, Outcome } from './client';
+import type { CategoryPageBody, MessageBody, PageRequest, SearchBody } from './bodies';
+
+export type { MessageBody, PageRequest } from './bodies';
 
 // The back-end's endpoints as typed calls. Identifiers are appended after the path's last "/",
 // encoded (see `at`); everything else travels in a JSON body.
@@ -26,10 +29,6 @@ export const SEARCH_TEXT_MAX = 200;
 /** The first page of a list. */
 export const firstPage = () => ({ pl: PAGE_LENGTH, pn: 1 });
 
-export interface PageRequest {
-  pl: number;
-  pn: number;
-}
 
 export interface SignInBody {
   Username: string;
@@ -72,11 +71,6 @@ export interface SupportInfo {
   Address?: string;
 }
 
-export interface MessageBody {
-  Subject: string;
-  Email: string;
-  Message: string;
-}
 
 export interface CustomerProfile {
   Id?: string | number;
@@ -118,13 +112,13 @@ export function createApi(client: BackendClient) {
     confirmemail: (body: { CustEmail?: string; MobileNo?: string }): Promise<Outcome<{ Code?: unknown; msg?: string }>> =>
       c('POST', 'api/confirmemail', body),
     savecust: (body: object): Promise<Outcome<unknown>> => c('POST', 'api/savecust', body),
-    productsbycat: (categoryId: Id, body: PageRequest & { SortBy?: string }): Promise<Outcome<ProductPage>> =>
+    productsbycat: (categoryId: Id, body: CategoryPageBody): Promise<Outcome<ProductPage>> =>
       c('PUT', at`api/productsbycat/${categoryId}`, body),
     /** First page of a search (no trailing slash). */
-    searchproducts: (body: PageRequest & { text: string }): Promise<Outcome<ProductPage>> =>
+    searchproducts: (body: SearchBody): Promise<Outcome<ProductPage>> =>
       c('POST', 'api/searchproducts', body),
     /** Further pages of a search (with the trailing slash). */
-    searchmore: (body: PageRequest & { text: string }): Promise<Outcome<ProductPage>> =>
+    searchmore: (body: SearchBody): Promise<Outcome<ProductPage>> =>
       c('POST', 'api/searchproducts/', body),
     product: (productId: Id): Promise<Outcome<Product>> => c('GET', at`api/product/${productId}`),
     cartreq: (): Promise<Outcome<{ pickuptimes?: TimeSlot[] }>> => c('GET', 'api/cartreq'),

@@ -1,0 +1,36 @@
+// The bodies the app sends the shop, each declared once as a schema that is its type too: the
+// server validates requests by these schemas (its 400 messages come from them), and the app types
+// what it sends by them. The app imports this module for its types only (`import type`), so the
+// schema builder never reaches its bundle.
+import { Type, type Static } from '@sinclair/typebox';
+
+/** Free text of at most `maxLength` characters, empty allowed. */
+export const text = (maxLength = 2000) => Type.String({ maxLength });
+/** Text that must hold at least one character. */
+export const filled = (maxLength = 2000) => Type.String({ minLength: 1, maxLength });
+
+/** Identifiers travel as text, but a record that went through the phone may hold a number. */
+export const identifier = Type.Unsafe<string | number>({ type: ['string', 'integer'] });
+
+/** Amounts may arrive as numbers or as numeric text. */
+export const amount = Type.Unsafe<number | string>({ type: ['number', 'string'] });
+
+/** A page of a list: its length and its number, from 1. */
+export const paging = {
+  pl: Type.Integer({ minimum: 1, maximum: 100 }),
+  pn: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
+};
+
+export const PageRequest = Type.Object(paging);
+export type PageRequest = Static<typeof PageRequest>;
+
+/** A page of a category's products; "ASC" (the catalogue's order) or "PRICE" after the first. */
+export const CategoryPageBody = Type.Object({ ...paging, SortBy: Type.Optional(text(20)) });
+export type CategoryPageBody = Static<typeof CategoryPageBody>;
+
+export const SearchBody = Type.Object({ ...paging, text: text(200) });
+export type SearchBody = Static<typeof SearchBody>;
+
+/** A contact or feedback message to the shop. */
+export const MessageBody = Type.Object({ Subject: filled(200), Email: text(254), Message: filled(5000) });
+export type MessageBody = Static<typeof MessageBody>;
