@@ -6,21 +6,12 @@ import type { ServerOptions } from '../config';
 import type { MailOrigin } from '../outbox/mail-origin';
 import { Refusal } from '../http/failures';
 import { perCustomerLimit, rateLimitConfig } from '../http/limits';
-import { filled, object, text } from '../http/schemas';
+import { ForgotPasswordBody, PasswordChangeBody, SignInBody, SignOutBody } from '../../src/data/bodies';
 import { oneLine, type Outbox } from '../outbox/outbox';
 import { SHOP_NAME } from '../seed/shop';
 import { customerRecord, normalEmail } from './customers';
 import { passwordProblem, type Passwords } from './passwords';
 import { bearerToken, digest, ownCustomer, requireSignIn, type SignInTokens } from './tokens';
-
-interface SignInBody {
-  Username: string;
-  Password: string;
-  model?: string;
-  platform?: string;
-  deviceid?: string;
-  version?: string;
-}
 
 export const INVALID_SIGN_IN = 'Invalid email or password.';
 export const RESET_SENT = 'If this address is registered with us, we have sent it a link to reset the password.';
@@ -53,14 +44,7 @@ export const signInRoutes: ShopPlugin<SignInShop> = async (app, { shop }) => {
     {
       config: rateLimitConfig(limits.signIn),
       schema: {
-        body: object(['Username', 'Password'], {
-          Username: text(254),
-          Password: text(1024),
-          model: text(100),
-          platform: text(100),
-          deviceid: text(200),
-          version: text(100),
-        }),
+        body: SignInBody,
       },
     },
     async (request, reply) => {
@@ -93,13 +77,13 @@ export const signInRoutes: ShopPlugin<SignInShop> = async (app, { shop }) => {
     });
   }
 
-  app.post<{ Body: { Email: string } }>(
+  app.post<{ Body: ForgotPasswordBody }>(
     '/forpwdbuild',
     {
       config: rateLimitConfig(limits.forgotPassword),
-      schema: { body: object(['Email'], { Email: text(254) }) },
+      schema: { body: ForgotPasswordBody },
       // The work happens once the answer is sent, so its timing cannot tell a registered address.
-      onResponse: async (request: FastifyRequest<{ Body: { Email: string } }>, reply: FastifyReply) => {
+      onResponse: async (request: FastifyRequest<{ Body: ForgotPasswordBody }>, reply: FastifyReply) => {
         if (reply.statusCode !== 200) return;
         await shop.afterReply(
           sendResetLink(request.body.Email).catch((err: unknown) => request.log.error({ err }, 'reset link not sent')),
@@ -109,9 +93,9 @@ export const signInRoutes: ShopPlugin<SignInShop> = async (app, { shop }) => {
     async (_request, reply) => jsonMessage(reply, RESET_SENT),
   );
 
-  app.put<{ Params: { CustId: string }; Body: { playerid?: string } | undefined }>(
+  app.put<{ Params: { CustId: string }; Body: SignOutBody | undefined }>(
     '/logout/:CustId',
-    { onRequest: requireSignIn(tokens), schema: { body: { type: 'object', properties: { playerid: text(200) } } } },
+    { onRequest: requireSignIn(tokens), schema: { body: SignOutBody } },
     async (request) => {
       const customerId = ownCustomer(request, request.params.CustId);
       const playerid = request.body?.playerid;
@@ -122,17 +106,13 @@ export const signInRoutes: ShopPlugin<SignInShop> = async (app, { shop }) => {
     },
   );
 
-  app.put<{ Params: { CustId: string }; Body: { oldpwd: string; newpwd: string; cnfrmpwd: string } }>(
+  app.put<{ Params: { CustId: string }; Body: PasswordChangeBody }>(
     '/changepwd/:CustId',
     {
       onRequest: requireSignIn(tokens),
       config: perCustomerLimit(limits.passwordChange),
       schema: {
-        body: object(['oldpwd', 'newpwd', 'cnfrmpwd'], {
-          oldpwd: text(1024),
-          newpwd: filled(1024),
-          cnfrmpwd: text(1024),
-        }),
+        body: PasswordChangeBody,
       },
     },
     async (request) => {

@@ -34,3 +34,26 @@ export type SearchBody = Static<typeof SearchBody>;
 /** A contact or feedback message to the shop. */
 export const MessageBody = Type.Object({ Subject: filled(200), Email: text(254), Message: filled(5000) });
 export type MessageBody = Static<typeof MessageBody>;
+
+/** A sign-in, with what the phone says of itself. */
+export const SignInBody = Type.Object({
+  Username: text(254),
+  Password: text(1024),
+  model: Type.Optional(text(100)),
+  platform: Type.Optional(text(100)),
+  deviceid: Type.Optional(text(200)),
+  version: Type.Optional(text(100)),
+});
+export type SignInBody = Static<typeof SignInBody>;
+
+/** A forgotten password: where to send the reset link. */
+export const ForgotPasswordBody = Type.Object({ Email: text(254) });
+export type ForgotPasswordBody = Static<typeof ForgotPasswordBody>;
+
+/** A sign-out, with the phone's push id to unlink when it has one. */
+export const SignOutBody = Type.Object({ playerid: Type.Optional(text(200)) });
+export type SignOutBody = Static<typeof SignOutBody>;
+
+/** A password change: the current password, the new one and its repetition. */
+export const PasswordChangeBody = Type.Object({ oldpwd: text(1024), newpwd: filled(1024), cnfrmpwd: text(1024) });
+export type PasswordChangeBody = Static<typeof PasswordChangeBody>;

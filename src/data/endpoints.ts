@@ -2,9 +2,18 @@ import type { Address, CustomerRecord, Order, ShopArea } from './records/custome
 import type { Cart, TimeSlot } from './records/cart';
 import type { Banner, Category, Product, ProductPage } from './records/catalogue';
 import type { BackendClient, Method, Outcome } from './client';
-import type { CategoryPageBody, MessageBody, PageRequest, SearchBody } from './bodies';
+import type {
+  CategoryPageBody,
+  ForgotPasswordBody,
+  MessageBody,
+  PageRequest,
+  PasswordChangeBody,
+  SearchBody,
+  SignInBody,
+  SignOutBody,
+} from './bodies';
 
-export type { MessageBody, PageRequest } from './bodies';
+export type { MessageBody, PageRequest, SignInBody } from './bodies';
 
 // The back-end's endpoints as typed calls. Identifiers are appended after the path's last "/",
 // encoded (see `at`); everything else travels in a JSON body.
@@ -30,14 +39,6 @@ export const SEARCH_TEXT_MAX = 200;
 export const firstPage = () => ({ pl: PAGE_LENGTH, pn: 1 });
 
 
-export interface SignInBody {
-  Username: string;
-  Password: string;
-  model?: string;
-  platform?: string;
-  deviceid?: string;
-  version?: string;
-}
 
 export interface SignInReply {
   user: CustomerRecord | string;
@@ -105,8 +106,8 @@ export function createApi(client: BackendClient) {
   return {
     catban: (): Promise<Outcome<ShopSettings>> => c('GET', 'api/catban'),
     logincust: (body: SignInBody): Promise<Outcome<SignInReply>> => c('POST', 'api/logincust', body),
-    forpwdbuild: (body: { Email: string }): Promise<Outcome<unknown>> => c('POST', 'api/forpwdbuild', body),
-    logout: (custId: Id, body: { playerid?: string }): Promise<Outcome<unknown>> =>
+    forpwdbuild: (body: ForgotPasswordBody): Promise<Outcome<unknown>> => c('POST', 'api/forpwdbuild', body),
+    logout: (custId: Id, body: SignOutBody): Promise<Outcome<unknown>> =>
       c('PUT', at`api/logout/${custId}`, body),
     regreq: (): Promise<Outcome<RegistrationData>> => c('GET', 'api/regreq'),
     confirmemail: (body: { CustEmail?: string; MobileNo?: string }): Promise<Outcome<{ Code?: unknown; msg?: string }>> =>
@@ -144,7 +145,7 @@ export function createApi(client: BackendClient) {
     profile: (custId: Id): Promise<Outcome<{ app: CustomerProfile; allareas?: ShopArea[] }>> => c('GET', at`api/profile/${custId}`),
     saveprofile: (profileId: Id, profile: CustomerProfile): Promise<Outcome<CustomerProfile>> =>
       c('PUT', at`api/profile/${profileId}`, profile),
-    changepwd: (custId: Id, body: { oldpwd: string; newpwd: string; cnfrmpwd: string }): Promise<Outcome<unknown>> =>
+    changepwd: (custId: Id, body: PasswordChangeBody): Promise<Outcome<unknown>> =>
       c('PUT', at`api/changepwd/${custId}`, body),
     manageaddress: (custId: Id): Promise<Outcome<{ addressess?: Address[] }>> => c('GET', at`api/manageaddress/${custId}`),
     editaddress: (addressId: Id): Promise<Outcome<{ manage: Address }>> => c('GET', at`api/editaddress/${addressId}`),
