@@ -3,15 +3,8 @@ import type { CustomerRepository } from './repository';
 import type { ShopDataRepository } from '../catalogue/repository';
 import { customerProfile, mobileProblem, type CustomerRow } from './customers';
 import { Refusal } from '../http/failures';
-import { identifier, object, text } from '../http/schemas';
+import { ProfileBody } from '../../src/data/bodies';
 import { ownCustomer, requireSignIn, type SignInTokens } from './tokens';
-
-interface ProfileBody {
-  Id?: string | number;
-  Name: string;
-  MobileNo: string;
-  AreaId?: string | number | null;
-}
 
 /** What the profile routes use of the shop's services. */
 interface ProfileShop {
@@ -37,12 +30,7 @@ export const profileRoutes: ShopPlugin<ProfileShop> = async (app, { shop }) => {
     {
       onRequest: signedIn,
       schema: {
-        body: object(['Name', 'MobileNo'], {
-          Id: identifier,
-          Name: text(100),
-          MobileNo: text(20),
-          AreaId: { type: ['string', 'integer', 'null'] },
-        }),
+        body: ProfileBody,
       },
     },
     async (request) => {

@@ -5,28 +5,12 @@ import type { ShopDataRepository } from '../catalogue/repository';
 import type { ServerOptions } from '../config';
 import type { ShopData } from '../catalogue/shop-data';
 import { Refusal } from '../http/failures';
-import { identifier, object, text } from '../http/schemas';
+import { CodeRequestBody, RegistrationBody } from '../../src/data/bodies';
 import { oneLine, type Outbox } from '../outbox/outbox';
 import { SHOP_NAME } from '../seed/shop';
 import { looksLikeEmail, mobileProblem, normalEmail } from './customers';
 import { passwordProblem, type Passwords } from './passwords';
 import { rateLimitConfig } from '../http/limits';
-
-interface CodeRequest {
-  CustEmail: string;
-  MobileNo?: string;
-}
-
-interface RegistrationForm {
-  Area?: string | number;
-  Name: string;
-  MobileNo: string;
-  Email: string;
-  Password: string;
-  CnfrmPassword: string;
-  TC: string;
-  CnfrmCode: string | number;
-}
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
 export const MAX_WRONG_CODES = 5;
@@ -61,11 +45,11 @@ export const registrationRoutes: ShopPlugin<RegistrationShop> = async (app, { sh
     tandc: { TermsCondition: (await shop.data.settings()).terms },
   }));
 
-  app.post<{ Body: CodeRequest }>(
+  app.post<{ Body: CodeRequestBody }>(
     '/confirmemail',
     {
       config: rateLimitConfig(shop.options.rateLimits.codeRequest),
-      schema: { body: object(['CustEmail'], { CustEmail: text(254), MobileNo: text(20) }) },
+      schema: { body: CodeRequestBody },
     },
     async (request) => {
       const email = normalEmail(request.body.CustEmail);
@@ -99,21 +83,12 @@ export const registrationRoutes: ShopPlugin<RegistrationShop> = async (app, { sh
     },
   );
 
-  app.post<{ Body: RegistrationForm }>(
+  app.post<{ Body: RegistrationBody }>(
     '/savecust',
     {
       config: rateLimitConfig(shop.options.rateLimits.registration),
       schema: {
-        body: object(['Name', 'MobileNo', 'Email', 'Password', 'CnfrmPassword', 'TC', 'CnfrmCode'], {
-          Area: identifier,
-          Name: text(100),
-          MobileNo: text(20),
-          Email: text(254),
-          Password: text(1024),
-          CnfrmPassword: text(1024),
-          TC: text(10),
-          CnfrmCode: identifier,
-        }),
+        body: RegistrationBody,
       },
     },
     async (request) => {

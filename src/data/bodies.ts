@@ -57,3 +57,29 @@ export type SignOutBody = Static<typeof SignOutBody>;
 /** A password change: the current password, the new one and its repetition. */
 export const PasswordChangeBody = Type.Object({ oldpwd: text(1024), newpwd: filled(1024), cnfrmpwd: text(1024) });
 export type PasswordChangeBody = Static<typeof PasswordChangeBody>;
+
+/** A request for the registration code, mailed to `CustEmail`. */
+export const CodeRequestBody = Type.Object({ CustEmail: text(254), MobileNo: Type.Optional(text(20)) });
+export type CodeRequestBody = Static<typeof CodeRequestBody>;
+
+/** The registration form, with the code the mail brought. */
+export const RegistrationBody = Type.Object({
+  Area: Type.Optional(identifier),
+  Name: text(100),
+  MobileNo: text(20),
+  Email: text(254),
+  Password: text(1024),
+  CnfrmPassword: text(1024),
+  TC: text(10),
+  CnfrmCode: identifier,
+});
+export type RegistrationBody = Static<typeof RegistrationBody>;
+
+/** A change of the customer's name, mobile number or area. */
+export const ProfileBody = Type.Object({
+  Id: Type.Optional(identifier),
+  Name: text(100),
+  MobileNo: text(20),
+  AreaId: Type.Optional(Type.Unsafe<string | number | null>({ type: ['string', 'integer', 'null'] })),
+});
+export type ProfileBody = Static<typeof ProfileBody>;

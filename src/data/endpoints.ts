@@ -4,10 +4,12 @@ import type { Banner, Category, Product, ProductPage } from './records/catalogue
 import type { BackendClient, Method, Outcome } from './client';
 import type {
   CategoryPageBody,
+  CodeRequestBody,
   ForgotPasswordBody,
   MessageBody,
   PageRequest,
   PasswordChangeBody,
+  RegistrationBody,
   SearchBody,
   SignInBody,
   SignOutBody,
@@ -110,9 +112,9 @@ export function createApi(client: BackendClient) {
     logout: (custId: Id, body: SignOutBody): Promise<Outcome<unknown>> =>
       c('PUT', at`api/logout/${custId}`, body),
     regreq: (): Promise<Outcome<RegistrationData>> => c('GET', 'api/regreq'),
-    confirmemail: (body: { CustEmail?: string; MobileNo?: string }): Promise<Outcome<{ Code?: unknown; msg?: string }>> =>
+    confirmemail: (body: Partial<CodeRequestBody>): Promise<Outcome<{ Code?: unknown; msg?: string }>> =>
       c('POST', 'api/confirmemail', body),
-    savecust: (body: object): Promise<Outcome<unknown>> => c('POST', 'api/savecust', body),
+    savecust: (body: Partial<Record<keyof RegistrationBody, unknown>>): Promise<Outcome<unknown>> => c('POST', 'api/savecust', body),
     productsbycat: (categoryId: Id, body: CategoryPageBody): Promise<Outcome<ProductPage>> =>
       c('PUT', at`api/productsbycat/${categoryId}`, body),
     /** First page of a search (no trailing slash). */
