@@ -9,7 +9,7 @@ import type { ShopData } from '../catalogue/shop-data';
 import type { WebAddresses } from '../http/web-addresses';
 import { BUSY, NOT_SIGNED_IN, Refusal } from '../http/failures';
 import { idempotencyKey, KEY_LIFETIME_MS } from '../http/idempotency';
-import { amount, filled, identifier, object, paging, text } from '../http/schemas';
+import { amount, identifier, object, text } from '../http/schemas';
 import {
   couponDiscount,
   linePrice,
@@ -24,6 +24,7 @@ import {
 } from './pricing';
 import { shopDay } from '../shop-time';
 import { ONLINE_MINIMUM } from '../../src/data/wire';
+import { CouponBody, OrderNumberBody, PageRequest, PaymentFailedBody, PaymentStateBody } from '../../src/data/bodies';
 import { PAY_STATES, STATUS_PENDING, type PayType, type UnpaidExcess, type OrderStore } from './store';
 
 interface PlacementBody {
@@ -31,13 +32,6 @@ interface PlacementBody {
   Customer: { CustId: string | number };
   Address: AddressInput;
   PayType: PayType;
-}
-
-interface CouponBody {
-  DCode: string;
-  SubTotal: number | string;
-  Products?: unknown[];
-  CustId: string | number;
 }
 
 const lineSchema = object(['ProId', 'OptId', 'Qnty', 'Price'], {
@@ -281,9 +275,9 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
     },
   );
 
-  app.put<{ Params: { CustId: string }; Body: { pl: number; pn: number } }>(
+  app.put<{ Params: { CustId: string }; Body: PageRequest }>(
     '/getorders/:CustId',
-    { onRequest: signedIn, schema: { body: object(['pl', 'pn'], paging) } },
+    { onRequest: signedIn, schema: { body: PageRequest } },
     async (request) => {
       const customerId = ownCustomer(request, request.params.CustId);
       const { pl, pn } = request.body;
@@ -293,9 +287,9 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
   );
 
   // How a payment stands, for an app that lost sight of it (killed while the payment form was open).
-  app.post<{ Body: { txnid: string | number } }>(
+  app.post<{ Body: PaymentStateBody }>(
     '/paymentstate/',
-    { onRequest: signedIn, config: { failure: 'msg' }, schema: { body: object(['txnid'], { txnid: identifier }) } },
+    { onRequest: signedIn, config: { failure: 'msg' }, schema: { body: PaymentStateBody } },
     async (request) => {
       const payment = await store.payment(String(request.body.txnid));
       const order = payment && (await store.byId(payment.order_id));
@@ -305,12 +299,12 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
     },
   );
 
-  app.post<{ Body: { OrderNo: string | number } }>(
+  app.post<{ Body: OrderNumberBody }>(
     '/canplacedord',
     {
       onRequest: signedIn,
       config: { failure: 'jsonText' },
-      schema: { body: object(['OrderNo'], { OrderNo: identifier }) },
+      schema: { body: OrderNumberBody },
     },
     async (request) => {
       const order = await store.byNumber(String(request.body.OrderNo));
@@ -323,12 +317,12 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
     },
   );
 
-  app.post<{ Body: { txnid: string | number; Status: 'Failed' } }>(
+  app.post<{ Body: PaymentFailedBody }>(
     '/cancelpayorder/',
     {
       onRequest: signedIn,
       schema: {
-        body: object(['txnid', 'Status'], { txnid: identifier, Status: { type: 'string', enum: ['Failed'] } }),
+        body: PaymentFailedBody,
       },
     },
     async (request) => {
@@ -347,12 +341,7 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
     {
       onRequest: signedIn,
       schema: {
-        body: object(['DCode', 'SubTotal', 'CustId'], {
-          DCode: filled(40),
-          SubTotal: amount,
-          Products: { type: 'array' },
-          CustId: identifier,
-        }),
+        body: CouponBody,
       },
     },
     async (request) => {

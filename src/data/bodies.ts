@@ -83,3 +83,27 @@ export const ProfileBody = Type.Object({
   AreaId: Type.Optional(Type.Unsafe<string | number | null>({ type: ['string', 'integer', 'null'] })),
 });
 export type ProfileBody = Static<typeof ProfileBody>;
+
+/** A coupon code tried on the cart's subtotal. */
+export const CouponBody = Type.Object({
+  DCode: filled(40),
+  SubTotal: amount,
+  Products: Type.Optional(Type.Unsafe<unknown[]>({ type: 'array' })),
+  CustId: identifier,
+});
+export type CouponBody = Static<typeof CouponBody>;
+
+/** Which payment the app asks about. */
+export const PaymentStateBody = Type.Object({ txnid: identifier });
+export type PaymentStateBody = Static<typeof PaymentStateBody>;
+
+/** A payment the shopper gave up: its order is cancelled. */
+export const PaymentFailedBody = Type.Object({
+  txnid: identifier,
+  Status: Type.Unsafe<'Failed'>({ type: 'string', enum: ['Failed'] }),
+});
+export type PaymentFailedBody = Static<typeof PaymentFailedBody>;
+
+/** A placed order, by its number (a cash order cancelled by the shopper). */
+export const OrderNumberBody = Type.Object({ OrderNo: identifier });
+export type OrderNumberBody = Static<typeof OrderNumberBody>;

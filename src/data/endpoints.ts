@@ -5,10 +5,13 @@ import type { BackendClient, Method, Outcome } from './client';
 import type {
   CategoryPageBody,
   CodeRequestBody,
+  CouponBody,
   ForgotPasswordBody,
   MessageBody,
   PageRequest,
   PasswordChangeBody,
+  PaymentFailedBody,
+  PaymentStateBody,
   RegistrationBody,
   SearchBody,
   SignInBody,
@@ -125,7 +128,7 @@ export function createApi(client: BackendClient) {
       c('POST', 'api/searchproducts/', body),
     product: (productId: Id): Promise<Outcome<Product>> => c('GET', at`api/product/${productId}`),
     cartreq: (): Promise<Outcome<{ pickuptimes?: TimeSlot[] }>> => c('GET', 'api/cartreq'),
-    discountcode: (body: { DCode: string; SubTotal: number; Products: unknown[]; CustId: Id }): Promise<Outcome<{ amount: number | string }>> =>
+    discountcode: (body: CouponBody): Promise<Outcome<{ amount: number | string }>> =>
       c('POST', 'api/discountcode', body),
     getadd: (custId: Id): Promise<Outcome<{ addresses?: Address[]; set?: string }>> => c('GET', at`api/getadd/${custId}`),
     /** `key` names the placement, so that sending it again gives the first order back instead of a second one. */
@@ -136,10 +139,10 @@ export function createApi(client: BackendClient) {
       key: string,
     ): Promise<Outcome<{ id: string | number; longurl: string; OrderNo?: string | number }>> =>
       c('POST', 'api/placeinstaorder', body, { 'Idempotency-Key': key }),
-    cancelpayorder: (body: { txnid: string | number; Status: 'Failed' }): Promise<Outcome<unknown>> =>
+    cancelpayorder: (body: PaymentFailedBody): Promise<Outcome<unknown>> =>
       c('POST', 'api/cancelpayorder/', body),
     /** How an online payment stands; answers only for the signed-in customer's own payments. */
-    paymentstate: (body: { txnid: string | number }): Promise<Outcome<{ txnid?: unknown; OrderNo?: unknown; PayState?: unknown }>> =>
+    paymentstate: (body: PaymentStateBody): Promise<Outcome<{ txnid?: unknown; OrderNo?: unknown; PayState?: unknown }>> =>
       c('POST', 'api/paymentstate/', body),
     getorders: (custId: Id, body: PageRequest): Promise<Outcome<{ allorders?: Order[]; totalitems?: number }>> =>
       c('PUT', at`api/getorders/${custId}`, body),
