@@ -1,32 +1,26 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-export interface Fault {
-  status?: number;
-  delayMs?: number;
-  body?: string;
-  /** how many requests the fault still hits; unlimited when absent */
-  times?: number;
-  /**
-   * the endpoint does its work, then its answer is cut off after the first bytes: a reply lost on
-   * the way (bytes went out, so a browser cannot quietly send the request again)
-   */
-  lose?: boolean;
-}
-
-export const faultSchema = {
-  type: 'object',
-  additionalProperties: {
-    type: 'object',
-    properties: {
-      status: { type: 'integer', minimum: 100, maximum: 599 },
-      delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
-      body: { type: 'string', maxLength: 100_000 },
-      times: { type: 'integer', minimum: 1 },
-      lose: { type: 'boolean' },
-    },
-    additionalProperties: false,
+/** What a fault does to the calls under its prefix. */
+export const Fault = Type.Object(
+  {
+    status: Type.Optional(Type.Integer({ minimum: 100, maximum: 599 })),
+    delayMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
+    body: Type.Optional(Type.String({ maxLength: 100_000 })),
+    /** how many requests the fault still hits; unlimited when absent */
+    times: Type.Optional(Type.Integer({ minimum: 1 })),
+    /**
+     * the endpoint does its work, then its answer is cut off after the first bytes: a reply lost on
+     * the way (bytes went out, so a browser cannot quietly send the request again)
+     */
+    lose: Type.Optional(Type.Boolean()),
   },
-} as const;
+  { additionalProperties: false },
+);
+export type Fault = Static<typeof Fault>;
+
+/** The body of `PUT /dev/faults`: the faults by the path prefix they hit. */
+export const faultSchema = Type.Unsafe<Record<string, Fault>>({ type: 'object', additionalProperties: Fault });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
