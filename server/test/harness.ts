@@ -12,6 +12,7 @@ import { openSqliteRepositories } from '../db/sqlite';
 import type { ShopRepositories } from '../repositories';
 import type { Product } from '../catalogue/records';
 import { readSentAmount } from '../orders/pricing';
+import type { CodeRequestBody, RegistrationBody, SignInBody } from '../../src/data/bodies';
 
 export const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo', custId: '1' };
 
@@ -237,7 +238,7 @@ export function client(app: FastifyInstance) {
 export const bearer = (token: string): Headers => ({ authorization: `Bearer ${token}` });
 
 export async function signIn(app: FastifyInstance, email = DEMO.email, password = DEMO.password) {
-  const res = await client(app).post('api/logincust', { Username: email, Password: password });
+  const res = await client(app).post('api/logincust', { Username: email, Password: password } satisfies SignInBody);
   if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode} ${res.body}`);
   const body = res.json() as { user: { CustId: string; Name: string; Email: string }; token: string };
   return { user: body.user, token: body.token, auth: bearer(body.token) };
@@ -255,7 +256,10 @@ export const codeIn = (text: string | undefined) => /\b(\d{6})\b/.exec(text ?? '
 /** Registers a customer the way the app does: code request, code from the mail, form. */
 export async function register(app: FastifyInstance, email: string, password = 'secret-pass') {
   const api = client(app);
-  const asked = await api.post('api/confirmemail', { CustEmail: email, MobileNo: '9876543210' });
+  const asked = await api.post('api/confirmemail', {
+    CustEmail: email,
+    MobileNo: '9876543210',
+  } satisfies CodeRequestBody);
   if (asked.statusCode !== 200) throw new Error(`code request failed: ${asked.body}`);
   const code = codeIn((await latestMail(app, email))?.text);
   const saved = await api.post('api/savecust', registrationForm(email, password, Number(code)));
@@ -263,7 +267,12 @@ export async function register(app: FastifyInstance, email: string, password = '
   return signIn(app, email, password);
 }
 
-export function registrationForm(email: string, password: string, code: number | string) {
+// the app sends vercode too, which the shop ignores
+export function registrationForm(
+  email: string,
+  password: string,
+  code: number | string,
+): RegistrationBody & { vercode: number } {
   return {
     Area: '2',
     Name: 'Ravi Kumar',
