@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { ownCustomer, requireSignIn, type SignInTokens } from '../accounts/tokens';
 import { addressSchema, checkedAddress, type AddressInput } from '../addresses/checks';
@@ -9,7 +10,7 @@ import type { ShopData } from '../catalogue/shop-data';
 import type { WebAddresses } from '../http/web-addresses';
 import { BUSY, NOT_SIGNED_IN, Refusal } from '../http/failures';
 import { idempotencyKey, KEY_LIFETIME_MS } from '../http/idempotency';
-import { amount, identifier, object, text } from '../http/schemas';
+import { identifier } from '../http/schemas';
 import {
   couponDiscount,
   linePrice,
@@ -17,49 +18,34 @@ import {
   priceOrder,
   readSentAmount,
   type Coupon,
-  type PhoneCart,
   type PhoneLine,
   type PricedOrder,
   type StockedOption,
 } from './pricing';
 import { shopDay } from '../shop-time';
 import { ONLINE_MINIMUM } from '../../src/data/wire';
-import { CouponBody, OrderNumberBody, PageRequest, PaymentFailedBody, PaymentStateBody } from '../../src/data/bodies';
+import {
+  CouponBody,
+  OrderNumberBody,
+  PageRequest,
+  PaymentFailedBody,
+  PaymentStateBody,
+  PlacedCart,
+} from '../../src/data/bodies';
 import { PAY_STATES, STATUS_PENDING, type PayType, type UnpaidExcess, type OrderStore } from './store';
 
-interface PlacementBody {
-  Order: PhoneCart & { PickDate: string; PickTime: string | number };
-  Customer: { CustId: string | number };
-  Address: AddressInput;
-  PayType: PayType;
-}
-
-const lineSchema = object(['ProId', 'OptId', 'Qnty', 'Price'], {
-  ProId: identifier,
-  OptId: identifier,
-  PName: text(300),
-  Qnty: identifier,
-  Price: amount,
-});
-
+/**
+ * A placement: the cart (declared with the app's bodies), who orders and where it goes. The pay
+ * type is the route's own, so a cash order cannot be sent to the online route or the other way.
+ */
 const placementSchema = (payType: PayType) =>
-  object(['Order', 'Customer', 'Address', 'PayType'], {
-    Order: object(['products', 'subtotal', 'shipping', 'total', 'PickDate', 'PickTime'], {
-      products: { type: 'array', maxItems: 200, items: lineSchema },
-      subtotal: amount,
-      shipping: amount,
-      tax: amount,
-      total: amount,
-      discount: amount,
-      discountcode: text(40),
-      couponcode: text(40),
-      PickDate: text(40),
-      PickTime: identifier,
-    }),
-    Customer: object(['CustId'], { CustId: identifier }),
-    Address: addressSchema,
-    PayType: { type: 'string', enum: [payType] },
+  Type.Object({
+    Order: PlacedCart,
+    Customer: Type.Object({ CustId: identifier }),
+    Address: Type.Unsafe<AddressInput>(addressSchema),
+    PayType: Type.Unsafe<PayType>({ type: 'string', enum: [payType] }),
   });
+type PlacementBody = Static<ReturnType<typeof placementSchema>>;
 
 const DAY_MS = 24 * 3600_000;
 /** How often a placement that met a catalogue changing under it is tried before it is given up. */

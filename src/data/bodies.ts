@@ -107,3 +107,28 @@ export type PaymentFailedBody = Static<typeof PaymentFailedBody>;
 /** A placed order, by its number (a cash order cancelled by the shopper). */
 export const OrderNumberBody = Type.Object({ OrderNo: identifier });
 export type OrderNumberBody = Static<typeof OrderNumberBody>;
+
+/** A cart line as the shop prices it; the line's other fields travel along unread. */
+export const PlacedLine = Type.Object({
+  ProId: identifier,
+  OptId: identifier,
+  PName: Type.Optional(text(300)),
+  Qnty: identifier,
+  Price: amount,
+});
+export type PlacedLine = Static<typeof PlacedLine>;
+
+/** The cart of a placement, with the delivery date and slot chosen for it. */
+export const PlacedCart = Type.Object({
+  products: Type.Array(PlacedLine, { maxItems: 200 }),
+  subtotal: amount,
+  shipping: amount,
+  tax: Type.Optional(amount),
+  total: amount,
+  discount: Type.Optional(amount),
+  discountcode: Type.Optional(text(40)),
+  couponcode: Type.Optional(text(40)),
+  PickDate: text(40),
+  PickTime: identifier,
+});
+export type PlacedCart = Static<typeof PlacedCart>;
