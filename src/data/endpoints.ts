@@ -12,6 +12,7 @@ import type {
   PasswordChangeBody,
   PaymentFailedBody,
   PaymentStateBody,
+  PlacedCart,
   RegistrationBody,
   SearchBody,
   SignInBody,
@@ -58,7 +59,8 @@ export interface RegistrationData {
 }
 
 export interface OrderBody {
-  Order: Cart;
+  /** the stored cart, which holds at least what the shop reads of it */
+  Order: Cart & PlacedCart;
   Customer: { CustId: string | number; Name?: string; Email?: string; MobileNo?: string };
   Address: Address;
   PayType: 'COD' | 'insta';
