@@ -121,12 +121,13 @@ describe('finding circles', () => {
     expect(circles(graphOf(edges))).toEqual(expected);
   });
 
-  it('reads static, type, re-exported and lazy imports of the server', () => {
-    const imports = fileImports();
-    expect(imports).toContainEqual(['app.ts', 'services.ts']);
-    expect(imports).toContainEqual(['orders/routes.ts', 'http/plugin.ts']);
-    expect(imports).toContainEqual(['catalogue/records.ts', 'http/web-addresses.ts']);
-    expect(imports).toContainEqual(['db/open.ts', 'db/sqlite/index.ts']);
+  it.each([
+    ['a value import', 'app.ts', 'services.ts'],
+    ['a type import', 'orders/routes.ts', 'http/plugin.ts'],
+    ['an import of several lines', 'orders/routes.ts', 'orders/pricing.ts'],
+    ['a folder by its index', 'db/open.ts', 'db/sqlite/index.ts'],
+  ])('sees %s (%s imports %s)', (_kind, from, to) => {
+    expect(fileImports()).toContainEqual([from, to]);
   });
 });
 
