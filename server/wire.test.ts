@@ -1,5 +1,6 @@
-// The app and the server share one module for what both hold to (src/data/wire.ts); these are the
-// names that once meant one rule on one side and another on the other.
+// The app and the server share one module for what both hold to (src/data/wire.ts) and one for the
+// request bodies (src/data/bodies.ts): the names that once meant one rule on each side, and the
+// bodies reaching the app as types only.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -25,5 +26,22 @@ describe('the rules both halves share', () => {
     ['readAmount', ['src/data/values.ts']],
   ])('%s is declared in %j only', (name, where) => {
     expect(declaring(name).sort()).toEqual(where);
+  });
+
+  // TypeBox builds the schemas at run time; the app needs only their types
+  const valueImportOfBodies = /(?:^|\n)\s*(?:import|export)\s+(?!type\b)[^;]*?from\s+'[^']*\/bodies'/;
+  it.each([
+    ["import { MessageBody } from './bodies';", true],
+    ["import {\n  CouponBody,\n} from '../data/bodies';", true],
+    ["export { SearchBody } from './bodies';", true],
+    ["import type { MessageBody } from './bodies';", false],
+    ["export type { MessageBody } from './bodies';", false],
+  ])('tells a value import of the bodies: %j', (line, flagged) => {
+    expect(valueImportOfBodies.test(line)).toBe(flagged);
+  });
+
+  it('reach the app as types only, so the schema builder stays out of its bundle', () => {
+    const app = files.filter((f) => f.startsWith('src/') && f !== 'src/data/bodies.ts');
+    expect(app.filter((f) => valueImportOfBodies.test(readFileSync(join(repo, f), 'utf8')))).toEqual([]);
   });
 });
