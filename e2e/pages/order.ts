@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { checkAccessibility } from '../support/axe';
 import type { AppDriver, Shop } from '../support/fixtures';
+import type { CartLine } from '../../src/data/records/cart';
 import { optionLabel, type OptionLabelParts } from '../../src/data/wire';
 
 export const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo' };
@@ -67,17 +68,20 @@ export async function storeCart(page: Page, shop: Shop, count: number): Promise<
     .map((p) => ({ p, o: p.ProOpts.find((o) => Number(o.Stock) > 0) }))
     .filter((entry): entry is { p: (typeof allpros)[number]; o: Option } => entry.o !== undefined)
     .slice(0, count)
-    .map(({ p, o }) => ({
-      idx: '',
-      ProId: p.Id,
-      OptId: o.Id,
-      PName: p.Name,
-      OptName: optionLabel(o),
-      Qnty: '1',
-      Price: o.Price,
-      Stock: o.Stock,
-      Img: p.Img,
-    }));
+    .map(
+      ({ p, o }) =>
+        ({
+          idx: '',
+          ProId: p.Id,
+          OptId: o.Id,
+          PName: p.Name,
+          OptName: optionLabel(o),
+          Qnty: '1',
+          Price: o.Price,
+          Stock: o.Stock,
+          Img: p.Img,
+        }) satisfies CartLine,
+    );
   expect(products).toHaveLength(count);
   const cart = { products, subtotal: 0, shipping: 0, tax: 0, total: 0, discount: 0 };
   await page.addInitScript((text) => window.localStorage.setItem('mirocart', text), JSON.stringify(cart));
