@@ -12,7 +12,8 @@ import { openSqliteRepositories } from '../db/sqlite';
 import type { ShopRepositories } from '../repositories';
 import type { Product } from '../catalogue/records';
 import { readSentAmount } from '../orders/pricing';
-import type { CodeRequestBody, RegistrationBody, SignInBody } from '../../src/data/bodies';
+import type { CodeRequestBody, PlacedCart, PlacedLine, RegistrationBody, SignInBody } from '../../src/data/bodies';
+import { optionLabel, shippingCharge } from '../../src/data/wire';
 
 export const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo', custId: '1' };
 
@@ -299,23 +300,26 @@ export function failureText(res: LightMyRequestResponse): string {
 /** A cart line as the app makes it when a shopper adds `qnty` of a product's option number `option`. */
 export function cartLine(p: Product, option: number, qnty: number) {
   const o = p.ProOpts[option]!;
-  return {
+  // the app's line holds more than the shop reads of it
+  const line = {
     idx: '',
     ProId: p.Id,
     OptId: o.Id,
     PName: p.Name,
-    OptName: `${o.Name} ${o.Qnty} ${o.Weight} ${o.GroupName}`,
+    OptName: optionLabel(o),
     Qnty: String(qnty),
     Price: o.Price,
     Stock: o.Stock,
     Img: p.Img,
   };
+  return line satisfies PlacedLine;
 }
 
 /** The cart the app would send with these lines, its totals computed as the phone does, for tomorrow. */
 export function cartWith(products: Array<ReturnType<typeof cartLine>>, coupon?: { code: string; amount: number }) {
   const subtotal = products.reduce((sum, l) => sum + Number(l.Qnty) * readSentAmount(l.Price), 0);
-  const shipping = subtotal < 500 ? 40 : 0;
+  // the sample shop's rule: free from ₹500, else ₹40
+  const shipping = shippingCharge(subtotal, { freeshipabove: 500, shipcost: 40 });
   const discount = coupon?.amount ?? 0;
   return {
     products,
@@ -328,7 +332,7 @@ export function cartWith(products: Array<ReturnType<typeof cartLine>>, coupon?: 
     couponcode: '',
     PickDate: new Date(Date.now() + 86_400_000).toISOString(),
     PickTime: '3',
-  };
+  } satisfies PlacedCart;
 }
 
 export type TestCart = ReturnType<typeof cartWith>;
