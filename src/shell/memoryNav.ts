@@ -28,10 +28,9 @@ export function createMemoryNav(navigator: Navigator, table: StateTable) {
       return;
     }
     if (result.kind === 'dropped') return;
-    const to = result.kind === 'failed' ? 'start' : result.to;
-    // start itself failing has nowhere further to go
-    if (result.kind === 'failed' && name === 'start') return;
-    await go(to, {}, result.kind === 'failed' ? { root: true } : {}, 'push');
+    if (result.kind === 'redirect') return go(result.to, {}, {}, 'push');
+    const to = navigator.errorRoute(name);
+    if (to !== null) await go(to, {}, { root: true }, 'push');
   }
 
   const nav: Nav = {
