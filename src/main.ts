@@ -16,6 +16,8 @@ import { registerComponents } from './platform/components';
 // start-up runs in a few short tasks rather than one long one, so the page answers to input sooner
 import { nextFrame, nextTask, whenIdle } from './platform/schedule';
 import { lateElements } from './platform/lateElements';
+import { fetchLater, laterCode } from './platform/laterCode';
+import { reloadOnNewVersion } from './platform/staleBuild';
 import { createWebPlatform } from './platform/web';
 import { createWebNav } from './platform/webNav';
 import { createAppContext } from './shell/app';
@@ -25,13 +27,13 @@ import { states } from './shell/states';
 import { appKey } from './templates/parts/appKey';
 import ScreenHost from './templates/parts/ScreenHost.vue';
 
-// After a new version is deployed, an open app may ask for a chunk that no longer exists: load the
-// new version once instead of failing the screen.
-window.addEventListener('vite:preloadError', () => {
-  if (window.sessionStorage.getItem('reloaded-for-update') === window.location.href) return;
-  window.sessionStorage.setItem('reloaded-for-update', window.location.href);
-  window.location.reload();
-});
+reloadOnNewVersion();
+
+// every screen's code, fetched once the first screen is in place (laterCode.ts)
+for (const def of Object.values(states)) {
+  if ('layout' in def) fetchLater(def.layout);
+  if (def.controller) fetchLater(def.controller);
+}
 
 async function main(): Promise<void> {
   const layouts = new Map<string, Component>();
@@ -78,8 +80,14 @@ async function main(): Promise<void> {
     removeSplash();
     if (drawn) return;
     drawn = true;
-    // the components no first screen shows are defined once it is drawn and the browser is idle
-    void nextFrame().then(() => whenIdle(() => lateElements.defineAll(), START_DELAYS.lateElementsMs));
+    // the components no first screen shows are defined once it is drawn and the browser is idle,
+    // and the code a later tap may need is fetched after them
+    void nextFrame().then(() =>
+      whenIdle(() => {
+        lateElements.defineAll();
+        laterCode.fetchAll();
+      }, START_DELAYS.lateElementsMs),
+    );
   };
   app.provide(appKey, { ctx, navigator, table: states, screenShown, layouts });
   app.use(web.router);

@@ -12,29 +12,57 @@ import type {
   ToastOptions,
   Ui,
 } from './ports';
-import { BACK_PRIORITY, TOAST_MS } from './ports';
+import { BACK_PRIORITY, TOAST_MS, UNREACHABLE } from './ports';
 import { frameBrowser } from './frameBrowser';
+import { fetchLater } from './laterCode';
 
 /** The one loading overlay; App.vue shows it while `visible` is set. Showing is not counted. */
 export const loaderState = reactive({ visible: false });
 
-// Ionic's toast and alert load with the first of each, so that a cold start does not carry them.
+// Ionic's toast and alert load after the first screen, so that a cold start does not carry them;
+// they are fetched once the browser is idle, or with the first of each.
+const loadToast = () => import('@ionic/core/components/ion-toast.js');
+const loadAlert = () => import('@ionic/core/components/ion-alert.js');
+const loadCore = () => import('@ionic/core/components');
+fetchLater(loadCore);
+fetchLater(loadToast);
+fetchLater(loadAlert);
+// the browser's share sheet is reached through the plugin's web part, which loads at the first share
+fetchLater(() => import('@capacitor/share'));
+fetchLater(() => import('@capacitor/share/dist/esm/web.js'));
+
 async function toastController() {
-  const [core, toast] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-toast.js'),
-  ]);
+  const [core, toast] = await Promise.all([loadCore(), loadToast()]);
   toast.defineCustomElement();
   return core.toastController;
 }
 
 async function alertController() {
-  const [core, alert] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-alert.js'),
-  ]);
+  const [core, alert] = await Promise.all([loadCore(), loadAlert()]);
   alert.defineCustomElement();
   return core.alertController;
+}
+
+/**
+ * A toast of the page's own, for when Ionic's toast cannot be loaded (the connection went before
+ * its code arrived): the shopper still reads why nothing happened.
+ */
+function plainToast(options: ToastOptions): void {
+  const toast = document.createElement('div');
+  toast.className = `app-plain-toast app-plain-toast-${options.position ?? 'bottom'}`;
+  toast.setAttribute('role', 'status');
+  toast.textContent = options.message;
+  if (options.color) {
+    toast.style.background = options.color;
+    toast.style.color = readableOn(options.color);
+  }
+  document.body.append(toast);
+  window.setTimeout(() => toast.remove(), options.duration ?? TOAST_MS.short);
+}
+
+/** A popup whose code cannot be loaded does nothing, and says that the shop is out of reach. */
+function popupUnavailable(): void {
+  webUi.toast({ message: UNREACHABLE, position: 'top', duration: TOAST_MS.long });
 }
 
 /**
@@ -72,28 +100,31 @@ export const webUi: Ui = {
   showLoader: () => void (loaderState.visible = true),
   hideLoader: () => void (loaderState.visible = false),
   toast(options: ToastOptions) {
-    void toastController()
-      .then((controller) =>
-        controller.create({
+    void toastController().then(
+      async (controller) => {
+        const toast = await controller.create({
           message: options.message,
           position: options.position ?? 'bottom',
           duration: options.duration ?? TOAST_MS.short,
           cssClass: 'app-toast',
           swipeGesture: 'vertical',
-        }),
-      )
-      .then((toast) => {
+        });
         if (options.color) {
           toast.style.setProperty('--background', options.color);
           toast.style.setProperty('--color', readableOn(options.color));
         }
-        return toast.present();
-      });
+        await toast.present();
+      },
+      () => plainToast(options),
+    );
   },
   async confirm(options: ConfirmOptions) {
-    const alert = await (
-      await alertController()
-    ).create({
+    const controller = await alertController().catch(() => null);
+    if (!controller) {
+      popupUnavailable();
+      return false;
+    }
+    const alert = await controller.create({
       header: options.title,
       message: options.message,
       buttons: [
@@ -108,9 +139,12 @@ export const webUi: Ui = {
   },
   async prompt(options: PromptOptions) {
     let accepted: string | null = null;
-    const alert = await (
-      await alertController()
-    ).create({
+    const controller = await alertController().catch(() => null);
+    if (!controller) {
+      popupUnavailable();
+      return null;
+    }
+    const alert = await controller.create({
       header: options.title,
       // a subtitle of blanks looks the same as none, and would be an empty heading to a screen reader
       subHeader: options.subTitle?.trim() ? options.subTitle : undefined,
