@@ -60,6 +60,25 @@ function plainToast(options: ToastOptions): void {
   window.setTimeout(() => toast.remove(), options.duration ?? TOAST_MS.short);
 }
 
+/**
+ * The answer of a popup, once it has gone. From the tap that answers it until then, while it fades
+ * out and lets taps through, a shield over the page takes them: a quick second tap on OK would
+ * otherwise pick the choice under the button, and whoever asked would act on the screen as that
+ * tap changed it rather than as it was when OK was pressed. (Answering at the tap instead would
+ * let a view close under the still fading popup, which leaves Ionic's overlays out of step.)
+ */
+async function answerOf(alert: HTMLIonAlertElement): Promise<string | undefined> {
+  void alert.onWillDismiss().then(() => {
+    const shield = document.createElement('div');
+    shield.className = 'app-tap-shield';
+    shield.setAttribute('aria-hidden', 'true');
+    document.body.append(shield);
+    void alert.onDidDismiss().finally(() => shield.remove());
+  });
+  const { role } = await alert.onDidDismiss();
+  return role;
+}
+
 /** A popup whose code cannot be loaded does nothing, and says that the shop is out of reach. */
 function popupUnavailable(): void {
   webUi.toast({ message: UNREACHABLE, position: 'top', duration: TOAST_MS.long });
@@ -134,8 +153,7 @@ export const webUi: Ui = {
     });
     if (options.highlight !== undefined) highlightIn(alert, options);
     await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+    return (await answerOf(alert)) === 'confirm';
   },
   async prompt(options: PromptOptions) {
     let accepted: string | null = null;
@@ -178,8 +196,7 @@ export const webUi: Ui = {
       event.preventDefault();
       alert.querySelector<HTMLButtonElement>('button.alert-button-primary')?.click();
     });
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm' ? accepted : null;
+    return (await answerOf(alert)) === 'confirm' ? accepted : null;
   },
 };
 
