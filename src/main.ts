@@ -16,7 +16,7 @@ import { registerComponents } from './platform/components';
 // start-up runs in a few short tasks rather than one long one, so the page answers to input sooner
 import { nextFrame, nextTask, whenIdle } from './platform/schedule';
 import { lateElements } from './platform/lateElements';
-import { fetchLater, laterCode } from './platform/laterCode';
+import { fetchLaterCode } from './platform/laterCode';
 import { reloadOnNewVersion } from './platform/staleBuild';
 import { createWebPlatform } from './platform/web';
 import { createWebNav } from './platform/webNav';
@@ -28,12 +28,6 @@ import { appKey } from './templates/parts/appKey';
 import ScreenHost from './templates/parts/ScreenHost.vue';
 
 reloadOnNewVersion();
-
-// every screen's code, fetched once the first screen is in place (laterCode.ts)
-for (const def of Object.values(states)) {
-  if ('layout' in def) fetchLater(def.layout);
-  if (def.controller) fetchLater(def.controller);
-}
 
 async function main(): Promise<void> {
   const layouts = new Map<string, Component>();
@@ -85,7 +79,7 @@ async function main(): Promise<void> {
     void nextFrame().then(() =>
       whenIdle(() => {
         lateElements.defineAll();
-        laterCode.fetchAll();
+        fetchLaterCode();
       }, START_DELAYS.lateElementsMs),
     );
   };

@@ -71,4 +71,29 @@ describe('code fetched once the first screen is in place', () => {
     while (idle.waiting > 0) await idle.next();
     expect(loads).toBe(1);
   });
+
+  it('fetches a batch side by side in each idle moment', async () => {
+    const idle = idleMoments();
+    const later = createLaterCode(idle.runner, undefined, 2);
+    const running = new Set<string>();
+    let most = 0;
+    const fetched: string[] = [];
+    for (const name of ['a', 'b', 'c']) {
+      later.fetchLater(async () => {
+        running.add(name);
+        most = Math.max(most, running.size);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        running.delete(name);
+        fetched.push(name);
+      });
+    }
+    later.fetchAll();
+    await idle.next();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fetched).toEqual(['a', 'b']);
+    expect(most).toBe(2);
+    await idle.next();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fetched).toEqual(['a', 'b', 'c']);
+  });
 });

@@ -14,31 +14,26 @@ import type {
 } from './ports';
 import { BACK_PRIORITY, TOAST_MS, UNREACHABLE } from './ports';
 import { frameBrowser } from './frameBrowser';
-import { fetchLater } from './laterCode';
 
 /** The one loading overlay; App.vue shows it while `visible` is set. Showing is not counted. */
 export const loaderState = reactive({ visible: false });
 
-// Ionic's toast and alert load after the first screen, so that a cold start does not carry them;
-// they are fetched once the browser is idle, or with the first of each.
-const loadToast = () => import('@ionic/core/components/ion-toast.js');
-const loadAlert = () => import('@ionic/core/components/ion-alert.js');
-const loadCore = () => import('@ionic/core/components');
-fetchLater(loadCore);
-fetchLater(loadToast);
-fetchLater(loadAlert);
-// the browser's share sheet is reached through the plugin's web part, which loads at the first share
-fetchLater(() => import('@capacitor/share'));
-fetchLater(() => import('@capacitor/share/dist/esm/web.js'));
-
+// Ionic's toast and alert load with the first of each, so that a cold start does not carry them
+// (their files are fetched once the first screen is in place: laterCode.ts).
 async function toastController() {
-  const [core, toast] = await Promise.all([loadCore(), loadToast()]);
+  const [core, toast] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]);
   toast.defineCustomElement();
   return core.toastController;
 }
 
 async function alertController() {
-  const [core, alert] = await Promise.all([loadCore(), loadAlert()]);
+  const [core, alert] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]);
   alert.defineCustomElement();
   return core.alertController;
 }
