@@ -35,6 +35,7 @@ import {
   phone,
   serveShop,
   tracedTasks,
+  within,
   type Served,
 } from './benchlib';
 import { findChromium } from './chromium.mjs';
@@ -46,6 +47,8 @@ const LARGE_EXTRA_PRODUCTS = 10_000;
 const WAIT_MS = 30_000;
 /** how long a traced cold start runs: past the work the app leaves until it is idle */
 const TRACE_MS = 8000;
+/** how long the downloads wait for the app to start fetching the code of later taps */
+const LATER_CODE_WAIT_MS = 10_000;
 const GOALS = { tbtMs: 100, lcpMs: 2000, performance: 97, inpMs: 100, firstProductRatio: 0.6 };
 
 const BASELINE_SOURCE = resolve(process.env.BASELINE_DIR ?? join('..', 'shared', 'bench', 'ionic-baseline'));
@@ -164,10 +167,16 @@ async function downloads(browser: Browser, url: string, customer: boolean): Prom
   page.on('request', (request) => started.set(request.url(), Date.now()));
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForTimeout(500);
-  // what the app fetches for later taps once the first screen is in place is not the start's
-  const laterAt = (await page.evaluate(
-    "(() => { const m = performance.getEntriesByName('later-code')[0]; return m ? performance.timeOrigin + m.startTime : null; })()",
-  )) as number | null;
+  // what the app fetches for later taps once the start is over is not the start's: it is counted apart
+  const laterAt =
+    (await within(LATER_CODE_WAIT_MS, async () => {
+      const at = (await page.evaluate(
+        "(() => { const m = performance.getEntriesByName('later-code')[0]; return m ? performance.timeOrigin + m.startTime : null; })()",
+      )) as number | null;
+      return at ?? undefined;
+    })) ?? null;
+  // a few files at a time in idle moments: locally, all are in within a few seconds
+  if (laterAt !== null) await page.waitForTimeout(3000);
   await context.close();
   for (const file of seen) {
     const at = started.get(new URL(file.name, url).href);
@@ -188,7 +197,9 @@ function reportDownloads(title: string, all: Download[]): number {
   console.log(`  ${'JavaScript'.padEnd(52)} ${kib(sum('script', 'raw'))} ${kib(js)}`);
   console.log(`  ${'CSS'.padEnd(52)} ${kib(sum('stylesheet', 'raw'))} ${kib(sum('stylesheet', 'compressed'))}`);
   const laterSize = later.reduce((total, d) => total + d.compressed, 0);
-  console.log(`  then, for later taps once idle: ${later.length} files, ${kib(laterSize).trim()} compressed`);
+  console.log(
+    `  then, once the start is over, for later taps: ${later.length} files, ${kib(laterSize).trim()} compressed`,
+  );
   return js;
 }
 

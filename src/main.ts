@@ -74,14 +74,11 @@ async function main(): Promise<void> {
     removeSplash();
     if (drawn) return;
     drawn = true;
-    // the components no first screen shows are defined once it is drawn and the browser is idle,
-    // and the code a later tap may need is fetched after them
-    void nextFrame().then(() =>
-      whenIdle(() => {
-        lateElements.defineAll();
-        fetchLaterCode();
-      }, START_DELAYS.lateElementsMs),
-    );
+    // the components no first screen shows are defined once it is drawn and the browser is idle
+    void nextFrame().then(() => whenIdle(() => lateElements.defineAll(), START_DELAYS.lateElementsMs));
+    // the code a later tap may need once the start is over, so that its requests do not compete
+    // with the first screen's pictures and late work
+    window.setTimeout(() => whenIdle(fetchLaterCode, START_DELAYS.laterCodeMs), START_DELAYS.laterCodeMs);
   };
   app.provide(appKey, { ctx, navigator, table: states, screenShown, layouts });
   app.use(web.router);
