@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 import { escapeHtml } from './pages';
+import { BARE_ANSWER_HEADERS } from './security';
 
 /**
  * How a route's failure body must look for its caller in the app:
@@ -66,7 +68,37 @@ const typeWords: Record<string, string> = {
   boolean: 'true or false',
 };
 
+/**
+ * The API's member names for the fields a shopper fills in, said as the app's forms name them, so
+ * that a refusal reads "New password is too long." and not "newpwd is too long.".
+ */
+const SHOPPER_NAMES: Record<string, string> = {
+  Username: 'Email',
+  CustEmail: 'Email',
+  Email: 'Email',
+  Password: 'Password',
+  CnfrmPassword: 'Confirm Password',
+  oldpwd: 'Old password',
+  newpwd: 'New password',
+  cnfrmpwd: 'Confirm new password',
+  Name: 'Name',
+  MobileNo: 'Mobile number',
+  Address: 'Address',
+  AddExtra: 'Street/colony/Locality',
+  Landmark: 'Landmark',
+  PinCode: 'PinCode',
+  Subject: 'Subject',
+  Message: 'Message',
+  CnfrmCode: 'Verification code',
+  discountcode: 'Coupon code',
+  couponcode: 'Coupon code',
+};
+
+const shopperName = (member: string) => (Object.hasOwn(SHOPPER_NAMES, member) ? SHOPPER_NAMES[member]! : member);
+
 function fieldName(instancePath: string, context: string): string {
+  const top = /^\/([^/]+)$/.exec(instancePath)?.[1];
+  if (top !== undefined) return shopperName(top);
   const name = instancePath
     .split('/')
     .slice(1)
@@ -85,7 +117,7 @@ export function validationMessage(errors: SchemaError[], context = 'body'): stri
   switch (error.keyword) {
     case 'required': {
       const missing = String(p.missingProperty);
-      return `${error.instancePath ? `${name}.` : ''}${missing} is required.`;
+      return error.instancePath ? `${name}.${missing} is required.` : `${shopperName(missing)} is required.`;
     }
     case 'type': {
       const types = String(p.type)
@@ -148,4 +180,28 @@ export function installErrorHandler(app: FastifyInstance, isBusy: (error: unknow
     request.log.error({ err: error }, 'request failed');
     return sendFailure(reply, style, 500, SOMETHING_WENT_WRONG);
   });
+}
+
+const clientErrors: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'The request took too long to arrive.'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'The request headers are too large.'],
+};
+
+/**
+ * What Node's HTTP parser refuses (a malformed request, headers too large, too slow) never reaches
+ * a route or a hook; it is answered here, in the server's words and with its security headers.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] = clientErrors[error.code ?? ''] ?? [400, 'Bad Request', clientMessages[400]!];
+  if (socket.writable) {
+    const headers = Object.entries({
+      ...BARE_ANSWER_HEADERS,
+      'content-type': 'text/plain; charset=utf-8',
+      'content-length': String(Buffer.byteLength(message)),
+      connection: 'close',
+    }).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.write(`HTTP/1.1 ${status} ${reason}\r\n${headers.join('')}\r\n${message}`);
+  }
+  socket.destroy(error);
 }

@@ -5,7 +5,17 @@ import { decodedFailureText } from '../data/client';
 import { PAGE_LENGTH } from '../data/endpoints';
 import { formatMediumDate, readNumber } from '../data/values';
 import type { AppContext } from '../shell/context';
-import { addressLines, canCancel, orderAmount, orderedLine, paymentMode, statusTone } from './orders';
+import { awaitingPayment, createOrderPayment } from '../checkout/orderPayment';
+import {
+  addressLines,
+  canCancel,
+  orderAmount,
+  orderedLine,
+  paidOnline,
+  paymentMode,
+  statusLabel,
+  statusTone,
+} from './orders';
 import type { Order } from '../data/records/customer';
 
 export interface OrderPage {
@@ -28,6 +38,8 @@ export function OrdersCtrl(ctx: AppContext, loaded: OrderPage | undefined) {
     detailOpen: false,
   });
   let asking = false;
+  // a paid or cancelled order shows its new state in the history fetched afresh
+  const payment = createOrderPayment(ctx, () => ctx.nav.navigate('app.orders', {}, { reload: true }));
 
   /**
    * Asks for the next page and appends it; `done` tells the infinite scroll that it may ask again.
@@ -78,9 +90,15 @@ export function OrdersCtrl(ctx: AppContext, loaded: OrderPage | undefined) {
   return {
     state,
     getmoredata,
+    /** The empty history's way on. */
+    startShopping: () => void ctx.nav.navigate('app.home'),
     cancelorder,
     canCancel,
     statusTone,
+    statusLabel,
+    paidOnline,
+    awaitingPayment,
+    payment,
     orderedLine,
     orderAmount,
     addressLines,
@@ -96,6 +114,7 @@ export function OrdersCtrl(ctx: AppContext, loaded: OrderPage | undefined) {
     },
     onDispose(): void {
       state.detailOpen = false;
+      payment.closepayModal();
     },
   };
 }

@@ -75,13 +75,14 @@ export function createCatalogueScreen<S extends CatalogueScreenName>(
     closePickers,
     /** The next page; `done` tells an infinite scroll that the page is in. */
     getmoredata: (done?: () => void): Promise<void> => list.getmoredata(done),
+    startShopping: (): void => list.startShopping(),
     optchange: (optionId: string | null | undefined, product: Product): void => list.optchange(optionId, product),
     /** A product's picture opens its detail screen. */
     openProduct(product: Product): void {
       void ctx.nav.navigate('app.prodetail', { id: String(product.Id) });
     },
     addProductToCart(product: Product, option: ProductOption): void {
-      cart.addProductToCart(product, option, '1');
+      cart.addOption(product, option, '1');
     },
     onDispose(): void {
       closePickers();

@@ -1,6 +1,8 @@
 // Recording fakes of every platform service for tests: a scripted back-end keyed by method and
 // path, a UI that records toasts, popups and the overlay, an in-memory store, fake timers and a
-// settable clock. The shell's createTestContext() runs the whole app on them.
+// settable clock, a browser history in memory. The shell's createTestContext() runs the whole app
+// on them.
+import { createMemoryHistory } from 'vue-router';
 import type {
   ConfirmOptions,
   HttpRequest,
@@ -18,6 +20,8 @@ export interface Reply {
   /** A value sent as JSON, or a text sent as it is (`raw`). */
   body?: unknown;
   raw?: string;
+  /** Headers of the reply, by lower-case name. */
+  headers?: Record<string, string>;
 }
 
 type Responder = Reply | ((body: unknown, request: HttpRequest) => Reply | Promise<Reply>);
@@ -51,6 +55,7 @@ export function createFakeBackend(baseUrl: string) {
       status: reply.status ?? 200,
       text,
       contentType: reply.raw !== undefined ? 'text/plain' : 'application/json',
+      ...(reply.headers && { headers: reply.headers }),
     };
   }
 
@@ -252,6 +257,7 @@ export function createFakePlatform(baseUrl: string, options: FakePlatformOptions
   const timers = createFakeTimers(clock);
   const rules: Array<() => void> = [];
   const linkListeners: Array<(url: string) => void> = [];
+  const returnListeners: Array<() => void> = [];
   const record = {
     shares: [] as Array<{ message: string; subject?: string; url: string }>,
     ratingPreferences: [] as unknown[],
@@ -323,6 +329,7 @@ export function createFakePlatform(baseUrl: string, options: FakePlatformOptions
     clock: { now: () => new Date(clock.now) },
     exit: { canExit: true, exit: () => void (record.exits += 1) },
     links: { listen: (listener) => void linkListeners.push(listener) },
+    foreground: { onReturn: (listener) => void returnListeners.push(listener) },
     keyboard: { available: phone, hideAccessoryBar: () => void (record.accessoryBarHidden += 1) },
     statusBar: { available: phone, show: () => void (record.statusBarShown += 1) },
     backButton: { install: (rule) => void rules.push(rule) },
@@ -342,6 +349,10 @@ export function createFakePlatform(baseUrl: string, options: FakePlatformOptions
     rules,
     /** The phone opens the app with an address of the shop's domain. */
     openLink: (url: string) => linkListeners.forEach((listener) => listener(url)),
+    /** The app comes back to the foreground. */
+    returnToApp: () => returnListeners.forEach((listener) => listener()),
+    /** The browser's history for the router adapter, kept in memory. */
+    history: createMemoryHistory(),
   };
 }
 

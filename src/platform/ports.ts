@@ -75,6 +75,8 @@ export interface HttpResponse {
   /** The raw text of the body ('' when none). */
   text: string;
   contentType: string;
+  /** The response's headers by lower-case name, where the platform can read them. */
+  headers?: Record<string, string>;
 }
 
 export interface Http {
@@ -168,6 +170,12 @@ export interface AppLinks {
   listen(listener: (url: string) => void): void;
 }
 
+/** The app coming back to the foreground: from the bank's app, a call, the home screen. */
+export interface Foreground {
+  /** Calls `listener` each time the app is shown again after it was in the background. */
+  onReturn(listener: () => void): void;
+}
+
 export interface Keyboard {
   readonly available: boolean;
   hideAccessoryBar(): void;
@@ -213,6 +221,7 @@ export interface Platform {
   clock: Clock;
   exit: AppExit;
   links: AppLinks;
+  foreground: Foreground;
   keyboard: Keyboard;
   statusBar: StatusBar;
   backButton: BackButton;

@@ -208,6 +208,7 @@ export const webHttp: Http = {
         status: response.status,
         text: await response.text(),
         contentType: response.headers.get('content-type') ?? '',
+        headers: Object.fromEntries(response.headers.entries()),
       };
     } catch {
       return { status: 0, text: '', contentType: '' };
@@ -290,6 +291,13 @@ export function createWebPlatform(storeUrl: () => string): Platform {
     },
     // a browser opens an address of the shop as the page itself
     links: { listen: () => undefined },
+    foreground: {
+      onReturn(listener) {
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') listener();
+        });
+      },
+    },
     keyboard: { available: false, hideAccessoryBar: () => undefined },
     statusBar: { available: false, show: () => undefined },
     backButton: createBackButton(() => loaderState.visible),

@@ -25,10 +25,17 @@ export type EnterResult =
 
 export const FAILED_CHANGE_MESSAGE = 'Could not open that page. Check your connection and try again.';
 export const PRODUCT_GONE_MESSAGE = 'That product is no longer in the shop.';
+export const PAGE_GONE_MESSAGE = 'That page is not in the shop.';
 
-/** Why a change of screen failed, in the shopper's words: a product the shop no longer has is gone. */
+/** What a 404 means for the screens whose loader names one record: it is not there, the connection is fine. */
+const GONE: Partial<Record<StateName, string>> = {
+  'app.prodetail': PRODUCT_GONE_MESSAGE,
+  'app.aboutdetail': PAGE_GONE_MESSAGE,
+};
+
+/** Why a change of screen failed, in the shopper's words: a record the shop does not have is gone. */
 export function failedChangeMessage(name: StateName, status: number | undefined): string {
-  return name === 'app.prodetail' && status === 404 ? PRODUCT_GONE_MESSAGE : FAILED_CHANGE_MESSAGE;
+  return (status === 404 && GONE[name]) || FAILED_CHANGE_MESSAGE;
 }
 
 /**
@@ -42,7 +49,7 @@ export function errorRoute(name: StateName, screenShown: boolean): StateName | n
 
 /**
  * The change of screen: guard, overlay, loaders, build or reuse of the controller, overlay hidden.
- * It knows nothing of the router; the router adapter and the test navigator both call `enter`.
+ * It knows nothing of the router; the router adapter calls `enter`.
  */
 export interface NavigatorHooks {
   /** Loads a screen's layout while its data loads (the screen layer passes it); the screen shows once it is in. */
@@ -69,11 +76,14 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
     /** A newer change has started since this one did: the newest one alone is shown. */
     const outrun = () => change !== changes;
     const dropped: EnterResult = { kind: 'dropped' };
+    const signedIn = ctx.session.isSignedIn();
 
     /** The change fails; the shopper is told why unless a later change has taken its place. */
     const fail = (status?: number): EnterResult => {
       if (outrun()) return dropped;
-      ctx.ui.toast({ message: failedChangeMessage(name, status), position: 'top', duration: TOAST_MS.long });
+      // an ended sign-in is no connection problem: the session ends it and says so itself
+      if (status !== 401 || !signedIn)
+        ctx.ui.toast({ message: failedChangeMessage(name, status), position: 'top', duration: TOAST_MS.long });
       // a change to start hides the overlay once start is in place
       if (errorRoute(name, current.value !== null) === null) ctx.head.hideloader();
       return { kind: 'failed' };
@@ -176,9 +186,4 @@ export type Navigator = ReturnType<typeof createNavigator>;
 /** The controller of a layout that needs none. */
 function placeholderController(): Screen {
   return {};
-}
-
-/** Fills an address pattern ("/app/products/:id/:rpid") with parameters. */
-export function fillPath(url: string, params: Params): string {
-  return url.replace(/:(\w+)\??/g, (_, key: string) => encodeURIComponent(params[key] ?? ''));
 }

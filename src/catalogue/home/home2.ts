@@ -30,10 +30,10 @@ export function hoctrl(ctx: AppContext, loaded: ProductPage | undefined) {
     },
     getmoredata: () => list.getmoredata(),
     optchange: list.optchange,
-    addProductToCart: (product: Product, option: ProductOption) => cart.addProductToCart(product, option, '1'),
+    addProductToCart: (product: Product, option: ProductOption) => cart.addOption(product, option, '1'),
     openProduct: home.openProduct,
     onDispose: home.onDispose,
   };
 }
 
-export type HoCtrl = ReturnType<typeof hoctrl>;
+export type Home2Screen = ReturnType<typeof hoctrl>;

@@ -69,10 +69,10 @@ export function homescctrl(ctx: AppContext, loaded: ProductPage | undefined) {
     },
     /** "Add": one cart line of the stepper's quantity, as text. */
     addProductToCart: (product: Product, option: ProductOption) =>
-      cart.addProductToCart(product, option, String(quantityOf(product))),
+      cart.addOption(product, option, String(quantityOf(product))),
     openProduct: home.openProduct,
     onDispose: home.onDispose,
   };
 }
 
-export type HomescCtrl = ReturnType<typeof homescctrl>;
+export type Home3Screen = ReturnType<typeof homescctrl>;
