@@ -71,7 +71,7 @@ export function sqliteOrders(db: Db): OrderRepository {
     count: db.prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?'),
     page: db.prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
     lines: db.prepare(
-      `SELECT order_id, product_name, option_name, price, qnty, total, picture FROM order_lines
+      `SELECT order_id, product_id, option_id, product_name, option_name, price, qnty, total, picture FROM order_lines
        WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
     ),
     findKey: db.prepare(findKey),
