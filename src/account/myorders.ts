@@ -1,6 +1,9 @@
 // The order history: the customer's orders twenty at a time, the details view of one order, and
 // the cancellation of a pending one.
 import { reactive } from 'vue';
+import { buyAgainNotice, canBuyAgain, fetchProducts, keepCart, planBuyAgain } from '../cart/buyAgain';
+import { reloadCart } from '../cart/cartOps';
+import { TOAST_MS } from '../platform/ports';
 import { decodedFailureText } from '../data/client';
 import { PAGE_LENGTH } from '../data/endpoints';
 import { formatMediumDate, readNumber } from '../data/values';
@@ -28,6 +31,7 @@ export function OrdersCtrl(ctx: AppContext, loaded: OrderPage | undefined) {
     detailOpen: false,
   });
   let asking = false;
+  let buying = false;
 
   /**
    * Asks for the next page and appends it; `done` tells the infinite scroll that it may ask again.
@@ -75,10 +79,46 @@ export function OrdersCtrl(ctx: AppContext, loaded: OrderPage | undefined) {
     await ctx.nav.navigate('app.orders', {}, { reload: true });
   }
 
+  /**
+   * Puts the order's lines that the shop still sells into the cart and opens it; says what could
+   * not be added as ordered. A second tap while the first is under way does nothing.
+   */
+  async function buyAgain(order: Order): Promise<void> {
+    if (buying) return;
+    buying = true;
+    try {
+      const lines = Array.isArray(order.OrderDetails) ? order.OrderDetails : [];
+      ui.showLoader();
+      const found = await fetchProducts(ctx, lines);
+      ui.hideLoader();
+      if (!found.ok) {
+        ui.toast({ message: found.message, position: 'top', duration: TOAST_MS.medium });
+        return;
+      }
+      // the stored cart is the one to add to: another screen may have changed it since this one was built
+      reloadCart(ctx);
+      const plan = planBuyAgain(ctx.appState.cart, lines, found.products);
+      const notice = buyAgainNotice(plan);
+      const duration = plan.leftOut.length === 0 ? TOAST_MS.short : TOAST_MS.long;
+      if (plan.added === 0) {
+        ui.toast({ message: notice, position: 'top', duration });
+        return;
+      }
+      keepCart(ctx);
+      state.detailOpen = false;
+      await ctx.nav.navigate('app.cart');
+      ui.toast({ message: notice, position: 'top', duration });
+    } finally {
+      buying = false;
+    }
+  }
+
   return {
     state,
     getmoredata,
     cancelorder,
+    buyAgain,
+    canBuyAgain: (order: Order) => canBuyAgain(order.OrderDetails),
     canCancel,
     statusTone,
     orderedLine,

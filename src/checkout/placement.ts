@@ -1,9 +1,10 @@
+import { UNREACHABLE } from '../data/client';
 import { isRecord } from '../data/localstorage';
 
 // What every order placement shares: the key that makes a repeat harmless, and the words a failed
 // placement shows.
 
-export const UNREACHABLE = 'The shop could not be reached. Please check your connection and try again.';
+export { UNREACHABLE };
 /** A success reply without the order it should carry: nothing is taken as placed. */
 export const NOT_CONFIRMED = 'The shop did not confirm the order. Please try again.';
 export const NO_REASON = 'Something went wrong, please try again.';
