@@ -73,11 +73,19 @@ export default defineConfig({
       manifest: {
         name: 'Tarvik App',
         short_name: 'Tarvik',
+        description:
+          'Groceries and household goods from Tarvik: browse the aisles, fill your bag, buy your usual order again in a tap, and have it delivered to your door.',
         start_url: '/',
+        scope: '/',
         display: 'standalone',
         background_color: '#ffffff',
         theme_color: '#1b7f5b',
-        icons: [{ src: '/img/logo.png', sizes: '256x256', type: 'image/png', purpose: 'any' }],
+        // drawn from the logo by scripts/make-images.ts; the phone projects keep their own
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       workbox: {
         navigateFallback: '/index.html',
