@@ -105,7 +105,8 @@ export default defineConfig({
         ],
       },
     }),
-    // in no first screen: the modal views, the side menu and its entries, the next-page control
+    // in no first screen: the modal views, the side menu and its entries, the next-page control,
+    // pull to refresh (a pull comes after the first screen is drawn)
     definedLater(import.meta.dirname, [
       'ion-modal',
       'ion-menu',
@@ -114,6 +115,8 @@ export default defineConfig({
       'ion-label',
       'ion-infinite-scroll',
       'ion-infinite-scroll-content',
+      'ion-refresher',
+      'ion-refresher-content',
     ]),
     iconsWhereUsed(import.meta.dirname),
     stylesheetAfterPaint(),

@@ -32,6 +32,8 @@ export function OrdersCtrl(ctx: AppContext, loaded: OrderPage | undefined) {
   });
   let asking = false;
   let buying = false;
+  // a page asked for before a refresh belongs to the list the refresh replaced
+  let generation = 0;
 
   /**
    * Asks for the next page and appends it; `done` tells the infinite scroll that it may ask again.
@@ -46,10 +48,15 @@ export function OrdersCtrl(ctx: AppContext, loaded: OrderPage | undefined) {
     asking = true;
     state.currentPage += 1;
     const pn = state.currentPage;
+    const run = generation;
     ui.showLoader();
     const outcome = await ctx.api.getorders(custId, { pl: PAGE_LENGTH, pn });
     ui.hideLoader();
     asking = false;
+    if (run !== generation) {
+      done?.();
+      return;
+    }
     if (!outcome.ok) {
       state.currentPage = pn - 1;
       done?.();
@@ -127,6 +134,16 @@ export function OrdersCtrl(ctx: AppContext, loaded: OrderPage | undefined) {
     paymentMode,
     /** The delivery date as a medium date. */
     pickDate: formatMediumDate,
+    /** A pull to refresh: page 1 again as the loader fetched it, and paging afresh from there. */
+    refreshed(page: unknown): void {
+      generation += 1;
+      asking = false;
+      const first = page as OrderPage | undefined;
+      state.orders = ordersOf(first);
+      state.totalitems = readNumber(first?.totalitems);
+      state.currentPage = 1;
+      state.noMoreItemsAvailable = false;
+    },
     showoddetail(order: Order): void {
       state.detail = order;
       state.detailOpen = true;
