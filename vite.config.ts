@@ -88,6 +88,8 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // the catalogue's last answers for a shopper without a connection (public/sw-catalogue.js)
+        importScripts: ['/sw-catalogue.js'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/admin\//, /^\/dev\//],
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}'],

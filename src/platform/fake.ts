@@ -18,6 +18,8 @@ export interface Reply {
   /** A value sent as JSON, or a text sent as it is (`raw`). */
   body?: unknown;
   raw?: string;
+  /** Answered by the service worker's kept copy, the network being out of reach. */
+  kept?: boolean;
 }
 
 type Responder = Reply | ((body: unknown, request: HttpRequest) => Reply | Promise<Reply>);
@@ -51,6 +53,7 @@ export function createFakeBackend(baseUrl: string) {
       status: reply.status ?? 200,
       text,
       contentType: reply.raw !== undefined ? 'text/plain' : 'application/json',
+      ...(reply.kept ? { fromKeptCopy: true } : {}),
     };
   }
 
@@ -252,6 +255,7 @@ export function createFakePlatform(baseUrl: string, options: FakePlatformOptions
   const timers = createFakeTimers(clock);
   const rules: Array<() => void> = [];
   const linkListeners: Array<(url: string) => void> = [];
+  const connection = { online: true, listeners: [] as Array<(online: boolean) => void> };
   const record = {
     shares: [] as Array<{ message: string; subject?: string; url: string }>,
     ratingPreferences: [] as unknown[],
@@ -323,6 +327,10 @@ export function createFakePlatform(baseUrl: string, options: FakePlatformOptions
     clock: { now: () => new Date(clock.now) },
     exit: { canExit: true, exit: () => void (record.exits += 1) },
     links: { listen: (listener) => void linkListeners.push(listener) },
+    connectivity: {
+      online: () => connection.online,
+      onChange: (listener) => void connection.listeners.push(listener),
+    },
     keyboard: { available: phone, hideAccessoryBar: () => void (record.accessoryBarHidden += 1) },
     statusBar: { available: phone, show: () => void (record.statusBarShown += 1) },
     backButton: { install: (rule) => void rules.push(rule) },
@@ -342,6 +350,12 @@ export function createFakePlatform(baseUrl: string, options: FakePlatformOptions
     rules,
     /** The phone opens the app with an address of the shop's domain. */
     openLink: (url: string) => linkListeners.forEach((listener) => listener(url)),
+    /** The phone's connection goes (false) or comes back (true). */
+    setOnline(online: boolean) {
+      if (connection.online === online) return;
+      connection.online = online;
+      for (const listener of connection.listeners) listener(online);
+    },
   };
 }
 

@@ -72,6 +72,8 @@ export interface HttpResponse {
   /** The raw text of the body ('' when none). */
   text: string;
   contentType: string;
+  /** The service worker answered with its kept copy, since the network could not be reached. */
+  fromKeptCopy?: boolean;
 }
 
 export interface Http {
@@ -165,6 +167,13 @@ export interface AppLinks {
   listen(listener: (url: string) => void): void;
 }
 
+/** Whether the phone has a connection, as its system says. */
+export interface Connectivity {
+  online(): boolean;
+  /** Calls `listener` whenever the connection goes or comes back. */
+  onChange(listener: (online: boolean) => void): void;
+}
+
 export interface Keyboard {
   readonly available: boolean;
   hideAccessoryBar(): void;
@@ -210,6 +219,7 @@ export interface Platform {
   clock: Clock;
   exit: AppExit;
   links: AppLinks;
+  connectivity: Connectivity;
   keyboard: Keyboard;
   statusBar: StatusBar;
   backButton: BackButton;

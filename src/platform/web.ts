@@ -162,6 +162,8 @@ export const webHttp: Http = {
         status: response.status,
         text: await response.text(),
         contentType: response.headers.get('content-type') ?? '',
+        // set by the service worker's catalogue copy (public/sw-catalogue.js)
+        fromKeptCopy: response.headers.get('x-served-from') === 'copy',
       };
     } catch {
       return { status: 0, text: '', contentType: '' };
@@ -244,6 +246,13 @@ export function createWebPlatform(storeUrl: () => string): Platform {
     },
     // a browser opens an address of the shop as the page itself
     links: { listen: () => undefined },
+    connectivity: {
+      online: () => window.navigator.onLine,
+      onChange(listener) {
+        window.addEventListener('online', () => listener(true));
+        window.addEventListener('offline', () => listener(false));
+      },
+    },
     keyboard: { available: false, hideAccessoryBar: () => undefined },
     statusBar: { available: false, show: () => undefined },
     backButton: createBackButton(() => loaderState.visible),

@@ -46,6 +46,8 @@ export function createTestContext(options: TestContextOptions = {}) {
     },
     backRules: rules,
     openLink: fakes.openLink,
+    /** The phone's connection goes (false) or comes back (true). */
+    setOnline: fakes.setOnline,
     /**
      * Waits for what the operations started: every back-end answer under way (not one held back)
      * and every change of screen, until what they set off has started nothing more.
