@@ -70,16 +70,20 @@ test.describe('Buy Again', () => {
   test.beforeEach(async ({ shop }) => shop.reset());
   test.afterEach(async ({ shop }) => shop.clearFaults());
 
-  test('puts what is still sold into the cart at today\u2019s prices and names the rest, from the list and from the details', async ({
-    page,
-    app,
-    shop,
-  }) => {
-    const products = await fourProducts(shop);
-    const [gone, soldOut, scarce, plenty] = products as [Product, Product, Product, Product];
-    const orderNo = await orderOfFour(page, shop, products);
-    const todaysPrice = Number(plenty.ProOpts[0]!.Price) + 7;
-    shop.sql(`
+  for (const [backEnd, reads] of [
+    ['one call for the products', { batch: 1, each: 0 }],
+    ['a back-end without that call: one read per product', { batch: 1, each: 4 }],
+  ] as const) {
+    test(`puts what is still sold into the cart at today\u2019s prices and names the rest, from the list and from the details (${backEnd})`, async ({
+      page,
+      app,
+      shop,
+    }) => {
+      const products = await fourProducts(shop);
+      const [gone, soldOut, scarce, plenty] = products as [Product, Product, Product, Product];
+      const orderNo = await orderOfFour(page, shop, products);
+      const todaysPrice = Number(plenty.ProOpts[0]!.Price) + 7;
+      shop.sql(`
       DELETE FROM category_products WHERE product_id = ${gone.Id};
       DELETE FROM product_pictures WHERE product_id = ${gone.Id};
       DELETE FROM product_options WHERE product_id = ${gone.Id};
@@ -89,54 +93,60 @@ test.describe('Buy Again', () => {
       UPDATE product_options SET price = ${todaysPrice} WHERE id = ${plenty.ProOpts[0]!.Id};
     `);
 
-    // the removed product's read answers 404, which the browser logs
-    app.allowConsoleError(/status of 404/);
-    await page.goto('/app/orders');
-    await app.expectScreen('My Orders');
-    const reads: string[] = [];
-    page.on('request', (r) => {
-      if (/\/api\/product\//.test(r.url())) reads.push(r.url());
+      if (reads.each > 0) {
+        // an older back-end answers the call it lacks, and the removed product's read, with 404, which the browser logs
+        await shop.faults({ 'api/productsbyid': { status: 404, body: 'Not found.' } });
+        app.allowConsoleError(/status of 404/);
+      }
+      await page.goto('/app/orders');
+      await app.expectScreen('My Orders');
+      const sent = { batch: 0, each: 0 };
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (path.endsWith('/api/productsbyid')) sent.batch += 1;
+        if (/\/api\/product\//.test(path)) sent.each += 1;
+      });
+      await app
+        .screen()
+        .getByRole('button', { name: `Buy Again order #${orderNo}` })
+        .click();
+
+      await app.expectScreen('Shopping cart');
+      const notice = app.toast();
+      await expect(notice).toHaveText(/^Added to bag\.\. Not all as ordered: /);
+      await expect(notice).toContainText(`${nameOf(gone)} `);
+      await expect(notice).toHaveText(new RegExp(`${nameOf(gone)}[^;]*: no longer sold`));
+      await expect(notice).toHaveText(new RegExp(`${nameOf(soldOut)}[^;]*: out of stock`));
+      await expect(notice).toHaveText(new RegExp(`${nameOf(scarce)}[^;]*: only 2 left`));
+      await expect(notice).not.toContainText(nameOf(plenty));
+      await app.checkAccessibility();
+      expect(sent).toEqual(reads);
+
+      const cart = new CartScreen(page, app);
+      await expect(cart.lines()).toHaveCount(2);
+      await expect(cart.quantity(0)).toHaveValue('3');
+      await expect(cart.quantity(1)).toHaveValue('2');
+      expect(await storedLines(page)).toEqual([
+        [plenty.ProOpts[0]!.Id, '3', String(todaysPrice)],
+        [scarce.ProOpts[0]!.Id, '2', String(scarce.ProOpts[0]!.Price)],
+      ]);
+
+      // the details view offers the same; the scarce line is at its stock already
+      await page.goto('/app/orders');
+      await app.expectScreen('My Orders');
+      await app.screen().locator('.order-open').first().click();
+      const details = page.locator('ion-modal');
+      await expect(details.getByRole('button', { name: 'Buy Again' })).toBeVisible();
+      await app.checkAccessibility();
+      await details.getByRole('button', { name: 'Buy Again' }).click();
+      await app.expectScreen('Shopping cart');
+      await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+      expect(await storedLines(page)).toEqual([
+        [plenty.ProOpts[0]!.Id, '5', String(todaysPrice)],
+        [scarce.ProOpts[0]!.Id, '2', String(scarce.ProOpts[0]!.Price)],
+      ]);
     });
-    await app
-      .screen()
-      .getByRole('button', { name: `Buy Again order #${orderNo}` })
-      .click();
-
-    await app.expectScreen('Shopping cart');
-    const notice = app.toast();
-    await expect(notice).toHaveText(/^Added to bag\.\. Not all as ordered: /);
-    await expect(notice).toContainText(`${nameOf(gone)} `);
-    await expect(notice).toHaveText(new RegExp(`${nameOf(gone)}[^;]*: no longer sold`));
-    await expect(notice).toHaveText(new RegExp(`${nameOf(soldOut)}[^;]*: out of stock`));
-    await expect(notice).toHaveText(new RegExp(`${nameOf(scarce)}[^;]*: only 2 left`));
-    await expect(notice).not.toContainText(nameOf(plenty));
-    await app.checkAccessibility();
-    expect(reads).toHaveLength(4);
-
-    const cart = new CartScreen(page, app);
-    await expect(cart.lines()).toHaveCount(2);
-    await expect(cart.quantity(0)).toHaveValue('3');
-    await expect(cart.quantity(1)).toHaveValue('2');
-    expect(await storedLines(page)).toEqual([
-      [plenty.ProOpts[0]!.Id, '3', String(todaysPrice)],
-      [scarce.ProOpts[0]!.Id, '2', String(scarce.ProOpts[0]!.Price)],
-    ]);
-
-    // the details view offers the same; the scarce line is at its stock already
-    await page.goto('/app/orders');
-    await app.expectScreen('My Orders');
-    await app.screen().locator('.order-open').first().click();
-    const details = page.locator('ion-modal');
-    await expect(details.getByRole('button', { name: 'Buy Again' })).toBeVisible();
-    await app.checkAccessibility();
-    await details.getByRole('button', { name: 'Buy Again' }).click();
-    await app.expectScreen('Shopping cart');
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-    expect(await storedLines(page)).toEqual([
-      [plenty.ProOpts[0]!.Id, '5', String(todaysPrice)],
-      [scarce.ProOpts[0]!.Id, '2', String(scarce.ProOpts[0]!.Price)],
-    ]);
-  });
+  }
 
   test('a lost answer says the shop cannot be reached and leaves the cart as it was', async ({ page, app, shop }) => {
     const products = await fourProducts(shop);
@@ -146,7 +156,7 @@ test.describe('Buy Again', () => {
     const before = await storedLines(page);
     expect(before).toHaveLength(1);
     app.allowConsoleError(/Failed to load resource/);
-    await shop.faults({ [`api/product/${products[2]!.Id}`]: { lose: true } });
+    await shop.faults({ 'api/productsbyid': { lose: true } });
     await app
       .screen()
       .getByRole('button', { name: `Buy Again order #${orderNo}` })

@@ -1,10 +1,11 @@
 // npm run bench:buy-again: Buy Again on a 20-line order. Builds the app into a folder of its own,
 // serves it from the demo shop server on this machine, places a 20-line cash order for the demo
 // customer and, in a phone-sized Chromium at 4x CPU, taps the order's "Buy Again" in My Orders. For
-// each of a few runs it prints the calls the tap sent to the shop (how many product reads, how many
-// at once at most) and the time from the tap until the cart shows the order's lines; then the same
-// with each product read held back 300 ms by the shop, which shows whether the reads wait on one
-// another (20 reads one after the other would take 6 s) or go out together.
+// each of a few runs it prints the calls the tap sent to the shop (the one call for all the order's
+// products, or the product reads one by one and how many at once at most) and the time from the tap
+// until the cart shows the order's lines: with the demo server's one call, then as with a back-end
+// without it (the call answering 404), each also with the shop holding every read back 300 ms, which
+// shows whether reads wait on one another (20 one after the other would take 6 s) or go out together.
 // Two shapes of order: 20 products of one option each, and 10 products of two options each.
 // BENCH_RUNS changes the number of runs (3).
 // A report, not a gate: it exits 0 with the figures, and non-zero only when it could not measure.
@@ -23,6 +24,16 @@ const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const LINES = 20;
 const HELD_MS = 300;
+const WITHOUT_BATCH = { 'api/productsbyid': { status: 404, body: 'Not found.' } };
+const MODES: Array<{ what: string; faults: Record<string, object> }> = [
+  { what: 'the one call', faults: {} },
+  { what: `the one call, held ${HELD_MS} ms`, faults: { 'api/productsbyid': { delayMs: HELD_MS } } },
+  { what: 'a back-end without it', faults: WITHOUT_BATCH },
+  {
+    what: `a back-end without it, each read held ${HELD_MS} ms`,
+    faults: { ...WITHOUT_BATCH, 'api/product/': { delayMs: HELD_MS } },
+  },
+];
 const WAIT_MS = 20_000;
 const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
 
@@ -75,6 +86,8 @@ async function placeOrder(origin: string, shape: Shape) {
 
 interface Run {
   ms: number;
+  /** Calls for all the order's products at once. */
+  batchCalls: number;
   productReads: number;
   /** The most product reads under way at the same moment. */
   atOnce: number;
@@ -104,6 +117,7 @@ async function run(
     let underWay = 0;
     let atOnce = 0;
     let productReads = 0;
+    let batchCalls = 0;
     const others: string[] = [];
     const isRead = (url: string) => /\/admin\/api\/product\//.test(url);
     page.on('request', (r) => {
@@ -113,6 +127,8 @@ async function run(
         productReads += 1;
         underWay += 1;
         atOnce = Math.max(atOnce, underWay);
+      } else if (url.pathname.endsWith('/api/productsbyid')) {
+        batchCalls += 1;
       } else {
         others.push(`${r.method()} ${url.pathname.replace(/^\/admin\//, '')}`);
       }
@@ -136,7 +152,7 @@ async function run(
     } catch {
       throw new Unmeasurable(`The cart did not show ${lines} lines (errors: ${errors.join('; ') || 'none'}).`);
     }
-    return { ms: Date.now() - started, productReads, atOnce, others };
+    return { ms: Date.now() - started, batchCalls, productReads, atOnce, others };
   } finally {
     await context.close();
   }
@@ -167,22 +183,19 @@ async function main(): Promise<void> {
     ];
     for (const shape of shapes) {
       const order = await placeOrder(origin, shape);
-      for (const held of [0, HELD_MS]) {
-        await call(origin, 'PUT', 'dev/faults', held ? { 'api/product/': { delayMs: held } } : {});
-        console.log(`\nA ${LINES}-line order of ${shape.what}${held ? `, each product read held ${held} ms` : ''}:`);
+      for (const mode of MODES) {
+        await call(origin, 'PUT', 'dev/faults', mode.faults);
+        console.log(`\nA ${LINES}-line order of ${shape.what}, with ${mode.what}:`);
         const runs: Run[] = [];
         for (let i = 1; i <= RUNS; i++) {
           const r = await run(browser, origin, order, LINES);
           runs.push(r);
           console.log(
-            `   run ${i}: cart shown in ${r.ms} ms; ${r.productReads} product reads, at most ${r.atOnce} at once;` +
-              ` other calls: ${r.others.join(', ') || 'none'}`,
+            `   run ${i}: cart shown in ${r.ms} ms; ${r.batchCalls} call for all, ${r.productReads} product reads` +
+              ` (at most ${r.atOnce} at once); other calls: ${r.others.join(', ') || 'none'}`,
           );
         }
-        console.log(
-          `   median ${median(runs.map((r) => r.ms)).toFixed(0)} ms; product reads per tap:` +
-            ` ${[...new Set(runs.map((r) => r.productReads))].join('/')} for ${shape.products} distinct products`,
-        );
+        console.log(`   median ${median(runs.map((r) => r.ms)).toFixed(0)} ms`);
       }
       await call(origin, 'DELETE', 'dev/faults');
     }

@@ -314,6 +314,51 @@ describe('Buy Again', () => {
       }
     ).products;
 
+  it('asks for the products in one call where the back-end offers it, leaving out what it no longer sells', async () => {
+    const lines = [line('1', '11', 2), line('1', '12', 1), line('2', '21', 3), line('3', '31', 1)];
+    const { t, screen } = await shown(lines, {});
+    t.backend.on('POST', 'api/productsbyid', {
+      body: {
+        products: [
+          product('1', [
+            ['11', 25, 40],
+            ['12', 30, 0],
+          ]),
+          product('2', [['21', 10, 2]]),
+        ],
+      },
+    });
+    await screen.buyAgain(screen.state.orders[0]!);
+    expect(t.backend.callsTo('POST', 'api/productsbyid').map((c) => c.body)).toEqual([{ ids: ['1', '2', '3'] }]);
+    expect(t.backend.calls.filter((c) => c.path.startsWith('api/product/'))).toEqual([]);
+    expect(storedCart(t).map((l) => [l.OptId, l.Qnty])).toEqual([
+      ['11', '2'],
+      ['21', '2'],
+    ]);
+    expect(t.ui.lastToast?.message).toBe(
+      'Added to bag.. Not all as ordered: Product 1 option 12: out of stock; Product 2 option 21: only 2 left; Product 3 option 31: no longer sold.',
+    );
+    expect(t.navigator.current.value?.name).toBe('app.cart');
+  });
+
+  it.each([
+    ['no answer', { status: 0 }, 'The shop could not be reached. Please check your connection and try again.'],
+    ['a refusal', { status: 503, raw: 'Busy' }, 'Busy'],
+    [
+      'a reply without the list',
+      { body: { nothing: true } },
+      'The order could not be added to the bag. Please try again.',
+    ],
+  ])('the one call failing with %s changes nothing and reads no product one by one', async (_case, reply, message) => {
+    const { t, screen } = await shown([line('1', '11', 1)], { '1': { body: product('1', [['11', 10, 5]]) } });
+    t.backend.on('POST', 'api/productsbyid', reply);
+    await screen.buyAgain(screen.state.orders[0]!);
+    expect(t.ui.lastToast?.message).toBe(message);
+    expect(t.backend.callsTo('GET', 'api/product/1')).toEqual([]);
+    expect(t.ctx.appState.cart.products).toEqual([]);
+    expect(t.navigator.current.value?.name).toBe('app.orders');
+  });
+
   it('reads each distinct product once, fills the cart, opens it and names what was left out', async () => {
     // 20 lines over 5 products, one of them gone and one sold out
     const lines = Array.from({ length: 20 }, (_, i) => line(String(1 + (i % 5)), `${1 + (i % 5)}${i}`, 2));
@@ -333,6 +378,7 @@ describe('Buy Again', () => {
         lines.filter((l) => l.ProId === '5').map((l) => [l.OptId, 25, 0]),
       ),
     };
+    // a back-end without the one call for them all
     const { t, screen } = await shown(lines, replies);
     t.ui.toasts.length = 0;
 

@@ -106,25 +106,44 @@ export function buyAgainNotice(plan: BuyAgainPlan): string {
 
 export const BUY_AGAIN_FAILED = 'The order could not be added to the bag. Please try again.';
 
+type Found = { ok: true; products: Map<string, Product> } | { ok: false; message: string };
+
+const failed = (outcome: { status: number; body: unknown }): Found => ({
+  ok: false,
+  message: outcome.status === 0 ? UNREACHABLE : failureTextOr(outcome.body, BUY_AGAIN_FAILED),
+});
+
+const isProduct = (p: unknown): p is Product =>
+  typeof p === 'object' && p !== null && Array.isArray((p as Product).ProOpts) && idText((p as Product).Id) !== '';
+
 /**
- * Looks up each distinct product of the order once, all at the same time; a product the shop
- * answers "not found" for is no longer sold, while any other failure stops the whole step, so
- * the cart never holds half an order because of a lost answer.
+ * Looks up the order's distinct products: in one call where the back-end offers it, else each
+ * product once, all at the same time. A product the shop does not send (or answers "not found"
+ * for) is no longer sold; any other failure stops the whole step, so the cart never holds half an
+ * order because of a lost answer.
  */
 export async function fetchProducts(
   ctx: Pick<AppContext, 'api'>,
   lines: readonly Partial<OrderLine>[],
-): Promise<{ ok: true; products: Map<string, Product> } | { ok: false; message: string }> {
+): Promise<Found> {
   const ids = [...new Set(lines.filter(hasIds).map((l) => idText(l.ProId)))];
-  const outcomes: Array<Outcome<Product>> = await Promise.all(ids.map((id) => ctx.api.product(id)));
   const products = new Map<string, Product>();
+  if (ids.length === 0) return { ok: true, products };
+  const batch = await ctx.api.productsbyid(ids);
+  if (batch.ok && Array.isArray(batch.body?.products)) {
+    for (const p of batch.body.products) if (isProduct(p) && ids.includes(idText(p.Id))) products.set(idText(p.Id), p);
+    return { ok: true, products };
+  }
+  if (batch.ok) return { ok: false, message: BUY_AGAIN_FAILED };
+  // a back-end without the batch read: one read per product
+  if (batch.status !== 404) return failed(batch);
+  const outcomes: Array<Outcome<Product>> = await Promise.all(ids.map((id) => ctx.api.product(id)));
   for (const [i, outcome] of outcomes.entries()) {
     if (outcome.ok) {
-      if (outcome.body && Array.isArray(outcome.body.ProOpts)) products.set(ids[i]!, outcome.body);
+      if (isProduct(outcome.body)) products.set(ids[i]!, outcome.body);
       continue;
     }
-    if (outcome.status === 404) continue;
-    return { ok: false, message: outcome.status === 0 ? UNREACHABLE : failureTextOr(outcome.body, BUY_AGAIN_FAILED) };
+    if (outcome.status !== 404) return failed(outcome);
   }
   return { ok: true, products };
 }
