@@ -88,6 +88,34 @@ test.describe('formatted text from the back-end', () => {
     expect(await fired()).toEqual([]);
   });
 
+  test("the terms view shows the shop's terms without running their script", async ({ page, app }) => {
+    const alerts: string[] = [];
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.goto('/start');
+    await app.screen().getByRole('button', { name: 'SKIP & CONTINUE' }).click();
+    await app.expectScreen('Home');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-menu').getByText('Terms & Conditions').click();
+    const terms = page.locator('ion-modal');
+    await expect(terms.getByText('Terms and conditions for App.')).toBeVisible();
+    await app.checkAccessibility();
+    await expect(terms.locator('.rich-text')).not.toBeEmpty();
+    expect(await terms.locator('.rich-text script').count()).toBe(0);
+    await app.checkAccessibility();
+    expect(alerts).toEqual([]);
+    expect(logged).not.toContain('terms loaded');
+  });
+});
+
+test.describe('shop content through the sanitizing helper', () => {
+  // the helper is added to the page as a script of its own, which the page's policy would refuse
+  test.use({ bypassCSP: true });
+
   test('shop content keeps no styles, forms or controls, and its links open a window of their own', async ({
     page,
   }) => {
@@ -125,26 +153,54 @@ test.describe('formatted text from the back-end', () => {
       expect(r.links, r.name).toEqual([['_blank', 'noopener noreferrer']]);
   });
 
-  test("the terms view shows the shop's terms without running their script", async ({ page, app }) => {
-    const alerts: string[] = [];
-    const logged: string[] = [];
-    page.on('console', (message) => logged.push(message.text()));
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.dismiss();
-    });
+  test("shop content can neither dress itself as the app's parts nor open, move or play over the screen", async ({
+    page,
+  }) => {
     await page.goto('/start');
-    await app.screen().getByRole('button', { name: 'SKIP & CONTINUE' }).click();
-    await app.expectScreen('Home');
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.locator('ion-menu').getByText('Terms & Conditions').click();
-    const terms = page.locator('ion-modal');
-    await expect(terms.getByText('Terms and conditions for App.')).toBeVisible();
-    await app.checkAccessibility();
-    await expect(terms.locator('.rich-text')).not.toBeEmpty();
-    expect(await terms.locator('.rich-text script').count()).toBe(0);
-    await app.checkAccessibility();
-    expect(alerts).toEqual([]);
-    expect(logged).not.toContain('terms loaded');
+    await page.addScriptTag({ content: await helperBundle() });
+    const cases: Array<[string, string, string]> = [
+      ["the in-app browser's class", '<div class="inapp-browser">Fresh mangoes</div>', 'Fresh mangoes'],
+      ["the app's own id", '<p id="app">Fresh</p>', 'Fresh'],
+      ['a name that shadows the page', '<img name="body" src="data:,"><a name="cookie">Fresh</a>', 'Fresh'],
+      ['an open dialog', '<dialog open>You won a prize</dialog>', 'You won a prize'],
+      ['a popover', '<div popover="manual" id="p">Offer</div>', 'Offer'],
+      ['a disclosure', '<details open><summary>More</summary>Sweet and ripe</details>', 'MoreSweet and ripe'],
+      ['a scrolling banner', '<marquee>Sale today</marquee><blink>now</blink>', 'Sale todaynow'],
+      [
+        'playing media',
+        '<video autoplay muted loop src="/clip.mp4"><source src="/clip.webm"></video><audio autoplay src="/jingle.mp3"></audio>Fresh',
+        'Fresh',
+      ],
+    ];
+    const rendered = await page.evaluate((payloads) => {
+      const sanitize = (window as unknown as { sanitizeHtml: (html: string) => string }).sanitizeHtml;
+      return payloads.map(([name, payload]) => {
+        // rendered into the app's own page, under its style sheets
+        const box = document.createElement('div');
+        box.className = 'rich-text';
+        box.innerHTML = sanitize(payload);
+        document.body.append(box);
+        const all = [...box.querySelectorAll('*')];
+        const result = {
+          name,
+          kept: all
+            .filter((el) =>
+              el.matches(
+                '[class], [id], [name], [popover], dialog, details, summary, marquee, blink, video, audio, source',
+              ),
+            )
+            .map((el) => el.outerHTML),
+          placed: all.map((el) => getComputedStyle(el).position).filter((p) => p !== 'static'),
+          text: box.textContent,
+        };
+        box.remove();
+        return result;
+      });
+    }, cases);
+    for (const [r, [, , text]] of rendered.map((r, i) => [r, cases[i]!] as const)) {
+      expect(r.kept, r.name).toEqual([]);
+      expect(r.placed, r.name).toEqual([]);
+      expect(r.text, r.name).toBe(text);
+    }
   });
 });

@@ -12,9 +12,9 @@ import { resolveOptions, type ServerOverrides } from './config';
 import { ShopContext } from './context';
 import { installFaults } from './dev/faults';
 import { devRoutes } from './dev/routes';
-import { installBodyParsers } from './http/bodies';
-import { installSecurity } from './http/security';
-import { installErrorHandler, Refusal, sendFailure } from './http/failures';
+import { installBodyParsers, refuseNulInAddress } from './http/bodies';
+import { BARE_ANSWER_HEADERS, installSecurity } from './http/security';
+import { answerClientError, installErrorHandler, Refusal, sendFailure } from './http/failures';
 import { sharedRateStore } from './http/rate-store';
 import { infoRoutes } from './info/routes';
 import { paymentPages } from './orders/payment-pages';
@@ -47,9 +47,11 @@ export async function buildServer(partial: ServerOverrides = {}): Promise<Fastif
       : false,
     logController: new ShopLogController({ disableRequestLogging: true }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true, allErrors: false } },
-    // An address that cannot be decoded (`/%ff`) gets the server's own failure body.
+    // An address that cannot be decoded (`/%ff`) gets the server's own failure body, with the
+    // security headers that the hooks it never reached would have set.
     frameworkErrors: (error, _request, reply) =>
-      sendFailure(reply, 'text', error.statusCode ?? 400, 'The address is not valid.'),
+      sendFailure(reply.headers(BARE_ANSWER_HEADERS), 'text', error.statusCode ?? 400, 'The address is not valid.'),
+    clientErrorHandler: answerClientError,
   });
 
   const repos = await openRepositories(options);
@@ -91,6 +93,7 @@ export async function buildServer(partial: ServerOverrides = {}): Promise<Fastif
   });
 
   await installSecurity(app, options);
+  refuseNulInAddress(app);
   if (shop.faults) installFaults(app, shop.faults);
   await app.register(devRoutes, { prefix: '/dev', shop });
   for (const routes of [

@@ -17,6 +17,28 @@ describe('settings from the environment', () => {
     expect(settingsFromEnv({ CORS_ORIGINS: '' }).options.corsOrigins).toEqual([]);
   });
 
+  it.each([
+    ['OUTBOX_ON_NETWORK', 'nope'],
+    ['OUTBOX_ON_NETWORK', 'disabled'],
+    ['OUTBOX', 'never'],
+    ['FAULTS', 'enable'],
+  ])('refuse %s=%s, a word that is neither on nor off', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(`${name} must be one of`));
+  });
+
+  it.each([
+    ['1', true],
+    [' Yes ', true],
+    ['ON', true],
+    ['true', true],
+    ['0', false],
+    ['no', false],
+    ['Off', false],
+    ['', false],
+  ])('read OUTBOX_ON_NETWORK=%j as %s', (value, on) => {
+    expect(settingsFromEnv({ OUTBOX_ON_NETWORK: value }).listen.outboxOnNetwork).toBe(on);
+  });
+
   it.each(['shop.example', 'https://shop.example/path', 'javascript:alert(1)'])('refuse PUBLIC_URL=%s', (url) => {
     expect(() => settingsFromEnv({ PUBLIC_URL: url })).toThrow(/PUBLIC_URL/);
   });

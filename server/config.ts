@@ -106,9 +106,16 @@ export function resolveOptions(partial: ServerOverrides): ServerOptions {
 
 type Env = Record<string, string | undefined>;
 
-function flag(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value === '') return fallback;
-  return !['0', 'false', 'off', 'no'].includes(value.toLowerCase());
+const TRUE_WORDS = ['1', 'true', 'on', 'yes'];
+const FALSE_WORDS = ['0', 'false', 'off', 'no'];
+
+/** An on/off setting; a word that is neither (`nope`, `disabled`) stops the start, never guessed. */
+function flag(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  const word = value.trim().toLowerCase();
+  if (TRUE_WORDS.includes(word)) return true;
+  if (FALSE_WORDS.includes(word)) return false;
+  throw new Error(`${name} must be one of ${[...TRUE_WORDS, ...FALSE_WORDS].join(', ')}, got "${value}"`);
 }
 
 function whole(name: string, value: string | undefined, fallback: number): number {
@@ -190,7 +197,7 @@ export function settingsFromEnv(env: Env): { options: ServerOptions; listen: Lis
     databasePoolSize: whole('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, base.databasePoolSize),
     publicUrl,
     demoPassword: env.DEMO_PASSWORD || base.demoPassword,
-    outbox: flag(env.OUTBOX, true),
+    outbox: flag('OUTBOX', env.OUTBOX, true),
     scryptN,
     hashing: { running, queued: whole('HASH_QUEUE', env.HASH_QUEUE, base.hashing.queued) },
     rateLimits: Object.fromEntries(
@@ -212,7 +219,7 @@ export function settingsFromEnv(env: Env): { options: ServerOptions; listen: Lis
     },
     busyTimeoutMs: whole('DB_BUSY_TIMEOUT_MS', env.DB_BUSY_TIMEOUT_MS, base.busyTimeoutMs),
     seedExtraProducts: whole('SEED_EXTRA_PRODUCTS', env.SEED_EXTRA_PRODUCTS, 0),
-    faults: flag(env.FAULTS, false),
+    faults: flag('FAULTS', env.FAULTS, false),
     staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : base.staticDir,
     logger: { level: env.LOG_LEVEL || 'info' },
     appLinks: appLinks(env, base.appLinks),
@@ -220,7 +227,7 @@ export function settingsFromEnv(env: Env): { options: ServerOptions; listen: Lis
   const listen: ListenSettings = {
     port: whole('PORT', env.PORT, DEFAULT_PORT),
     host: env.HOST || '127.0.0.1',
-    outboxOnNetwork: flag(env.OUTBOX_ON_NETWORK, false),
+    outboxOnNetwork: flag('OUTBOX_ON_NETWORK', env.OUTBOX_ON_NETWORK, false),
   };
   return { options, listen };
 }

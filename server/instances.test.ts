@@ -4,6 +4,7 @@ import { FEATURED_FRESH_MS } from './catalogue/catalogue';
 import { SEED_CHECK_MS } from './catalogue/generation';
 import type { Category, Product } from './catalogue/records';
 import { PRICES_CHANGED, readAmount } from './orders/pricing';
+import { TOO_MANY_UNPAID } from './orders/routes';
 import { COUPON_FRESH_MS } from './orders/store';
 import {
   bearer,
@@ -15,6 +16,8 @@ import {
   engine,
   failureText,
   placementOf,
+  readDatabase,
+  register,
   signIn,
   startInstances,
 } from './test/harness';
@@ -152,13 +155,14 @@ describe(`two server instances on one ${engine} database`, () => {
       );
     expect(await discount()).toEqual({ amount: 30 });
     expect((await order(10)).statusCode).toBe(200);
-    await changeDatabase(store, "UPDATE coupons SET value = 20 WHERE code = 'FRESH10'");
+    // a discount up to what the coupon gives is taken, so it is a smaller coupon that shows the change
+    await changeDatabase(store, "UPDATE coupons SET value = 5 WHERE code = 'FRESH10'");
     try {
       vi.setSystemTime(Date.now() + COUPON_FRESH_MS);
-      expect(await discount()).toEqual({ amount: 60 });
+      expect(await discount()).toEqual({ amount: 15 });
       const stale = await order(10);
       expect([stale.statusCode, failureText(stale)]).toEqual([409, PRICES_CHANGED]);
-      expect((await order(20)).statusCode).toBe(200);
+      expect((await order(5)).statusCode).toBe(200);
     } finally {
       await changeDatabase(store, "UPDATE coupons SET value = 10 WHERE code = 'FRESH10'");
     }
@@ -181,6 +185,126 @@ describe(`two server instances on one ${engine} database`, () => {
     } finally {
       await limited.close();
     }
+  });
+
+  it('answer an online order retried on the other with the first payment, before and after it is paid', async () => {
+    const ravi = await register(apps[0]!, 'ravi.retried-online@example.com');
+    const body = placementOf(cartWith([cartLine(await product(a(), '13'), 0, 1)]), 'insta', ravi.user.CustId);
+    const headers = { ...ravi.auth, 'idempotency-key': 'online-retried-1' };
+    const [first, same] = await Promise.all([
+      a().post('api/placeinstaorder', body, headers),
+      b().post('api/placeinstaorder', body, headers),
+    ]);
+    expect([first.statusCode, same.statusCode, same.json()]).toEqual([200, 200, first.json()]);
+    const { id } = first.json() as { id: string };
+    expect((await apps[1]!.inject({ method: 'POST', url: `/admin/pay/${id}/pay` })).statusCode).toBe(303);
+    const later = await b().post('api/placeinstaorder', body, headers);
+    expect([later.statusCode, later.json()]).toEqual([200, first.json()]);
+    const payments = await readDatabase<{ status: string }>(
+      store,
+      'SELECT p.status FROM payments p JOIN orders o ON o.id = p.order_id WHERE o.customer_id = $1',
+      [Number(ravi.user.CustId)],
+    );
+    expect(payments).toEqual([{ status: 'Credit' }]);
+  });
+
+  it('hold the cap on unpaid orders between them: 40 online orders at once leave exactly the cap unpaid', async () => {
+    const ravi = await register(apps[0]!, 'ravi.many-unpaid@example.com');
+    const body = placementOf(cartWith([cartLine(await product(a(), '13'), 0, 1)]), 'insta', ravi.user.CustId);
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? a() : b()).post('api/placeinstaorder', body, ravi.auth)),
+    );
+    const refused = answers.filter((r) => r.statusCode !== 200);
+    for (const r of refused) expect([r.statusCode, failureText(r)]).toEqual([409, TOO_MANY_UNPAID]);
+    expect(answers.length - refused.length).toBe(3);
+    const [unpaid] = await readDatabase<{ n: number | string }>(
+      store,
+      `SELECT COUNT(*) AS n FROM payments p JOIN orders o ON o.id = p.order_id
+       WHERE o.customer_id = $1 AND p.status = 'Pending'`,
+      [Number(ravi.user.CustId)],
+    );
+    expect(Number(unpaid!.n)).toBe(3);
+  });
+
+  it("place a customer's cash and online orders of one item at the same moment without a refusal", async () => {
+    const ravi = await register(apps[1]!, 'ravi.both-ways@example.com');
+    const cart = cartWith([cartLine(await product(a(), '27'), 0, 1)]);
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        (i % 2 === 0 ? a() : b()).post(
+          i % 4 < 2 ? 'api/placeorder' : 'api/placeinstaorder',
+          placementOf(cart, i % 4 < 2 ? 'COD' : 'insta', ravi.user.CustId),
+          ravi.auth,
+        ),
+      ),
+    );
+    const statuses = answers.map((r) => r.statusCode);
+    // the online ones past the cap are refused for it, and nothing else is refused
+    expect(statuses.filter((s) => s === 200).length).toBe(20 + 3);
+    for (const r of answers.filter((r) => r.statusCode !== 200))
+      expect([r.statusCode, failureText(r)]).toEqual([409, TOO_MANY_UNPAID]);
+  });
+
+  // The payment form's Pay on one instance at the moment the app cancels the payment, or another
+  // instance's sweep expires it, on another: one of them decides, and the order, its stock and
+  // the payment all follow that one, with neither waiting on the other into a refusal.
+  describe('deciding a payment on one while another ends it', () => {
+    const ROUNDS = 48;
+    let trio: Awaited<ReturnType<typeof startInstances>>;
+    beforeAll(async () => {
+      // the third expires any payment not made at once, so that each of its calls sweeps
+      trio = await startInstances(3, {}, [{}, {}, { unpaidOrders: { lifetimeMs: 0, max: 3 } }]);
+    });
+    afterAll(() => trio.close());
+
+    it(`never leaves a paid order without its stock nor cancels a paid one, over ${ROUNDS} rounds`, async () => {
+      const [payOn, cancelOn, sweepOn] = trio.apps.map((app) => client(app!));
+      const { auth } = await signIn(trio.apps[0]!);
+      const item = await product(payOn, '25');
+      const startStock = readAmount(item.ProOpts[0]!.Stock);
+      expect(startStock).toBeGreaterThanOrEqual(ROUNDS);
+      const body = placementOf(cartWith([cartLine(item, 0, 1)]), 'insta');
+      let paidRounds = 0;
+      for (let round = 0; round < ROUNDS; round++) {
+        const placed = await payOn.post('api/placeinstaorder', body, auth);
+        expect(placed.statusCode).toBe(200);
+        const { id, OrderNo } = placed.json() as { id: string; OrderNo: string };
+        const sweeping = round % 2 === 1;
+        const pay = () => trio.apps[0]!.inject({ method: 'POST', url: `/admin/pay/${id}/pay` });
+        const end = () =>
+          sweeping
+            ? sweepOn.put(`api/getorders/${DEMO.custId}`, { pl: 1, pn: 1 }, auth)
+            : cancelOn.post('api/cancelpayorder/', { txnid: id, Status: 'Failed' }, auth);
+        // each sent first in turn
+        const [paid, ended] =
+          round % 4 < 2
+            ? await Promise.all([pay(), end()])
+            : await Promise.all([end(), pay()]).then(([e, p]) => [p, e] as const);
+        const [row] = await readDatabase<{ payment: string; order: string }>(
+          trio.store,
+          'SELECT p.status AS payment, o.status AS "order" FROM payments p JOIN orders o ON o.id = p.order_id WHERE p.id = $1',
+          [id],
+        );
+        const outcome = { round, payment: row!.payment, order: row!.order };
+        expect(paid.statusCode).toBe(303);
+        if (row!.payment === 'Credit') {
+          paidRounds++;
+          expect(outcome).toEqual({ round, payment: 'Credit', order: 'Pending' });
+          expect(String(paid.headers.location)).toMatch(/^\/admin\/instasuccess\.php\?/);
+          if (!sweeping) expect([ended.statusCode, failureText(ended)]).toEqual([409, 'This order is already paid.']);
+        } else {
+          expect(outcome).toEqual({ round, payment: 'Failed', order: 'Cancelled' });
+          expect(String(paid.headers.location)).toMatch(/^\/admin\/instafailure\.php\?/);
+        }
+        if (sweeping) expect(ended.statusCode).toBe(200);
+        else if (row!.payment === 'Failed')
+          expect([ended.statusCode, ended.json()]).toEqual([200, { msg: 'Order Cancelled!' }]);
+        const listed = (await cancelOn.put(`api/getorders/${DEMO.custId}`, { pl: 1, pn: 1 }, auth)).json();
+        expect(listed.allorders[0]).toMatchObject({ OrderNo, PayState: row!.payment === 'Credit' ? 'Paid' : 'Failed' });
+      }
+      // every paid order keeps its one item; every other gave it back
+      expect(await stockOf(cancelOn, '25')).toBe(startStock - paidRounds);
+    });
   });
 
   describe('with the fault switch on', () => {

@@ -104,6 +104,24 @@ describe('calls on a customer’s data', () => {
     },
   );
 
+  it.each(
+    calls.filter(([name]) => ['getadd', 'getorders', 'profile read', 'manageaddress', 'editaddress'].includes(name)),
+  )('%s answers her, and no cache on the way or on the phone may keep it', async (_name, method, path, body) => {
+    const asha = await signIn(shop.app);
+    const res = await send(method, path(), body(), asha.auth);
+    expect([res.statusCode, res.headers['cache-control']]).toEqual([200, 'no-store']);
+  });
+
+  it.each(calls)('%s refused is kept by no cache either', async (_name, method, path, body) => {
+    const res = await send(method, path(), body(), other.auth);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it('a sign-in, whose answer holds her record and a token, is kept by no cache', async () => {
+    const res = await api.post('api/logincust', { Username: DEMO.email, Password: DEMO.password });
+    expect([res.statusCode, res.headers['cache-control']]).toEqual([200, 'no-store']);
+  });
+
   it('left the demo customer as she was', async () => {
     const asha = await signIn(shop.app);
     const profile = (await api.get(`api/profile/${DEMO.custId}`, asha.auth)).json().app;

@@ -3,6 +3,7 @@ import {
   bearer,
   client,
   codeIn,
+  countRows,
   DEMO,
   latestMail,
   register,
@@ -114,6 +115,33 @@ describe('forgotten password (api/forpwdbuild)', () => {
     await expect(signIn(shop.app, email, 'new-password')).resolves.toBeDefined();
     expect((await post('password=again&confirm=again')).statusCode).toBe(410);
   });
+
+  it.each([
+    ['1025 characters', 'x'.repeat(1025), 400],
+    ['1025 characters beyond the first plane', '\u{1F511}'.repeat(1025), 400],
+    ['1024 characters', 'x'.repeat(1024), 200],
+    ['1024 characters beyond the first plane', '\u{1F511}'.repeat(1024), 200],
+  ])('takes a password of %s only if sign-in will take it', async (_case, password, status) => {
+    const email = `long.${status}.${password.length}@example.com`;
+    await register(shop.app, email, 'old-password');
+    await api.post('api/forpwdbuild', { Email: email });
+    const link = /\/admin\/resetpwd\/[A-Za-z0-9_-]+/.exec((await latestMail(shop.app, email))?.text ?? '')?.[0];
+    if (!link) throw new Error('no reset link mailed');
+    const field = encodeURIComponent(password);
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: link,
+      payload: `password=${field}&confirm=${field}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.statusCode).toBe(status);
+    if (status === 400) {
+      expect(res.body).toContain('at most 1024 characters');
+      await expect(signIn(shop.app, email, 'old-password')).resolves.toBeDefined();
+    } else {
+      await expect(signIn(shop.app, email, password)).resolves.toBeDefined();
+    }
+  });
 });
 
 describe('logout and password change', () => {
@@ -151,11 +179,106 @@ describe('logout and password change', () => {
     await expect(signIn(shop.app, email, 'second-pass')).resolves.toBeDefined();
   });
 
+  it.each([
+    [
+      'a password change',
+      async (who: { user: { CustId: string }; auth: Record<string, string> }) =>
+        api.put(
+          `api/changepwd/${who.user.CustId}`,
+          { oldpwd: 'first-pass', newpwd: 'second-pass', cnfrmpwd: 'second-pass' },
+          who.auth,
+        ),
+    ],
+    [
+      'a reset by link',
+      async (_who: unknown, email: string) => {
+        await api.post('api/forpwdbuild', { Email: email });
+        const link = /\/admin\/resetpwd\/[A-Za-z0-9_-]+/.exec((await latestMail(shop.app, email))?.text ?? '')![0];
+        return shop.app.inject({
+          method: 'POST',
+          url: link,
+          payload: 'password=second-pass&confirm=second-pass',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        });
+      },
+    ],
+  ])("%s unlinks the phone's push id, which its refused logout no longer could", async (name, replace) => {
+    const email = `push.${name.length}@example.com`;
+    await register(shop.app, email, 'first-pass');
+    const phone = await api.post('api/logincust', { Username: email, Password: 'first-pass', deviceid: 'player-77' });
+    const { user, token } = phone.json() as { user: { CustId: string }; token: string };
+    const linked = `customers WHERE id = ${Number(user.CustId)} AND player_id = 'player-77'`;
+    expect(await countRows(shop, linked)).toBe(1);
+
+    expect((await replace({ user, auth: bearer(token) }, email)).statusCode).toBe(200);
+    const logout = await api.put(`api/logout/${user.CustId}`, { playerid: 'player-77' }, bearer(token));
+    expect(logout.statusCode).toBe(401);
+    expect(await countRows(shop, linked)).toBe(0);
+  });
+
   it("cannot change another customer's password", async () => {
     const { auth } = await signIn(shop.app);
     const other = await register(shop.app, 'victim@example.com');
     const res = await api.put(`api/changepwd/${other.user.CustId}`, { oldpwd: 'x', newpwd: 'y', cnfrmpwd: 'y' }, auth);
     expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('addresses that look alike', () => {
+  // shopper@example.com as keyboards and pasted text may write it
+  const lookAlikes: Array<[string, string]> = [
+    ['in fullwidth letters', '\uFF53\uFF48\uFF4F\uFF50\uFF50\uFF45\uFF52@example.com'],
+    ['with a zero-width space', 'shop\u200Bper@example.com'],
+    ['with a word joiner and a byte-order mark', '\uFEFFshopper@exam\u2060ple.com'],
+    ['with a soft hyphen', 'shop\u00ADper@example.com'],
+  ];
+
+  it.each(lookAlikes)('sign in as the one account (%s)', async (_case, email) => {
+    expect((await signIn(shop.app, email, DEMO.password)).user.CustId).toBe(DEMO.custId);
+  });
+
+  it.each(lookAlikes)('cannot be registered beside it (%s)', async (_case, email) => {
+    const before = await countRows(shop, 'customers');
+    await expect(register(shop.app, email)).rejects.toThrow();
+    expect(await countRows(shop, 'customers')).toBe(before);
+  });
+
+  it('are one whether an accent is written as one character or two', async () => {
+    const composed = 'jos\u00E9.k@example.com';
+    const decomposed = 'jose\u0301.k@example.com';
+    await register(shop.app, composed, 'secret-pass');
+    const before = await countRows(shop, 'customers');
+    await expect(register(shop.app, decomposed)).rejects.toThrow();
+    expect(await countRows(shop, 'customers')).toBe(before);
+    expect((await signIn(shop.app, decomposed, 'secret-pass')).user.Email).toBe(composed);
+  });
+
+  it('send a reset link for the account to its own address', async () => {
+    const mailed = (await shop.app.inject({ method: 'GET', url: '/dev/outbox.json' })).json().length as number;
+    await api.post('api/forpwdbuild', { Email: lookAlikes[1]![1] });
+    const mails = (await shop.app.inject({ method: 'GET', url: '/dev/outbox.json' })).json() as Array<{
+      to: string;
+      subject: string;
+    }>;
+    expect(mails.length).toBe(mailed + 1);
+    expect(mails[0]).toMatchObject({ to: DEMO.email, subject: expect.stringMatching(/Reset your/) });
+  });
+});
+
+describe("names in the shop's mail", () => {
+  it.each([
+    ['a line break', 'Ravi\r\nKumar'],
+    ['a line of its own', 'Ravi\n\nYour link is below'],
+  ])('a name holding %s is greeted on one line', async (_case, name) => {
+    const email = `greeted.${name.length}@example.com`;
+    const { user, auth } = await register(shop.app, email);
+    expect((await api.put(`api/profile/${user.CustId}`, { Name: name, MobileNo: '9876543210' }, auth)).statusCode).toBe(
+      200,
+    );
+    await api.post('api/forpwdbuild', { Email: email });
+    const lines = ((await latestMail(shop.app, email))?.text ?? '').split('\n');
+    expect(lines[0]).toBe(`Hello ${name.replace(/\s+/g, ' ')},`);
+    expect(lines[1]).toBe('');
   });
 });
 

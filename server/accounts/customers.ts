@@ -47,3 +47,13 @@ export function customerProfile(row: CustomerRow, hasOrders: boolean): CustomerP
 
 /** A plain syntax test: something, an at-sign, a domain with a dot. */
 export const looksLikeEmail = (text: string) => /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text.trim());
+
+/** Characters that show as nothing, so that an address holding them looks like one without. */
+const INVISIBLE = /[\u00AD\u180E\u200B-\u200D\u2060\uFEFF]/g;
+
+/**
+ * The one form of an address, in which it is compared and stored: compatibility forms folded
+ * (fullwidth letters, ligatures), accents composed one way, invisible characters dropped. So
+ * addresses that look alike name one account, whichever way the phone's keyboard wrote them.
+ */
+export const normalEmail = (text: string) => text.replace(INVISIBLE, '').normalize('NFKC').trim();

@@ -29,11 +29,19 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 export const WEAK_PASSWORD = 'Please choose a password of at least 8 characters, not only spaces.';
+export const LONG_PASSWORD = 'Please choose a password of at most 1024 characters.';
 export const MIN_PASSWORD_LENGTH = 8;
+/** What sign-in takes: a form that sets a longer password would lock its customer out. */
+export const MAX_PASSWORD_LENGTH = 1024;
 
-/** A password is long enough and not blanks only; it is never trimmed and has no other rule. */
+/**
+ * A password is long enough, not blanks only, and no longer than sign-in takes; it is never
+ * trimmed and has no other rule.
+ */
 export function passwordProblem(password: string): string | undefined {
-  if ([...password].length < MIN_PASSWORD_LENGTH || password.trim() === '') return WEAK_PASSWORD;
+  const length = [...password].length;
+  if (length < MIN_PASSWORD_LENGTH || password.trim() === '') return WEAK_PASSWORD;
+  if (length > MAX_PASSWORD_LENGTH) return LONG_PASSWORD;
   return undefined;
 }
 

@@ -2,8 +2,9 @@ import { randomInt } from 'node:crypto';
 import type { ShopPlugin } from '../context';
 import { Refusal } from '../http/failures';
 import { identifier, object, text } from '../http/schemas';
+import { oneLine } from '../outbox/outbox';
 import { SHOP_NAME } from '../seed/shop';
-import { looksLikeEmail } from './customers';
+import { looksLikeEmail, normalEmail } from './customers';
 import { passwordProblem } from './passwords';
 import { rateLimitConfig } from '../http/limits';
 
@@ -51,7 +52,7 @@ export const registrationRoutes: ShopPlugin = async (app, { shop }) => {
       schema: { body: object(['CustEmail'], { CustEmail: text(254), MobileNo: text(20) }) },
     },
     async (request) => {
-      const email = request.body.CustEmail.trim();
+      const email = normalEmail(request.body.CustEmail);
       if (!looksLikeEmail(email)) throw new Refusal(400, 'Enter correct email Id.');
       const sent = { msg: `Verification code sent to ${email}.` };
       // A registered address is answered alike; its owner is told instead of sent a code.
@@ -61,7 +62,7 @@ export const registrationRoutes: ShopPlugin = async (app, { shop }) => {
           to: owner.email,
           subject: `Someone tried to register with your address at ${SHOP_NAME}`,
           text:
-            `Hello ${owner.name},\n\nSomeone asked to register a new ${SHOP_NAME} account with this address, ` +
+            `Hello ${oneLine(owner.name)},\n\nSomeone asked to register a new ${SHOP_NAME} account with this address, ` +
             `which already has one. If it was you, sign in instead, or reset your password from the sign-in screen. ` +
             `If it was not, ignore this mail; nothing has changed.`,
         });
@@ -98,7 +99,7 @@ export const registrationRoutes: ShopPlugin = async (app, { shop }) => {
     async (request) => {
       const f = request.body;
       const name = f.Name.trim();
-      const email = f.Email.trim();
+      const email = normalEmail(f.Email);
       const mobile = f.MobileNo.trim();
       if (f.TC !== 'true') throw new Refusal(400, 'Please accept the terms & conditions first.');
       if (name === '') throw new Refusal(400, 'Name Required.');

@@ -25,7 +25,10 @@ export interface CustomerRepository {
   byId(id: number): Promise<CustomerRow | undefined>;
   /** The new customer's id, or undefined when the address is already registered. */
   create(customer: NewCustomer, createdAt: Date): Promise<number | undefined>;
-  /** Sets the password and, in the same step, ends every sign-in and reset link of the customer. */
+  /**
+   * Sets the password and, in the same step, ends every sign-in and reset link of the customer and
+   * unlinks the phone that was signed in for notifications.
+   */
   replacePassword(id: number, hash: string): Promise<void>;
   rememberDevice(id: number, playerId: string, device: string): Promise<void>;
   forgetPlayer(id: number, playerId: string): Promise<void>;

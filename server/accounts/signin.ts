@@ -4,8 +4,9 @@ import type { ShopPlugin } from '../context';
 import { Refusal } from '../http/failures';
 import { perCustomerLimit, rateLimitConfig } from '../http/limits';
 import { filled, object, text } from '../http/schemas';
+import { oneLine } from '../outbox/outbox';
 import { SHOP_NAME } from '../seed/shop';
-import { customerRecord } from './customers';
+import { customerRecord, normalEmail } from './customers';
 import { passwordProblem } from './passwords';
 import { bearerToken, digest, ownCustomer, requireSignIn } from './tokens';
 
@@ -47,9 +48,11 @@ export const signInRoutes: ShopPlugin = async (app, { shop }) => {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      // the answer carries the customer's record and a fresh token
+      reply.header('cache-control', 'no-store');
       const { Username, Password, deviceid, model, platform, version } = request.body;
-      const row = await customers.byEmail(Username);
+      const row = await customers.byEmail(normalEmail(Username));
       // The unknown address pays for a hash too, so the answer's timing tells nothing.
       const matches = await shop.passwords.verify(Password, row?.password_hash);
       if (!row || !matches) throw new Refusal(403, INVALID_SIGN_IN);
@@ -61,7 +64,7 @@ export const signInRoutes: ShopPlugin = async (app, { shop }) => {
 
   /** Mails a reset link to a registered address; an unknown one gets nothing. */
   async function sendResetLink(email: string): Promise<void> {
-    const row = await customers.byEmail(email);
+    const row = await customers.byEmail(normalEmail(email));
     if (!row) return;
     const token = randomBytes(32).toString('base64url');
     await passwordResets.replace(digest(token), row.id, Date.now() + RESET_LIFETIME_MS);
@@ -69,7 +72,7 @@ export const signInRoutes: ShopPlugin = async (app, { shop }) => {
       to: row.email,
       subject: `Reset your ${SHOP_NAME} password`,
       text:
-        `Hello ${row.name},\n\nSomeone asked to reset the password of your ${SHOP_NAME} account. ` +
+        `Hello ${oneLine(row.name)},\n\nSomeone asked to reset the password of your ${SHOP_NAME} account. ` +
         `To choose a new password, open this link within 30 minutes:\n\n` +
         `${shop.mailOrigin()}/admin/resetpwd/${token}\n\nIf it was not you, ignore this mail; your password stays as it is.`,
     });

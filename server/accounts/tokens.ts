@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { NOT_SIGNED_IN, Refusal } from '../http/failures';
 import type { LiveTokens, SignInCheck, SignInTokenRepository } from './repository';
 
@@ -105,7 +105,9 @@ export function bearerToken(request: FastifyRequest): string | undefined {
  * never one of those.
  */
 export function requireSignIn(tokens: SignInTokens, { later = false } = {}) {
-  return async (request: FastifyRequest) => {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    // A customer's answers are theirs alone: no cache on the way or on the phone may keep one.
+    reply.header('cache-control', 'no-store');
     const token = bearerToken(request);
     const check = later && token ? tokens.laterCheck(token) : undefined;
     if (check) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { NewOrder } from '../orders/repository';
+import type { NewOrder, PaymentRow } from '../orders/repository';
 import type { StockedOption } from '../orders/pricing';
 import type { ShopRepositories } from '../repositories';
 import { engine, openTestRepositories } from '../test/harness';
@@ -108,5 +108,50 @@ describe(`placing an order in the ${engine} store`, () => {
     expect(short).toEqual({ short: option.optionId });
     expect(await repos.idempotency.find(1, key.endpoint, key.key, 0)).toBeUndefined();
     expect(await repos.orders.place(orderOf(1), new Date(), (n) => n, key)).toEqual({ placed: expect.any(String) });
+  });
+});
+
+describe(`ending a payment in the ${engine} store`, () => {
+  const placeOnline = async () => {
+    const placed = await repos.orders.place({ ...orderOf(1), payType: 'insta' }, new Date(), (orderNo, id) => ({
+      orderNo,
+      id: id!,
+    }));
+    if (!('placed' in placed)) throw new Error('not placed');
+    const payment = (await repos.orders.payment(placed.placed.id))!;
+    return { payment, order: (await repos.orders.byId(payment.order_id))! };
+  };
+  const later = () => new Date(Date.now() + 60_000);
+  const pay = (p: PaymentRow) => repos.orders.markPaid(p, 'MOJO-TEST');
+
+  // Each second step works from the payment as it was read before the first: whichever came first
+  // decides, and the second changes nothing.
+  it.each([
+    ['failed, then paid', (p: PaymentRow) => repos.orders.markFailed(p), pay, 'Failed', 'Cancelled'],
+    ['expired, then paid', () => repos.orders.expireUnpaid(later()), pay, 'Failed', 'Cancelled'],
+    ['paid, then failed', pay, (p: PaymentRow) => repos.orders.markFailed(p), 'Credit', 'Pending'],
+    ['paid, then expired', pay, () => repos.orders.expireUnpaid(later()), 'Credit', 'Pending'],
+  ])('%s: the first decides', async (_case, first, second, payment, status) => {
+    const before = await stock();
+    const placed = await placeOnline();
+    await first(placed.payment);
+    const answer = await second(placed.payment);
+    if (answer !== undefined) expect(answer).toBe(payment);
+    expect([
+      (await repos.orders.payment(placed.payment.id))!.status,
+      (await repos.orders.byId(placed.order.id))!.status,
+    ]).toEqual([payment, status]);
+    expect(await stock()).toBe(payment === 'Credit' ? before - 1 : before);
+  });
+
+  it('cancels an order only from the status it was found in', async () => {
+    const before = await stock();
+    const { order, payment } = await placeOnline();
+    expect(await repos.orders.cancel(order, 'Pending')).toBe(false);
+    expect([(await repos.orders.byId(order.id))!.status, await stock()]).toEqual(['Awaiting Payment', before - 1]);
+    await pay(payment);
+    expect(await repos.orders.cancel(order, 'Pending')).toBe(true);
+    expect(await repos.orders.cancel(order, 'Pending')).toBe(false);
+    expect([(await repos.orders.payment(payment.id))!.status, await stock()]).toEqual(['Refund Due', before]);
   });
 });

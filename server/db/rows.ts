@@ -120,6 +120,12 @@ export function orderValues(o: NewOrder, now: Date, orderNo: string): unknown[] 
   ];
 }
 
+/** The same values by their columns' names, as named parameters take them. */
+export function orderRecord(o: NewOrder, now: Date, orderNo: string): Record<string, unknown> {
+  const values = orderValues(o, now, orderNo);
+  return Object.fromEntries(orderColumns.split(', ').map((column, i) => [column, values[i]]));
+}
+
 export const lineColumns =
   'order_id, position, product_id, option_id, product_name, option_name, price, qnty, total, picture';
 
@@ -173,8 +179,11 @@ export function withDetails(
   return [...byProduct.values()];
 }
 
-/** The times a live sign-in token was made and last used after, as both engines store them. */
-export const liveSince = (live: LiveTokens): [string, string] => [
-  live.begunAfter.toISOString(),
-  live.usedAfter.toISOString(),
-];
+/**
+ * The times a live sign-in token was made and last used after, as both engines store them: the
+ * values of the parameters of each engine's `LIVE_TOKEN`.
+ */
+export const liveSince = (live: LiveTokens) => ({
+  begun_after: live.begunAfter.toISOString(),
+  used_after: live.usedAfter.toISOString(),
+});

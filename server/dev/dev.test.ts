@@ -123,6 +123,72 @@ describe('the development pages from another machine', () => {
   });
 });
 
+describe("the development pages asked for by a page in this machine's browser", () => {
+  let shop: TestShop;
+  beforeAll(async () => {
+    shop = await startShop({ faults: true });
+  });
+  afterAll(() => shop.close());
+  const ask = (method: 'GET' | 'POST' | 'OPTIONS', url: string, headers: Record<string, string>) =>
+    shop.app.inject({ method, url, headers, remoteAddress: '127.0.0.1' });
+
+  it.each([
+    ['a rebound name', { host: 'evil.example:8100' }],
+    ['a name ending like this machine', { host: 'localhost.evil.example' }],
+    ['the address of its network side', { host: '192.168.1.5:8100' }],
+    ['a page of another origin', { host: 'localhost:8100', origin: 'https://evil.example' }],
+    ['a sandboxed page', { host: 'localhost:8100', origin: 'null' }],
+  ])('the outbox is not there for %s', async (_case, headers) => {
+    const res = await ask('GET', '/dev/outbox.json', headers);
+    expect([res.statusCode, res.body]).toEqual([404, 'Not found.']);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each(['localhost:8100', '127.0.0.1:8100', '[::1]:8100', 'LOCALHOST'])(
+    "is there under this machine's name %s, not to be kept by any cache",
+    async (host) => {
+      const res = await ask('GET', '/dev/outbox.json', { host });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-store');
+    },
+  );
+
+  it('takes a call from its own page (same origin)', async () => {
+    const res = await ask('GET', '/dev/outbox.json', { host: '127.0.0.1:8100', origin: 'http://127.0.0.1:8100' });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('lets no listed phone origin read it or pass a preflight, while the API keeps its CORS', async () => {
+    const origin = 'http://localhost';
+    const read = await ask('GET', '/dev/outbox.json', { host: 'localhost', origin });
+    expect(read.headers['access-control-allow-origin']).toBeUndefined();
+    for (const path of ['/dev/reset', '/dev/faults', '/d%65v/reset']) {
+      const preflight = await ask('OPTIONS', path, {
+        host: 'localhost',
+        origin,
+        'access-control-request-method': 'POST',
+      });
+      expect([path, preflight.headers['access-control-allow-origin']]).toEqual([path, undefined]);
+      expect(preflight.statusCode).toBe(404);
+    }
+    const api = await ask('OPTIONS', '/admin/api/catban', {
+      host: 'localhost',
+      origin,
+      'access-control-request-method': 'GET',
+    });
+    expect(api.headers['access-control-allow-origin']).toBe(origin);
+  });
+
+  it('resets nothing for a form another site posts here', async () => {
+    await register(shop.app, 'kept.customer@example.com');
+    const res = await ask('POST', '/dev/reset', { host: 'localhost:8100', origin: 'https://evil.example' });
+    expect(res.statusCode).toBe(404);
+    expect((await signIn(shop.app, 'kept.customer@example.com', 'secret-pass')).user.Email).toBe(
+      'kept.customer@example.com',
+    );
+  });
+});
+
 describe('with the switches off', () => {
   let shop: TestShop;
   beforeAll(async () => {

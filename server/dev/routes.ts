@@ -9,14 +9,44 @@ import { faultSchema, type Fault } from './faults';
 export const isLoopbackPeer = (address: string | undefined) =>
   address !== undefined && isLoopbackHost(address.replace(/^::ffff:/, ''));
 
+/** The host named by a `Host` header, without its port; IPv6 hosts come in brackets. */
+export function hostOf(header: string | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  const bracketed = /^\[([^\]]*)\](?::\d*)?$/.exec(header);
+  if (bracketed) return bracketed[1];
+  return /^([^:]*)(?::\d*)?$/.exec(header)?.[1]?.toLowerCase();
+}
+
+/**
+ * Whether a request to the development pages comes from this machine and was meant for them: a
+ * loopback peer alone is not enough, since a page of any site open in this machine's browser is
+ * one. A name that resolves here only by DNS rebinding arrives with that name as its `Host`, and a
+ * page of another origin sends its `Origin` (always on a POST, PUT or DELETE).
+ */
+export function isOwnMachineRequest(request: {
+  socket: { remoteAddress?: string };
+  headers: { host?: string; origin?: string };
+}): boolean {
+  const host = hostOf(request.headers.host);
+  if (!isLoopbackPeer(request.socket.remoteAddress) || host === undefined || !isLoopbackHost(host)) return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === request.headers.host?.toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Pages for development and tests under `/dev`, each behind its own setting; absent paths answer
- * 404. They show reset links and codes, so they answer this machine only, and 404 to anyone else.
+ * 404. They show reset links and codes, so they answer this machine's own requests only, and 404
+ * to anything else.
  */
 export const devRoutes: ShopPlugin = async (app, { shop }) => {
   const { faults } = shop;
   app.addHook('onRequest', async (request) => {
-    if (!isLoopbackPeer(request.socket.remoteAddress)) throw new Refusal(404, 'Not found.');
+    if (!isOwnMachineRequest(request)) throw new Refusal(404, 'Not found.');
   });
   if (faults) {
     app.put<{ Body: Record<string, Fault> }>('/faults', { schema: { body: faultSchema } }, async (request) => {
@@ -37,8 +67,9 @@ export const devRoutes: ShopPlugin = async (app, { shop }) => {
 
   if (shop.options.outbox) {
     // Mail a reply already answered for may still be on its way; the lists wait for it.
-    app.get<{ Querystring: { to?: string } }>('/outbox.json', async (request) => {
+    app.get<{ Querystring: { to?: string } }>('/outbox.json', async (request, reply) => {
       await shop.settled();
+      reply.header('cache-control', 'no-store');
       return shop.outbox.list(typeof request.query.to === 'string' ? request.query.to : undefined);
     });
 

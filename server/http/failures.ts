@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 import { escapeHtml } from './pages';
+import { BARE_ANSWER_HEADERS } from './security';
 
 /**
  * How a route's failure body must look for its caller in the app:
@@ -148,4 +150,28 @@ export function installErrorHandler(app: FastifyInstance, isBusy: (error: unknow
     request.log.error({ err: error }, 'request failed');
     return sendFailure(reply, style, 500, SOMETHING_WENT_WRONG);
   });
+}
+
+const clientErrors: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'The request took too long to arrive.'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'The request headers are too large.'],
+};
+
+/**
+ * What Node's HTTP parser refuses (a malformed request, headers too large, too slow) never reaches
+ * a route or a hook; it is answered here, in the server's words and with its security headers.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] = clientErrors[error.code ?? ''] ?? [400, 'Bad Request', clientMessages[400]!];
+  if (socket.writable) {
+    const headers = Object.entries({
+      ...BARE_ANSWER_HEADERS,
+      'content-type': 'text/plain; charset=utf-8',
+      'content-length': String(Buffer.byteLength(message)),
+      connection: 'close',
+    }).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.write(`HTTP/1.1 ${status} ${reason}\r\n${headers.join('')}\r\n${message}`);
+  }
+  socket.destroy(error);
 }

@@ -1,6 +1,6 @@
-import Fastify from 'fastify';
+import Fastify, { type LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { client, startShop, type TestShop } from '../test/harness';
+import { client, DEMO, signIn, startShop, type TestShop } from '../test/harness';
 import { MAX_NESTING, nestedDeeperThan } from './bodies';
 import { installErrorHandler, Refusal, SOMETHING_WENT_WRONG, validationMessage } from './failures';
 
@@ -51,6 +51,56 @@ describe('request bodies', () => {
       headers: { 'content-type': 'text/csv' },
     });
     expect([res.statusCode, res.body]).toEqual([415, 'Please send the request as JSON.']);
+  });
+});
+
+describe('a NUL character anywhere in a request', () => {
+  const NUL = String.fromCharCode(0);
+  type Ask = (auth: Record<string, string>) => Promise<LightMyRequestResponse>;
+  const api = () => client(shop.app);
+  const cases: Array<[string, Ask]> = [
+    ['a search text', () => api().post('api/searchproducts', { pl: 20, pn: 1, text: `ri${NUL}ce` })],
+    ['a sign-in address', () => api().post('api/logincust', { Username: `${DEMO.email}${NUL}`, Password: 'x' })],
+    ['a forgotten-password address', () => api().post('api/forpwdbuild', { Email: `a${NUL}@example.com` })],
+    [
+      'a contact subject',
+      () => api().post('api/contactus', { Subject: `Hi${NUL}`, Email: 'a@example.com', Message: 'About my order' }),
+    ],
+    [
+      'a coupon code',
+      (auth) => api().post('api/discountcode', { DCode: `SAVE${NUL}50`, SubTotal: 600, CustId: DEMO.custId }, auth),
+    ],
+    [
+      'a profile name',
+      (auth) => api().put(`api/profile/${DEMO.custId}`, { Name: `A${NUL}`, MobileNo: '9845012345' }, auth),
+    ],
+    ['a key of the body', () => api().post('api/searchproducts', { pl: 20, pn: 1, text: 'rice', [`x${NUL}`]: 1 })],
+    ['a product id in the path', () => api().get('api/product/1%00')],
+    ['a category id in the path', () => api().put('api/productsbycat/4%00', { pl: 20, pn: 1 })],
+    ['an address id in the path', (auth) => api().get('api/editaddress/1%00', auth)],
+    ['a query', () => shop.app.inject({ method: 'GET', url: '/dev/outbox.json?to=a%00b' })],
+    [
+      'a field of the reset form',
+      () =>
+        shop.app.inject({
+          method: 'POST',
+          url: '/admin/resetpwd/no-such-link',
+          payload: 'password=long%00enough&confirm=long%00enough',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        }),
+    ],
+  ];
+
+  it.each(cases)('in %s is refused as bad input', async (_case, ask) => {
+    const { auth } = await signIn(shop.app);
+    const res = await ask(auth);
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('NUL character');
+  });
+
+  it('still reaches the shop as text once escaped some other way', async () => {
+    const res = await client(shop.app).post('api/searchproducts', { pl: 20, pn: 1, text: 'ri\\u0000ce' });
+    expect(res.statusCode).toBe(200);
   });
 });
 

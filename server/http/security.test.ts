@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { client, DEMO, holdDatabase, latestMail, signIn, startShop, type TestShop } from '../test/harness';
@@ -168,12 +169,64 @@ describe('what the JSON API accepts', () => {
   });
 });
 
+/** The headers every bare failure must carry, whoever writes it. */
+const expectSecurityHeaders = (headers: Record<string, unknown>) => {
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['x-frame-options']).toBe('DENY');
+  expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  expect(directives(headers['content-security-policy'])).toMatchObject({
+    'default-src': ["'none'"],
+    'frame-ancestors': ["'none'"],
+  });
+};
+
+/** A request written by hand to a listening server, as a broken or hostile client would send it. */
+async function rawRequest(origin: string, text: string) {
+  const { port } = new URL(origin);
+  const socket = connect(Number(port), '127.0.0.1');
+  let answer = '';
+  socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+  await new Promise<void>((done) => {
+    socket.on('close', () => done());
+    socket.on('error', () => undefined);
+    socket.write(text);
+  });
+  const [head = '', body = ''] = answer.split('\r\n\r\n');
+  const [statusLine = '', ...lines] = head.split('\r\n');
+  const headers = Object.fromEntries(
+    lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+  );
+  return { status: Number(statusLine.split(' ')[1]), headers, body };
+}
+
 describe('faults of the engine', () => {
   it.each(['/%ff', '/admin/api/product/%ff', '/dev/outbox%'])('%s gets the server’s own failure body', async (url) => {
     const res = await get(url);
     expect(res.statusCode).toBe(400);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
     expect(res.body).toBe('The address is not valid.');
+    expectSecurityHeaders(res.headers);
+  });
+
+  it.each([
+    ['a request line that is not HTTP', 'NOT HTTP AT ALL\r\n\r\n', 400, 'The request is not valid.'],
+    [
+      'headers past the limit',
+      `GET /admin/api/catban HTTP/1.1\r\nHost: localhost\r\nX-Padding: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'The request headers are too large.',
+    ],
+  ])('%s is refused in the server’s words, with its security headers', async (_case, text, status, message) => {
+    const raw = await startShop();
+    try {
+      const origin = await raw.app.listen({ port: 0, host: '127.0.0.1' });
+      const res = await rawRequest(origin, text);
+      expect([res.status, res.body]).toEqual([status, message]);
+      expect(res.headers['content-type']).toMatch(/^text\/plain/);
+      expectSecurityHeaders(res.headers);
+    } finally {
+      await raw.close();
+    }
   });
 
   it('answers 503 with Retry-After at once while another process holds the database', async () => {

@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -76,6 +76,31 @@ export const pageHelmet = (framing: "'none'" | "'self'") => ({
   },
 });
 
+const isDevPath = (request: FastifyRequest) => {
+  const route = request.routeOptions.url;
+  const path = route !== undefined && route !== '*' ? route : (request.url.split('?')[0] ?? '');
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // left as it came: such an address finds no route anyway
+  }
+  return /^\/+dev(\/|$)/i.test(decoded);
+};
+
+/**
+ * The headers of the answers written before any route or hook runs (an address that cannot be
+ * decoded, a request Node's parser refuses): a bare text, so nothing may load, frame or sniff it.
+ */
+export const BARE_ANSWER_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-frame-options': 'DENY',
+  'cross-origin-resource-policy': 'same-origin',
+  'cache-control': 'no-store',
+};
+
 /** Security headers on every answer, and CORS for the listed origins (the phone builds' web views). */
 export async function installSecurity(
   app: FastifyInstance,
@@ -92,10 +117,18 @@ export async function installSecurity(
     // Pictures are shown by the phone builds, whose pages come from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  await app.register(cors, {
+  const shared = {
     origin: options.corsOrigins,
     methods: ['GET', 'HEAD', 'PUT', 'POST', 'DELETE'],
     allowedHeaders: ['content-type', 'authorization', 'idempotency-key'],
+    // a refusal for changed prices names the lines and their prices now in this header
+    exposedHeaders: ['price-changes'],
     maxAge: 600,
+  };
+  // The development pages are for this machine's own tools, never for a page of another origin
+  // (their preflights come to the catch-all OPTIONS route, so the path tells them apart).
+  const unshared = { origin: false as const };
+  await app.register(cors, {
+    delegator: (request, done) => done(null, isDevPath(request) ? unshared : shared),
   });
 }

@@ -64,6 +64,22 @@ describe('support', () => {
   });
 
   it.each([
+    ['api/contactus', 'Contact', 'Missing item\r\nBcc: everyone@example.com', 'Missing item Bcc: everyone@example.com'],
+    ['api/feedback', 'Feedback', 'Great\n\nservice', 'Great service'],
+    ['api/contactus', 'Contact', 'Late \u2028 again\r', 'Late again'],
+  ])(
+    '%s folds the subject %s: %j onto one line, so it cannot add headers to the mail',
+    async (path, kind, subject, folded) => {
+      const res = await api.post(path, { Subject: subject, Email: 'meera@example.com', Message: 'Line one\nLine two' });
+      expect(res.statusCode).toBe(200);
+      const mail = await latestMail(shop.app, SHOP_MAILBOX);
+      expect(mail?.subject).toBe(`${kind}: ${folded}`);
+      // the message itself keeps its lines
+      expect(mail?.text).toContain('Line one\nLine two');
+    },
+  );
+
+  it.each([
     ['an address that is not one', { Email: 'meera' }, 'Please enter a valid e-mail address.'],
     ['an empty subject', { Subject: '' }, 'Subject must not be empty.'],
     ['no message', { Message: undefined }, 'Message is required.'],

@@ -1,11 +1,17 @@
 import type { FastifyInstance } from 'fastify';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../catalogue/records';
 import {
   cartLine,
   cartWith,
+  changeDatabase,
   client,
   DEMO,
+  deliveryAddress,
+  engine,
   failureText,
   placementOf,
   register,
@@ -15,7 +21,7 @@ import {
   type TestShop,
 } from '../test/harness';
 import { PRICES_CHANGED, readAmount } from './pricing';
-import { PICK_DATE_OUT_OF_RANGE, TOO_MANY_UNPAID } from './routes';
+import { PICK_DATE_OUT_OF_RANGE, TOO_MANY_UNPAID, UNPAID_ITEM_MAX, UNPAID_UNITS_REFUSAL } from './routes';
 
 let shop: TestShop;
 let api: ReturnType<typeof client>;
@@ -224,6 +230,37 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
     expect(failureText(expired)).toBe('This coupon has expired.');
   });
 
+  // The phone keeps the amount a coupon gave when it was applied (FRESH10 on 520 gives 52), and a
+  // product added since (60 more: the coupon would give 58) must not make the cart impossible.
+  it('takes a discount up to what the coupon gives for the cart as sent, and refuses only more', async () => {
+    const withCoupon = async (discount: number) =>
+      cartWith([cartLine(await product('19'), 0, 2), cartLine(await product('2'), 0, 1)], {
+        code: 'FRESH10',
+        amount: discount,
+      });
+    const cart = await withCoupon(0);
+    const gives = Math.round(cart.subtotal * 10) / 100;
+    const kept = Math.round((cart.subtotal - 60) * 10) / 100;
+    expect([kept > 0, kept < gives]).toEqual([true, true]);
+    for (const [discount, status] of [
+      [kept, 200],
+      [gives, 200],
+      [gives + 1, 409],
+      [-5, 409],
+    ] as const) {
+      const res = await api.post('api/placeorder', placement(await withCoupon(discount)), asha.auth);
+      expect([discount, res.statusCode]).toEqual([discount, status]);
+      if (status === 200) {
+        const [latest] = (await orders()).allorders;
+        expect([latest.OrderNo, latest.Discount, latest.Total]).toEqual([
+          res.json().OrderNo,
+          discount,
+          cart.total - discount,
+        ]);
+      } else expect(failureText(res)).toBe(PRICES_CHANGED);
+    }
+  });
+
   it.each([
     ['no delivery slot', (c: Cart) => ({ ...c, PickTime: '' }), 'Please choose a delivery time slot.'],
     ['an unknown slot', (c: Cart) => ({ ...c, PickTime: '77' }), 'Please choose a delivery time slot.'],
@@ -253,12 +290,100 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
     if (status === 400) expect(failureText(res)).toBe(PICK_DATE_OUT_OF_RANGE);
   });
 
+  it.each([
+    ['cash', 'api/placeorder', 'COD'],
+    ['online', 'api/placeinstaorder', 'insta'],
+  ])("keeps with a %s order only the customer's own address id and customer id", async (_case, url, payType) => {
+    const ravi = await register(shop.app, `ravi.address-${payType}@example.com`);
+    const [mine] = (await api.get(`api/getadd/${DEMO.custId}`, asha.auth)).json().addresses as Array<{ Id: string }>;
+    const cart = await cartOf([['13', 0, 1]]);
+    const sent = async (who: typeof asha, address: object) => {
+      const res = await api.post(
+        url,
+        { ...placement(cart, payType, who.user.CustId), Address: { ...deliveryAddress, ...address } },
+        who.auth,
+      );
+      expect(res.statusCode).toBe(200);
+      const listed = (await orders(who)).allorders[0];
+      expect(listed.OrderNo).toBe(res.json().OrderNo);
+      // an unpaid order would count against the customer's few
+      if (payType === 'insta')
+        await api.post('api/cancelpayorder/', { txnid: res.json().id, Status: 'Failed' }, who.auth);
+      return listed.Address as Record<string, unknown>;
+    };
+    // Asha's saved address and her id, sent by Ravi, are not his: his order keeps neither
+    const stolen = await sent(ravi, { Id: mine!.Id, CustId: DEMO.custId });
+    expect([stolen.Id, stolen.CustId, stolen.Name]).toEqual([undefined, undefined, deliveryAddress.Name]);
+    const own = await sent(asha, { Id: mine!.Id, CustId: DEMO.custId });
+    expect([own.Id, own.CustId]).toEqual([mine!.Id, DEMO.custId]);
+  });
+
   it('refuses a stranger and an order in the name of another customer', async () => {
     const cart = await cartOf([['19', 0, 1]]);
     expect((await api.post('api/placeorder', placement(cart))).statusCode).toBe(401);
     const ravi = await register(shop.app, 'ravi.orders@example.com');
     const res = await api.post('api/placeorder', placement(cart), ravi.auth);
     expect([res.statusCode, failureText(res)]).toEqual([401, 'Please sign in to continue.']);
+  });
+});
+
+// Another process writing to the file: a placement waits for it, up to the busy timeout, instead
+// of failing at once as a transaction that read first and then wanted to write would.
+describe.skipIf(engine !== 'sqlite')('a placement while another process writes', () => {
+  const holdFor = (file: string, ms: number) =>
+    new Promise<Worker>((held, failed) => {
+      const worker = new Worker(
+        `const { workerData, parentPort } = require('node:worker_threads');
+         const db = new (require(workerData.driver))(workerData.file);
+         db.exec('BEGIN IMMEDIATE');
+         db.exec("UPDATE shop_settings SET value = value WHERE key = 'shipcost'");
+         parentPort.postMessage('held');
+         Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, workerData.ms);
+         db.exec('COMMIT');
+         db.close();`,
+        { eval: true, workerData: { file, ms, driver: createRequire(import.meta.url).resolve('better-sqlite3') } },
+      );
+      worker.once('message', () => held(worker));
+      worker.once('error', failed);
+    });
+
+  it.each([
+    ['a cash', 'api/placeorder', 'COD'],
+    ['an online', 'api/placeinstaorder', 'insta'],
+  ])('of %s order waits for the file and places it', async (_case, url, payType) => {
+    const patient = await startShop({ busyTimeoutMs: 3000 });
+    try {
+      const me = await signIn(patient.app);
+      const line = cartLine((await client(patient.app).get('api/product/19')).json() as Product, 0, 1);
+      const worker = await holdFor(patient.store.dbFile, 300);
+      const exited = new Promise((done) => worker.once('exit', done));
+      const res = await client(patient.app).post(url, placement(cartWith([line]), payType), me.auth);
+      await exited;
+      expect(res.statusCode).toBe(200);
+      const listed = (await client(patient.app).put(`api/getorders/${DEMO.custId}`, { pl: 1, pn: 1 }, me.auth)).json();
+      expect(listed.allorders[0].OrderNo).toBe(res.json().OrderNo);
+    } finally {
+      await patient.close();
+    }
+  });
+});
+
+// A usual cash order, from a sign-in checked a moment ago, at the prices shown, with a coupon
+// used a moment ago, waits on the database server once.
+describe.skipIf(engine !== 'postgres')('the round trips of a usual cash order', () => {
+  it.each([
+    ['without a key or coupon', {}, undefined],
+    ['with a key and a coupon', { 'idempotency-key': 'trips-1' }, { code: 'SAVE50', amount: 50 }],
+  ])('are one %s', async (_case, headers, coupon) => {
+    const cart = await cartOf([['2', 0, 1]], coupon);
+    expect((await api.post('api/placeorder', placement(cart), asha.auth)).statusCode).toBe(200);
+    const sent = vi.spyOn(pg.Client.prototype, 'query');
+    try {
+      const res = await api.post('api/placeorder', placement(cart), { ...asha.auth, ...headers });
+      expect([res.statusCode, sent.mock.calls.length]).toEqual([200, 1]);
+    } finally {
+      sent.mockRestore();
+    }
   });
 });
 
@@ -515,8 +640,10 @@ describe('unpaid online orders', () => {
       vi.setSystemTime(Date.now() + 29 * MINUTE);
       expect((await history())[0]).toMatchObject({ OrderNo: placed.OrderNo, Status: 'Awaiting Payment' });
       vi.setSystemTime(Date.now() + 2 * MINUTE);
-      expect((await history())[0]).toMatchObject({ OrderNo: placed.OrderNo, Status: 'Cancelled' });
+      expect((await history())[0]).toMatchObject({ OrderNo: placed.OrderNo, Status: 'Cancelled', PayState: 'Failed' });
       expect(await stock()).toBe(before);
+      const state = await client(strict.app).post('api/paymentstate/', { txnid: placed.id }, ravi.auth);
+      expect([state.statusCode, state.json().PayState]).toEqual([200, 'Failed']);
       const late = await pay(placed.id);
       expect(String(late.headers.location)).toMatch(/^\/admin\/instafailure\.php\?.*payment_status=Failed/);
     } finally {
@@ -533,6 +660,45 @@ describe('unpaid online orders', () => {
     expect((await place()).statusCode).toBe(200);
   });
 
+  // One account once held a whole catalogue's stock with one unpaid order, for as long as it
+  // could stay unpaid; what unpaid orders may hold is bounded, and others go on buying.
+  it('hold at most a bounded share of the stock, and another customer can still buy', async () => {
+    const hoarder = await register(strict.app, 'hoarder@example.com');
+    const on = client(strict.app);
+    const online = async (picks: Array<[string, number]>) => {
+      const lines = await Promise.all(
+        picks.map(async ([id, qnty]) => cartLine((await on.get(`api/product/${id}`)).json() as Product, 0, qnty)),
+      );
+      return on.post('api/placeinstaorder', placement(cartWith(lines), 'insta', hoarder.user.CustId), hoarder.auth);
+    };
+    const stockOf68 = async () => readAmount(((await on.get('api/product/68')).json() as Product).ProOpts[0]!.Stock);
+    const full = await stockOf68();
+    expect(full).toBeGreaterThan(UNPAID_ITEM_MAX);
+
+    const whole = await online([
+      ['68', full],
+      ['19', 24],
+    ]);
+    const atMost = `Online orders waiting for payment may hold at most ${UNPAID_ITEM_MAX} of Gulab Jamun Tin Tin 1 kg. Please lower the quantity, or pay cash on delivery.`;
+    expect([whole.statusCode, failureText(whole)]).toEqual([409, atMost]);
+    const many = await online(['19', '2', '13', '21', '25'].map((id) => [id, 9] as [string, number]));
+    expect([many.statusCode, failureText(many)]).toEqual([409, UNPAID_UNITS_REFUSAL]);
+    expect(await stockOf68()).toBe(full);
+
+    expect((await online([['68', UNPAID_ITEM_MAX]])).statusCode).toBe(200);
+    const more = await online([['68', 1]]);
+    // what the unpaid orders already hold counts
+    expect([more.statusCode, failureText(more)]).toEqual([409, atMost]);
+    expect(await stockOf68()).toBe(full - UNPAID_ITEM_MAX);
+
+    // the rest is there for everyone else
+    const other = await register(strict.app, 'buyer@example.com');
+    const line = cartLine((await on.get('api/product/68')).json() as Product, 0, full - UNPAID_ITEM_MAX);
+    const bought = await on.post('api/placeorder', placement(cartWith([line]), 'COD', other.user.CustId), other.auth);
+    expect(bought.statusCode).toBe(200);
+    expect(await stockOf68()).toBe(0);
+  });
+
   it('once paid and then cancelled by the customer, are recorded as owing a refund', async () => {
     await strict.close();
     strict = await startShop();
@@ -547,5 +713,143 @@ describe('unpaid online orders', () => {
     });
     expect(page.body).toContain('Refund due');
     expect(page.body).not.toContain('Payment received');
+  });
+});
+
+describe('a refusal for changed prices', () => {
+  const setPrice = (optionId: string, price: number) =>
+    changeDatabase(shop.store, `UPDATE product_options SET price = ${price} WHERE id = ${Number(optionId)}`);
+
+  it.each([
+    ['api/placeorder', 'COD'],
+    ['api/placeinstaorder', 'insta'],
+  ])('from %s names every moved line with its price now, and the cart put right is placed', async (url, payType) => {
+    const buyer = await register(shop.app, `buyer.prices-${payType}@example.com`);
+    const [rice, dal, banana] = [await product('25'), await product('27'), await product('2')];
+    const stale = cartWith([cartLine(rice, 0, 2), cartLine(dal, 0, 1), cartLine(banana, 0, 1)]);
+    const [riceWas, dalWas] = [readAmount(rice.ProOpts[0]!.Price), readAmount(dal.ProOpts[0]!.Price)];
+    await setPrice(rice.ProOpts[0]!.Id, riceWas + 7);
+    await setPrice(dal.ProOpts[0]!.Id, dalWas - 3.5);
+    try {
+      const before = (await orders(buyer)).totalitems;
+      const res = await api.post(url, placement(stale, payType, buyer.user.CustId), {
+        ...buyer.auth,
+        origin: 'capacitor://localhost',
+      });
+      expect([res.statusCode, failureText(res)]).toEqual([409, PRICES_CHANGED]);
+      const changes = JSON.parse(String(res.headers['price-changes'])) as Array<{
+        ProId: string;
+        OptId: string;
+        Price: number;
+      }>;
+      expect(changes).toEqual([
+        { ProId: rice.Id, OptId: rice.ProOpts[0]!.Id, Price: riceWas + 7 },
+        { ProId: dal.Id, OptId: dal.ProOpts[0]!.Id, Price: dalWas - 3.5 },
+      ]);
+      // a phone build's page, from another origin, may read the header
+      expect(String(res.headers['access-control-expose-headers']).toLowerCase()).toContain('price-changes');
+      expect((await orders(buyer)).totalitems).toBe(before);
+
+      // the app puts the named lines right; the next confirmation places the order
+      const lines = stale.products.map((l) => {
+        const moved = changes.find((c) => c.OptId === l.OptId);
+        return moved ? { ...l, Price: String(moved.Price) } : l;
+      });
+      const placed = await api.post(url, placement(cartWith(lines), payType, buyer.user.CustId), buyer.auth);
+      expect(placed.statusCode).toBe(200);
+      expect((await orders(buyer)).allorders[0].Total).toBe(cartWith(lines).total);
+    } finally {
+      await setPrice(rice.ProOpts[0]!.Id, riceWas);
+      await setPrice(dal.ProOpts[0]!.Id, dalWas);
+    }
+  });
+
+  it('names no line when only a total is off', async () => {
+    const cart = await cartOf([['25', 0, 1]]);
+    const res = await api.post('api/placeorder', placement({ ...cart, total: cart.total - 10 }), asha.auth);
+    expect([res.statusCode, failureText(res), res.headers['price-changes']]).toEqual([409, PRICES_CHANGED, '[]']);
+  });
+});
+
+describe('the state of a payment', () => {
+  let ravi: Awaited<ReturnType<typeof signIn>>;
+  beforeAll(async () => {
+    ravi = await register(shop.app, 'ravi.paystate@example.com');
+  });
+  const placeOnline = async (who = ravi) => {
+    const res = await api.post(
+      'api/placeinstaorder',
+      placement(await cartOf([['13', 0, 1]]), 'insta', who.user.CustId),
+      who.auth,
+    );
+    expect(res.statusCode).toBe(200);
+    return res.json() as { id: string; longurl: string; OrderNo: string };
+  };
+  const stateOf = (txnid: string, who = ravi) => api.post('api/paymentstate/', { txnid }, who.auth);
+  const press = (id: string, button: 'pay' | 'fail') =>
+    shop.app.inject({ method: 'POST', url: `/admin/pay/${id}/${button}` });
+  const historyOf = async (orderNo: string) =>
+    ((await orders(ravi)).allorders as Array<Record<string, unknown>>).find((o) => o.OrderNo === orderNo)!;
+
+  it.each([
+    ['left open', async () => undefined, 'Pending'],
+    ['paid', async (id: string) => void (await press(id, 'pay')), 'Paid'],
+    ['failed on the form', async (id: string) => void (await press(id, 'fail')), 'Failed'],
+    [
+      'cancelled in the app',
+      async (id: string) => void (await api.post('api/cancelpayorder/', { txnid: id, Status: 'Failed' }, ravi.auth)),
+      'Failed',
+    ],
+    [
+      'paid, then the order cancelled',
+      async (id: string, orderNo: string) => {
+        await press(id, 'pay');
+        await api.post('api/canplacedord', { OrderNo: orderNo }, ravi.auth);
+      },
+      'Refund Due',
+    ],
+  ])('is answered for its customer when %s, and shown with the order', async (_case, act, state) => {
+    const placed = await placeOnline();
+    await act(placed.id, placed.OrderNo);
+    const res = await stateOf(placed.id);
+    expect([res.statusCode, res.json()]).toEqual([200, { txnid: placed.id, OrderNo: placed.OrderNo, PayState: state }]);
+    const listed = await historyOf(placed.OrderNo);
+    expect(listed.PayState).toBe(state);
+    // an open payment comes with what it takes to pay it again, and only an open one
+    if (state === 'Pending') expect([listed.txnid, listed.longurl]).toEqual([placed.id, placed.longurl]);
+    else expect([listed.txnid, listed.longurl]).toEqual([undefined, undefined]);
+  });
+
+  it("answers another customer's payment as a missing one", async () => {
+    const placed = await placeOnline();
+    const others = await stateOf(placed.id, asha);
+    const missing = await stateOf('no-such-payment');
+    expect([others.statusCode, others.json()]).toEqual([404, { msg: JSON.stringify('Payment not found.') }]);
+    expect([missing.statusCode, missing.body]).toEqual([others.statusCode, others.body]);
+    expect((await api.post('api/paymentstate/', { txnid: placed.id })).statusCode).toBe(401);
+  });
+
+  it('lists cash orders without a payment state, and a seeded online order as paid', async () => {
+    const cash = await api.post(
+      'api/placeorder',
+      placement(await cartOf([['13', 0, 1]]), 'COD', ravi.user.CustId),
+      ravi.auth,
+    );
+    expect(Object.keys(await historyOf(cash.json().OrderNo))).not.toContain('PayState');
+    const fresh = await startShop();
+    try {
+      const me = await signIn(fresh.app);
+      const body = (await client(fresh.app).put(`api/getorders/${DEMO.custId}`, { pl: 20, pn: 1 }, me.auth)).json();
+      expect(
+        body.allorders.map((o: { PayType: string; PayState?: string }) => [o.PayType, o.PayState ?? null]),
+      ).toEqual([
+        ['COD', null],
+        ['insta', 'Paid'],
+        ['COD', null],
+        ['COD', null],
+      ]);
+    } finally {
+      await fresh.close();
+    }
   });
 });

@@ -83,15 +83,87 @@ describe('priceOrder', () => {
   });
 
   it.each([
-    ['a lowered line price', cart({ products: [line('11', '2', 100.5), line('21', '1', 35)] })],
-    ['a price off by more than half a paisa', cart({ products: [line('11', '2', 120.506), line('21', '1', 35)] })],
+    [
+      'a lowered line price',
+      [line('11', '2', 100.5), line('21', '1', 35)],
+      [{ ProId: '1', OptId: '11', Price: 120.5 }],
+    ],
+    [
+      'a price off by more than half a paisa',
+      [line('11', '2', 120.506), line('21', '1', 35)],
+      [{ ProId: '1', OptId: '11', Price: 120.5 }],
+    ],
+    [
+      'two moved prices, the ids as the phone wrote them',
+      [{ ...line('11', '2', 99), ProId: 1 }, line('21', '1', '30')],
+      [
+        { ProId: 1, OptId: '11', Price: 120.5 },
+        { ProId: '2', OptId: '21', Price: 35 },
+      ],
+    ],
+  ])('refuses %s as changed prices, naming each moved line with its price now', (_case, products, changes) => {
+    expect(price(cart({ products }))).toEqual({ refusal: PRICES_CHANGED, status: 409, changes });
+  });
+
+  it('names the moved prices before a line short of stock', () => {
+    const result = price(cart({ products: [line('11', '2', 100), line('21', '9', 35)] }));
+    expect(result).toEqual({
+      refusal: PRICES_CHANGED,
+      status: 409,
+      changes: [{ ProId: '1', OptId: '11', Price: 120.5 }],
+    });
+  });
+
+  it.each([
     ['a smaller total', cart({ total: 200 })],
     ['free shipping under the threshold', cart({ shipping: 0, total: 226 })],
     ['a bigger discount than the coupon gives', cart({ discount: 100, total: 216 })],
     ['a discount without a coupon', cart({ discountcode: '', discount: 50, total: 266 })],
+    ['a negative discount', cart({ discount: -10, total: 326 })],
+    ['a discount that is not a number', cart({ discount: 'half', total: 266 })],
+    ['a smaller discount with the total of the full one', cart({ discount: 30, total: 266 })],
     ['a subtotal that is not a number', cart({ subtotal: 'lots' })],
   ])('refuses %s as changed prices', (_case, tampered) => {
     expect(price(tampered)).toEqual({ refusal: PRICES_CHANGED, status: 409 });
+  });
+
+  // The phone keeps the amount a coupon gave when it was applied; lines added since may make the
+  // coupon worth more, and the order is placed at the smaller amount the shopper was shown.
+  it.each([
+    ['the full discount', 50, 50],
+    ['less than the coupon gives', 30, 30],
+    ['no discount at all', 0, 0],
+    ['the discount within half a paisa above', 50.004, 50],
+  ])('accepts %s and charges it', (_case, discount, charged) => {
+    const result = price(cart({ discount, total: 316 - discount }));
+    if (!('order' in result)) throw new Error(result.refusal);
+    expect([result.order.discount, result.order.total]).toEqual([charged, 316 - charged]);
+  });
+
+  it('accepts a percent coupon kept from a smaller cart, and refuses more than it gives now', () => {
+    const fresh: Coupon = { code: 'FRESH10', kind: 'percent', value: 10, minSubtotal: 300, expiresAt: null };
+    const rice: StockedOption = { ...catalogue[0]!, optionId: '41', productId: '4', price: 520, stock: 9 };
+    const banana: StockedOption = { ...catalogue[0]!, optionId: '51', productId: '5', price: 60, stock: 9 };
+    const options = [rice, banana];
+    const placed = (discount: number) =>
+      priceOrder(
+        {
+          products: [line('41', '1', 520), line('51', '1', 60)],
+          subtotal: 580,
+          shipping: 0,
+          discount,
+          discountcode: 'fresh10',
+          total: 580 - discount,
+        },
+        (id) => options.find((o) => o.optionId === id),
+        rule,
+        () => fresh,
+        now,
+      );
+    // 10 % of 520 was granted; the cart of 580 would give 58
+    expect(placed(52)).toMatchObject({ order: { discount: 52, total: 528 } });
+    expect(placed(58)).toMatchObject({ order: { discount: 58, total: 522 } });
+    expect(placed(58.5)).toEqual({ refusal: PRICES_CHANGED, status: 409 });
   });
 
   it('tolerates the floating-point noise of the phone', () => {

@@ -8,9 +8,15 @@ export function readAmount(value: unknown): number {
   return Number.NaN;
 }
 
-/** The phone computes in floating point without rounding; anything within half a paisa agrees. */
+/** The phone computes in floating point without rounding; totals within half a paisa agree. */
 export const TOLERANCE = 0.005;
 export const differs = (a: number, b: number): boolean => !(Math.abs(a - b) <= TOLERANCE);
+
+/**
+ * A cart line's price as the shop reads it: to the paisa. The one rule for a line's price, here
+ * and in the step that places an order: this must be exactly the catalogue's price.
+ */
+export const linePrice = (line: Pick<PhoneLine, 'Price'>): number => Math.round(readAmount(line.Price) * 100) / 100;
 
 export interface ShippingRule {
   freeshipabove: number;
@@ -86,7 +92,17 @@ export interface PricedOrder {
   couponCode: string;
 }
 
-export type PricingResult = { order: PricedOrder } | { refusal: string; status: number };
+/** A cart line whose price is no longer the catalogue's, with the price it has now. */
+export interface PriceChange {
+  ProId: string | number;
+  OptId: string | number;
+  Price: number;
+}
+
+export type PricingResult =
+  | { order: PricedOrder }
+  /** `changes`: with a refusal for changed prices, the lines whose price moved, when any did */
+  | { refusal: string; status: number; changes?: PriceChange[] };
 
 export const PRICES_CHANGED = 'Prices have changed, please review your cart.';
 
@@ -100,7 +116,10 @@ export function stockRefusal(option: StockedOption): string {
 
 /**
  * Rebuilds the order from the catalogue and compares it with what the phone shows, so that an
- * order is only placed at the prices, charges and discount the shopper saw.
+ * order is only placed at the prices and charges the shopper saw. The discount the phone shows
+ * stands when it is no more than the coupon gives for this cart: the phone keeps the amount the
+ * coupon gave when it was applied, so a line added since may only have made that amount smaller
+ * than it could be, never larger.
  */
 export function priceOrder(
   cart: PhoneCart,
@@ -112,6 +131,7 @@ export function priceOrder(
   if (cart.products.length === 0) return { refusal: 'Your cart is empty.', status: 400 };
 
   const lines: PricedLine[] = [];
+  const changes: PriceChange[] = [];
   for (const line of cart.products) {
     const option = findOption(String(line.OptId));
     if (!option || option.productId !== String(line.ProId)) {
@@ -121,9 +141,12 @@ export function priceOrder(
     if (!Number.isSafeInteger(qnty) || qnty < 1) {
       return { refusal: `Please choose a quantity for ${itemName(option)}.`, status: 400 };
     }
-    if (differs(readAmount(line.Price), option.price)) return { refusal: PRICES_CHANGED, status: 409 };
+    // every moved price is named, so the phone can put them all right at once
+    if (linePrice(line) !== option.price) changes.push({ ProId: line.ProId, OptId: line.OptId, Price: option.price });
     lines.push({ option, qnty, total: option.price * qnty });
   }
+
+  if (changes.length > 0) return { refusal: PRICES_CHANGED, status: 409, changes };
 
   const wanted = new Map<string, { option: StockedOption; qnty: number }>();
   for (const { option, qnty } of lines) {
@@ -138,18 +161,20 @@ export function priceOrder(
   const subtotal = lines.reduce((sum, l) => sum + l.total, 0);
   const shipping = shippingFor(subtotal, rule);
   const couponCode = (cart.discountcode ?? '').trim();
-  let discount = 0;
+  let granted = 0;
   if (couponCode !== '') {
     const result = couponDiscount(findCoupon(couponCode), subtotal, now);
     if ('refusal' in result) return { refusal: result.refusal, status: 409 };
-    discount = result.amount;
+    granted = result.amount;
   }
+  const asked = readAmount(cart.discount);
+  if (!(asked > -TOLERANCE) || asked - granted > TOLERANCE) return { refusal: PRICES_CHANGED, status: 409 };
+  const discount = Math.max(0, Math.min(asked, granted));
   const total = subtotal + shipping - discount;
 
   const shown: Array<[unknown, number]> = [
     [cart.subtotal, subtotal],
     [cart.shipping, shipping],
-    [cart.discount, discount],
     [cart.total, total],
   ];
   if (shown.some(([phone, server]) => differs(readAmount(phone), server)))

@@ -3,13 +3,14 @@ import type { FastifyRequest } from 'fastify';
 import { ownCustomer, requireSignIn } from '../accounts/tokens';
 import { addressSchema, checkedAddress, type AddressInput } from '../addresses/checks';
 import type { ShopPlugin } from '../context';
-import { NOT_SIGNED_IN, Refusal } from '../http/failures';
+import { BUSY, NOT_SIGNED_IN, Refusal } from '../http/failures';
 import { amount, filled, identifier, object, paging, text } from '../http/schemas';
 import {
   couponDiscount,
+  linePrice,
+  PRICES_CHANGED,
   priceOrder,
   readAmount,
-  stockRefusal,
   type Coupon,
   type PhoneCart,
   type PhoneLine,
@@ -17,7 +18,7 @@ import {
   type StockedOption,
 } from './pricing';
 import { shopDay } from '../shop-time';
-import { STATUS_PENDING, type PayType } from './store';
+import { PAY_STATES, STATUS_PENDING, type PayType, type UnpaidExcess } from './store';
 
 interface PlacementBody {
   Order: PhoneCart & { PickDate: string; PickTime: string | number };
@@ -61,14 +62,46 @@ const placementSchema = (payType: PayType) =>
   });
 
 const DAY_MS = 24 * 3600_000;
+/** How often a placement that met a catalogue changing under it is tried before it is given up. */
+const PLACING_ATTEMPTS = 3;
 /** How long a placement's idempotency key answers for it; older keys are deleted once a minute. */
 export const KEY_LIFETIME_MS = DAY_MS;
 export const ONLINE_MINIMUM = 10;
 /** The last delivery day the cart offers is two days after today. */
 const DELIVERY_DAYS_AHEAD = 2;
 export const PICK_DATE_OUT_OF_RANGE = 'Please choose a delivery date from today to the day after tomorrow.';
+export const PAYMENT_NOT_FOUND = 'Payment not found.';
+/**
+ * Online orders hold their stock until paid or expired; a customer's, together, may hold this many
+ * units of one option (the app's quantity picker offers up to 10) and this many units in all.
+ */
+export const UNPAID_ITEM_MAX = 10;
+export const UNPAID_UNITS_MAX = 40;
+export const UNPAID_UNITS_REFUSAL = `Online orders waiting for payment may hold at most ${UNPAID_UNITS_MAX} items in all. Please pay for or cancel them, lower the quantities, or pay cash on delivery.`;
 export const TOO_MANY_UNPAID =
   'You have online orders waiting for payment. Please pay for them or cancel them before placing another.';
+
+/** JSON that a header may carry: anything past ASCII written as its \\u escape. */
+export const asciiJson = (value: unknown): string =>
+  JSON.stringify(value).replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
+/** What the shopper is told when an online order would hold more than unpaid orders may. */
+async function unpaidRefusal(
+  excess: UnpaidExcess,
+  option: (optionId: string) => Promise<StockedOption | undefined>,
+): Promise<string> {
+  switch (excess.unpaid) {
+    case 'orders':
+      return TOO_MANY_UNPAID;
+    case 'item': {
+      const found = await option(excess.optionId);
+      const item = found ? `${found.productName} ${found.optionName}`.trim() : 'an item';
+      return `Online orders waiting for payment may hold at most ${UNPAID_ITEM_MAX} of ${item}. Please lower the quantity, or pay cash on delivery.`;
+    }
+    case 'units':
+      return UNPAID_UNITS_REFUSAL;
+  }
+}
 
 function idempotencyKey(request: FastifyRequest): string | undefined {
   const raw = request.headers['idempotency-key'];
@@ -80,8 +113,9 @@ function idempotencyKey(request: FastifyRequest): string | undefined {
 }
 
 /**
- * The options as the cart's lines show them, to price an order by; the stock is left to the step
- * that places it. None when a line's price is not a number or one option is shown two ways.
+ * The options as the cart's lines show them, to price an order by; whether they are the
+ * catalogue's, and their stock, is left to the step that places it. None when a line's price is
+ * not a number or one option is shown two ways.
  */
 function shownOptions(lines: PhoneLine[]): Map<string, StockedOption> | undefined {
   const shown = new Map<string, StockedOption>();
@@ -92,7 +126,7 @@ function shownOptions(lines: PhoneLine[]): Map<string, StockedOption> | undefine
       optionId,
       productName: '',
       optionName: '',
-      price: readAmount(line.Price),
+      price: linePrice(line),
       stock: Number.POSITIVE_INFINITY,
       picture: '',
     };
@@ -115,6 +149,12 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
   // A cash order's sign-in, when this instance checked it a moment ago, is checked by the step that
   // places the order: a shopper's usual order then waits on the database once.
   const signedInLater = requireSignIn(shop.tokens, { later: true });
+
+  /** Where the demo's payment form for a payment is, as the request reached this server. */
+  const paymentForm = (request: FastifyRequest) => {
+    const origin = shop.origin(request);
+    return (paymentId: string) => `${origin}/admin/pay/${paymentId}`;
+  };
 
   /** A key seen before answers as it did then, or is refused when it came with another body. */
   function repeated<T>(earlier: { bodyHash: string; reply: string }, bodyHash: string): T {
@@ -152,12 +192,16 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
       priced,
       pickDate: new Date(pickDate).toISOString(),
       pickTime: slot.Pick,
+      // The phone's word for whose address it is counts for nothing: the customer is the token's.
       address: {
-        ...(Id != null && { Id: String(Id) }),
-        ...(CustId != null && { CustId: String(CustId) }),
+        ...(Id != null && /^\d{1,9}$/.test(String(Id)) && { Id: String(Id) }),
+        ...(CustId != null && String(CustId) === String(customerId) && { CustId: String(customerId) }),
         ...address,
       },
       payType,
+      ...(payType === 'insta' && {
+        unpaid: { orders: shop.options.unpaidOrders.max, perItem: UNPAID_ITEM_MAX, units: UNPAID_UNITS_MAX },
+      }),
     });
     const placementKey = key === undefined ? undefined : { customerId, endpoint, key, bodyHash, notBefore };
     const couponCode = (body.Order.discountcode ?? '').trim();
@@ -170,55 +214,47 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
         now,
       );
 
-    // A cash order is mostly placed as the shopper was shown it: priced from the phone's own
-    // prices (and its coupon, which the store keeps for a moment), it is placed by the step that
-    // checks each line against the catalogue as it takes the stock, with no read before. Anything
-    // that does not hold (a price moved, an option gone or short, a refusal of any kind) leaves
-    // nothing placed, and the order is priced from the catalogue below, which gives the reply it
-    // always gave.
-    const shown = payType === 'COD' ? shownOptions(body.Order.products) : undefined;
-    if (shown) {
-      const result = await price(shown, couponCode === '' ? undefined : await store.coupon(couponCode));
-      if ('order' in result) {
-        const placement = await store.placeShown(newOrder(result.order), now, answer, placementKey, signInCheck);
+    // An order is placed as the shopper was shown it: priced from the cart's own prices (and its
+    // coupon, which the store keeps for a moment), it is placed by the step that checks each line
+    // against the catalogue as it takes the stock, with no read before. What does not hold (a price
+    // moved, an option gone or short) places nothing, and the shopper is told why from the
+    // catalogue as it is now; should the catalogue agree with the cart by then, it is tried again.
+    const coupon = couponCode === '' ? undefined : await store.coupon(couponCode);
+    // expiring gives stock back and makes room among the unpaid orders, so it comes first
+    if (payType === 'insta') await store.expireUnpaid(now.getTime());
+    const shown = shownOptions(body.Order.products);
+    const ids = [...new Set(body.Order.products.map((line) => String(line.OptId)))];
+    for (let attempt = 1; attempt <= PLACING_ATTEMPTS; attempt++) {
+      const priced = shown && (await price(shown, coupon));
+      const placing = priced !== undefined && 'order' in priced;
+      if (placing) {
+        if (payType === 'insta' && priced.order.total < ONLINE_MINIMUM)
+          throw new Refusal(400, 'Minimum/Least Amount for paying online is Rs.10.00');
+        const placement = await store.place(newOrder(priced.order), now, answer, placementKey, signInCheck);
         if ('signedOut' in placement) throw new Refusal(401, NOT_SIGNED_IN);
         if ('placed' in placement) return placement.placed;
         if ('earlier' in placement) return repeated<T>(placement.earlier, bodyHash);
+        if ('unpaid' in placement) throw new Refusal(409, await unpaidRefusal(placement, store.option));
       }
-    }
-    // Any sign-in still to check is checked with the first reads, before anything is written.
-    const confirmed = signInCheck && shop.tokens.confirm(signInCheck);
-
-    // A key seen before answers as it did then, whatever the stock or the unpaid orders are now.
-    const kept = key === undefined ? undefined : idempotency.find(customerId, endpoint, key, notBefore);
-    if (payType === 'insta') {
-      const [earlier] = await Promise.all([kept, confirmed]);
+      // The catalogue now, a reply kept under the key (which answers as it did then, however the
+      // cart stands now) and a sign-in still to check when the placing step did not, at once.
+      const [earlier, options] = await Promise.all([
+        key === undefined ? undefined : idempotency.find(customerId, endpoint, key, notBefore),
+        store.options(ids),
+        !placing && signInCheck && shop.tokens.confirm(signInCheck),
+      ]);
       if (earlier) return repeated<T>(earlier, bodyHash);
-      // expiring gives stock back, so the cart's options are read after it
-      await store.expireUnpaid(now.getTime());
-      if ((await store.unpaidCount(customerId)) >= shop.options.unpaidOrders.max)
-        throw new Refusal(409, TOO_MANY_UNPAID);
+      const told = await price(options, coupon);
+      if ('refusal' in told)
+        throw new Refusal(
+          told.status,
+          told.refusal,
+          told.refusal === PRICES_CHANGED ? { 'price-changes': asciiJson(told.changes ?? []) } : {},
+        );
+      if (priced && 'refusal' in priced) throw new Refusal(priced.status, priced.refusal);
     }
-    // The kept reply, the cart's options and its coupon, asked for at once: on a database server,
-    // one wait instead of several.
-    const ids = [...new Set(body.Order.products.map((line) => String(line.OptId)))];
-    const [earlier, options, coupon] = await Promise.all([
-      kept,
-      store.options(ids),
-      couponCode === '' ? undefined : store.coupon(couponCode),
-      confirmed,
-    ]);
-    if (earlier) return repeated<T>(earlier, bodyHash);
-    const result = await price(options, coupon);
-    if ('refusal' in result) throw new Refusal(result.status, result.refusal);
-    if (payType === 'insta' && result.order.total < ONLINE_MINIMUM) {
-      throw new Refusal(400, 'Minimum/Least Amount for paying online is Rs.10.00');
-    }
-    const placement = await store.place(newOrder(result.order), now, answer, placementKey);
-    if ('placed' in placement) return placement.placed;
-    if ('earlier' in placement) return repeated<T>(placement.earlier, bodyHash);
-    const short = await store.option(placement.short);
-    throw new Refusal(409, short ? stockRefusal(short) : 'An item in your cart is no longer available.');
+    // the catalogue changed under this cart at every try
+    throw new Refusal(503, BUSY, { 'retry-after': '1' });
   }
 
   app.post<{ Body: PlacementBody }>(
@@ -231,10 +267,10 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     '/placeinstaorder',
     { onRequest: signedIn, config: { failure: 'msg' }, schema: { body: placementSchema('insta') } },
     async (request) => {
-      const origin = shop.origin(request);
+      const payUrl = paymentForm(request);
       return place(request, 'insta', (orderNo, paymentId) => ({
         id: paymentId,
-        longurl: `${origin}/admin/pay/${paymentId}`,
+        longurl: payUrl(paymentId!),
         OrderNo: orderNo,
       }));
     },
@@ -247,7 +283,20 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
       const customerId = ownCustomer(request, request.params.CustId);
       const { pl, pn } = request.body;
       await store.expireUnpaid();
-      return store.page(customerId, pl, (pn - 1) * pl, shop.pictureUrl(request));
+      return store.page(customerId, pl, (pn - 1) * pl, shop.pictureUrl(request), paymentForm(request));
+    },
+  );
+
+  // How a payment stands, for an app that lost sight of it (killed while the payment form was open).
+  app.post<{ Body: { txnid: string | number } }>(
+    '/paymentstate/',
+    { onRequest: signedIn, config: { failure: 'msg' }, schema: { body: object(['txnid'], { txnid: identifier }) } },
+    async (request) => {
+      const payment = await store.payment(String(request.body.txnid));
+      const order = payment && (await store.byId(payment.order_id));
+      // another customer's payment is as missing as one that never was
+      if (!payment || !order || order.customer_id !== request.customerId) throw new Refusal(404, PAYMENT_NOT_FOUND);
+      return { txnid: payment.id, OrderNo: order.order_no, PayState: PAY_STATES[payment.status] };
     },
   );
 
@@ -262,8 +311,9 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
       const order = await store.byNumber(String(request.body.OrderNo));
       // another customer's order is as missing as one that never was
       if (!order || order.customer_id !== request.customerId) throw new Refusal(404, 'Order not found.');
-      if (order.status !== STATUS_PENDING) throw new Refusal(409, 'Only pending orders can be cancelled.');
-      await store.cancel(order);
+      // the status is checked again as the order is cancelled: it may have changed since it was read
+      if (order.status !== STATUS_PENDING || !(await store.cancel(order, STATUS_PENDING)))
+        throw new Refusal(409, 'Only pending orders can be cancelled.');
       return { msg: 'Order cancelled successfully.' };
     },
   );
@@ -279,9 +329,10 @@ export const orderRoutes: ShopPlugin = async (app, { shop }) => {
     async (request) => {
       const payment = await store.payment(String(request.body.txnid));
       const order = payment && (await store.byId(payment.order_id));
-      if (!payment || !order || order.customer_id !== request.customerId) throw new Refusal(404, 'Payment not found.');
-      if (payment.status === 'Credit') throw new Refusal(409, 'This order is already paid.');
-      if (payment.status === 'Pending') await store.markFailed(payment);
+      if (!payment || !order || order.customer_id !== request.customerId) throw new Refusal(404, PAYMENT_NOT_FOUND);
+      // a payment made while this was on its way wins: the order stays
+      const status = payment.status === 'Pending' ? await store.markFailed(payment) : payment.status;
+      if (status === 'Credit') throw new Refusal(409, 'This order is already paid.');
       return { msg: 'Order Cancelled!' };
     },
   );

@@ -4,13 +4,13 @@ import type { PictureUrl } from '../catalogue/records';
 import type { Coupon } from './pricing';
 import { orderDateText } from '../shop-time';
 import type {
+  HistoryOrderRow,
   NewOrder,
   OrderRepository,
   OrderRow,
   PaymentRow,
   Placement,
   PlacementKey,
-  ShownPlacement,
 } from './repository';
 
 export * from './repository';
@@ -18,6 +18,22 @@ export * from './repository';
 /** How long a coupon read from the database answers for its code; a change to it shows within this time. */
 export const COUPON_FRESH_MS = 1000;
 const COUPONS_KEPT = 1000;
+
+/** How the app names a payment's status. */
+export const PAY_STATES = {
+  Pending: 'Pending',
+  Credit: 'Paid',
+  Failed: 'Failed',
+  'Refund Due': 'Refund Due',
+} as const satisfies Record<PaymentRow['status'], string>;
+
+/** An online order's payment as the history shows it: an open one with where to pay it. */
+function payState(o: HistoryOrderRow, payUrl: (id: string) => string) {
+  const state = PAY_STATES[o.payment_status!];
+  return state === 'Pending' && o.txnid !== null
+    ? { PayState: state, txnid: o.txnid, longurl: payUrl(o.txnid) }
+    : { PayState: state };
+}
 
 /**
  * The orders of the shop: what the routes and the payment pages share. Every change of stock
@@ -51,7 +67,6 @@ export class OrderStore {
 
   byNumber = (orderNo: string) => this.repo.byNumber(orderNo);
   byId = (id: number) => this.repo.byId(id);
-  unpaidCount = (customerId: number) => this.repo.unpaidCount(customerId);
 
   /** Cancels the online orders left unpaid too long, giving their stock back. */
   async expireUnpaid(now = Date.now()): Promise<void> {
@@ -70,18 +85,9 @@ export class OrderStore {
     now: Date,
     answer: (orderNo: string, paymentId?: string) => T,
     key?: PlacementKey,
-  ): Promise<Placement<T>> {
-    return this.told(await this.repo.place(order, now, answer, key));
-  }
-
-  async placeShown<T>(
-    order: NewOrder,
-    now: Date,
-    answer: (orderNo: string, paymentId?: string) => T,
-    key?: PlacementKey,
     signIn?: SignInCheck,
-  ): Promise<ShownPlacement<T>> {
-    return this.told(await this.repo.placeShown(order, now, answer, key, signIn));
+  ): Promise<Placement<T>> {
+    return this.told(await this.repo.place(order, now, answer, key, signIn));
   }
 
   /** An order placed took stock, which the catalogue is told of. */
@@ -90,23 +96,33 @@ export class OrderStore {
     return placement;
   }
 
-  async cancel(order: OrderRow): Promise<void> {
-    await this.repo.cancel(order);
-    this.onStockChange();
+  /** Cancels the order if it is still in `status`; false when it no longer was. */
+  async cancel(order: OrderRow, status: string): Promise<boolean> {
+    const cancelled = await this.repo.cancel(order, status);
+    if (cancelled) this.onStockChange();
+    return cancelled;
   }
 
-  /** The demo payment service's own reference for a payment it took. */
-  markPaid(payment: PaymentRow): Promise<void> {
+  /**
+   * Takes the payment, unless it failed or was cancelled first; the demo payment service gives it
+   * a reference of its own. Answers the payment's status afterwards.
+   */
+  markPaid(payment: PaymentRow): Promise<PaymentRow['status'] | undefined> {
     return this.repo.markPaid(payment, `MOJO${randomBytes(8).toString('hex').toUpperCase()}`);
   }
 
-  async markFailed(payment: PaymentRow): Promise<void> {
-    await this.repo.markFailed(payment);
+  /** Fails the payment, unless it was paid first. Answers the payment's status afterwards. */
+  async markFailed(payment: PaymentRow): Promise<PaymentRow['status'] | undefined> {
+    const status = await this.repo.markFailed(payment);
     this.onStockChange();
+    return status;
   }
 
-  /** A page of the customer's orders as the app shows them. */
-  async page(customerId: number, limit: number, offset: number, url: PictureUrl) {
+  /**
+   * A page of the customer's orders as the app shows them; an online order tells how its payment
+   * stands, and while it is open, where to pay it (`payUrl`).
+   */
+  async page(customerId: number, limit: number, offset: number, url: PictureUrl, payUrl: (id: string) => string) {
     const { orders, lines, total } = await this.repo.page(customerId, limit, offset);
     const byOrder = new Map<number, unknown[]>();
     for (const l of lines) {
@@ -138,6 +154,7 @@ export class OrderStore {
         PickTime: o.pick_time,
         Address: JSON.parse(o.address) as unknown,
         PayType: o.pay_type,
+        ...(o.pay_type === 'insta' && o.payment_status !== null && payState(o, payUrl)),
       })),
       totalitems: total,
     };

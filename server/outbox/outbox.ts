@@ -17,6 +17,16 @@ export interface OutboxRepository {
   list(to: string | undefined, limit: number): Promise<StoredMail[]>;
 }
 
+/** Line breaks of any kind, with the blanks around them. */
+const LINE_BREAKS = /[ \t]*[\r\n\v\f\u0085\u2028\u2029]+[ \t]*/g;
+
+/**
+ * Text the sender typed, folded onto one line: a subject holding a line break would start new
+ * headers of the mail (`Bcc:`), and a name holding one would write lines of the shop's own into
+ * a greeting.
+ */
+export const oneLine = (text: string) => text.replace(LINE_BREAKS, ' ').trim();
+
 /**
  * The shop's mail goes here instead of to a mail server: kept in the database and written to
  * the log, so a newcomer can read a verification code without any mail set up.
@@ -28,7 +38,8 @@ export class Outbox {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  async send(mail: Mail): Promise<void> {
+  async send(message: Mail): Promise<void> {
+    const mail = { ...message, to: oneLine(message.to), subject: oneLine(message.subject) };
     await this.repo.insert(mail, new Date());
     // Only who and what: the body holds codes and links, which the log must never show.
     this.log.info({ to: mail.to, subject: mail.subject }, `mail to ${mail.to}: ${mail.subject}`);

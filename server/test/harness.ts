@@ -71,6 +71,28 @@ export async function countRows(shop: TestShop, table: string): Promise<number> 
   }
 }
 
+/** The rows a query finds in a shop's database, read beside the server as an operator would. */
+export async function readDatabase<T = Record<string, unknown>>(
+  store: Store,
+  sql: string,
+  values: unknown[] = [],
+): Promise<T[]> {
+  if (store.schema === undefined) {
+    const db = new Database(store.dbFile, { readonly: true });
+    try {
+      return db.prepare(sql.replace(/\$\d+/g, '?')).all(...values) as T[];
+    } finally {
+      db.close();
+    }
+  }
+  const client = await connect(store.schema);
+  try {
+    return (await client.query(sql, values)).rows as T[];
+  } finally {
+    await client.end();
+  }
+}
+
 /** Statements run on a shop's database beside the server, as an operator would change it by hand. */
 export async function changeDatabase(store: Store, sql: string): Promise<void> {
   if (store.schema === undefined) {
@@ -165,11 +187,14 @@ export async function startShop(overrides: ServerOverrides = {}): Promise<TestSh
 /**
  * Several instances of the server on one fresh database, started at the same moment as a shop's
  * instances behind a load balancer would be; `close` stops them all and removes the database.
+ * `each` adds settings of one instance's own, by its place.
  */
-export async function startInstances(count: number, overrides: ServerOverrides = {}) {
+export async function startInstances(count: number, overrides: ServerOverrides = {}, each: ServerOverrides[] = []) {
   const dir = mkdtempSync(join(tmpdir(), 'tarvik-shop-'));
   const store = newStore(dir);
-  const started = await Promise.allSettled(Array.from({ length: count }, () => launch(store, overrides)));
+  const started = await Promise.allSettled(
+    Array.from({ length: count }, (_, i) => launch(store, { ...overrides, ...each[i] })),
+  );
   const apps = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
   const close = async () => {
     await Promise.all(apps.map((app) => app.close()));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../shell/testContext';
 import { OrdersCtrl, type OrderPage } from './myorders';
-import { addressLines, canCancel, orderAmount, orderedLine, paymentMode, statusTone } from './orders';
+import { addressLines, canCancel, orderAmount, orderedLine, paymentMode, statusLabel, statusTone } from './orders';
 import type { Order } from '../data/records/customer';
 
 const CUSTOMER = { CustId: '7', Name: 'Asha Verma', Email: 'shopper@example.com' };
@@ -273,6 +273,154 @@ describe('the details view and cancelling', () => {
     expect(t.ui.state.loader).toBe(false);
     expect(screen.state.orders[0].Status).toBe('Pending');
     expect(t.backend.callsTo('PUT', ORDERS_PATH)).toEqual([]);
+  });
+});
+
+describe('an online order by how its payment stands', () => {
+  const online = (fields: Partial<Order>) => order(1, { Status: 'Pending', PayType: 'insta', ...fields });
+
+  it.each([
+    ['no state (an older shop)', undefined, 'Paid Online', 'Pending', true],
+    ['paid', 'Paid', 'Paid Online', 'Paid', false],
+    ['awaiting payment', 'Pending', 'Awaiting Payment', 'Awaiting Payment', false],
+    ['failed', 'Failed', 'Payment failed', 'Payment failed', false],
+    ['to be refunded', 'Refund Due', 'Refund Due', 'Refund Due', false],
+  ] as const)('%s reads %j with the label %j; "Cancel Order" for the order: %s', (_, payState, mode, label, cancel) => {
+    const o = online(payState === undefined ? {} : { PayState: payState });
+    expect(paymentMode(o.PayType, o.PayState)).toBe(mode);
+    expect(statusLabel(o).label).toBe(label);
+    expect(canCancel(o)).toBe(cancel);
+  });
+
+  it('reads an order the shop holds as awaiting payment by its payment, in the pending colour', () => {
+    expect(statusLabel(online({ Status: 'Awaiting Payment', PayState: 'Pending' }))).toEqual({
+      label: 'Awaiting Payment',
+      tone: 'pending',
+    });
+    expect(canCancel(online({ Status: 'Awaiting Payment', PayState: 'Pending' }))).toBe(false);
+  });
+
+  it('shows an accepted or completed order’s own status, whatever its payment', () => {
+    expect(statusLabel(online({ Status: 'Accepted', PayState: 'Paid' }))).toEqual({
+      label: 'Accepted',
+      tone: 'accepted',
+    });
+    expect(statusLabel(order(2, { Status: 'Pending' }))).toEqual({ label: 'Pending', tone: 'pending' });
+  });
+
+  it.each([
+    [
+      'the payment open with its form',
+      { PayState: 'Pending', txnid: 'PR-4', longurl: 'https://pay.test/pay/PR-4' },
+      true,
+    ],
+    ['no form to pay on', { PayState: 'Pending', txnid: 'PR-4' }, false],
+    ['already paid', { PayState: 'Paid', txnid: 'PR-4', longurl: 'https://pay.test/pay/PR-4' }, false],
+    [
+      'a cash order',
+      { PayType: 'COD', PayState: 'Pending', txnid: 'PR-4', longurl: 'https://pay.test/pay/PR-4' },
+      false,
+    ],
+  ] as const)('with %s, offers to pay: %s', (_, fields, offered) => {
+    const { screen } = open({ allorders: [], totalitems: 0 });
+    expect(screen.awaitingPayment(online(fields as Partial<Order>))).toBe(offered);
+  });
+});
+
+describe('paying for or cancelling an order awaiting payment', () => {
+  const AWAITING = order(4, {
+    Status: 'Pending',
+    PayType: 'insta',
+    PayState: 'Pending',
+    txnid: 'PR-4',
+    longurl: 'https://pay.test/pay/PR-4',
+    OrderDetails: [
+      { ProName: 'Toned Milk', OptName: '1 l', Price: 56, Qnty: 2, Total: 112, ProId: 'p3', OptId: 'o5' } as never,
+    ],
+  });
+
+  async function onOrders() {
+    const t = createTestContext();
+    t.store.data.set(t.ctx.config.AppName, JSON.stringify(CUSTOMER));
+    t.backend.on('GET', 'api/catban', { body: {} });
+    t.backend.on('PUT', ORDERS_PATH, { body: { allorders: [AWAITING], totalitems: 1 } });
+    await t.ctx.nav.navigate('app.orders');
+    const screen = t.navigator.current.value!.screen as unknown as ReturnType<typeof OrdersCtrl>;
+    return { t, screen };
+  }
+
+  it('opens the payment view with the order’s own lines and amounts, and its form on PAY NOW', async () => {
+    const { t, screen } = await onOrders();
+    screen.payment.payorder(AWAITING);
+    expect(screen.payment.view.open).toBe(true);
+    expect(screen.payment.view.content).toEqual({
+      paytype: 'insta',
+      url: 'https://pay.test/pay/PR-4?embed=form',
+      txnid: 'PR-4',
+    });
+    expect(screen.payment.view.cart).toMatchObject({
+      products: [{ ProId: 'p3', OptId: 'o5', PName: 'Toned Milk', OptName: '1 l', Qnty: '2', Price: 56 }],
+      subtotal: 112,
+      shipping: 40,
+      total: 152,
+    });
+    screen.payment.payfinally(screen.payment.view.content!);
+    const win = t.record.windows[0];
+    expect(win.url).toBe('https://pay.test/pay/PR-4?embed=form');
+    const loads = t.backend.callsTo('PUT', ORDERS_PATH).length;
+    win.load('https://pay.test/instasuccess.php');
+    t.timers.advance(4000);
+    await t.flush();
+    expect(win.closed).toBe(true);
+    expect(t.ui.toasts.map((x) => x.message)).toContain('Order placed successfully');
+    expect(t.backend.callsTo('PUT', ORDERS_PATH).length).toBe(loads + 1);
+    expect(t.navigator.current.value?.name).toBe('app.orders');
+  });
+
+  it('empties the cart only when it is the cart that payment was for', async () => {
+    const { t, screen } = await onOrders();
+    const cart = { products: [{ ProId: 'p9', OptId: 'o9', Qnty: '1', Price: 10 }] };
+    t.store.data.set('mirocart', JSON.stringify(cart));
+    screen.payment.payorder(AWAITING);
+    screen.payment.payfinally(screen.payment.view.content!);
+    t.record.windows[0].load('https://pay.test/instasuccess.php');
+    t.timers.advance(4000);
+    await t.flush();
+    expect(JSON.parse(t.store.data.get('mirocart')!).products).toHaveLength(1);
+  });
+
+  it('cancels the order by its payment, which gives the stock back, and shows the history afresh', async () => {
+    const { t, screen } = await onOrders();
+    t.backend.on('POST', 'api/cancelpayorder/', { body: { msg: 'Order Cancelled!' } });
+    const done = screen.payment.cancelpayment(AWAITING);
+    await t.flush();
+    expect(t.ui.openPopup?.options).toMatchObject({
+      title: 'Cancel Order',
+      message: 'Do you want to cancel this order?',
+    });
+    t.ui.openPopup!.confirm();
+    await done;
+    await t.flush();
+    expect(t.backend.callsTo('POST', 'api/cancelpayorder/').map((c) => c.body)).toEqual([
+      { txnid: 'PR-4', Status: 'Failed' },
+    ]);
+    expect(t.backend.callsTo('POST', 'api/canplacedord')).toEqual([]);
+    expect(t.ui.toasts.map((x) => x.message)).toContain('Order cancelled successfully.');
+    expect(t.backend.callsTo('PUT', ORDERS_PATH)).toHaveLength(2);
+  });
+
+  it('says why a refused cancellation failed and keeps the list', async () => {
+    const { t, screen } = await onOrders();
+    t.backend.on('POST', 'api/cancelpayorder/', {
+      status: 409,
+      body: { msg: JSON.stringify('This order is already paid.') },
+    });
+    const done = screen.payment.cancelpayment(AWAITING);
+    await t.flush();
+    t.ui.openPopup!.confirm();
+    await done;
+    expect(t.ui.lastToast?.message).toBe('This order is already paid.');
+    expect(t.backend.callsTo('PUT', ORDERS_PATH)).toHaveLength(1);
   });
 });
 

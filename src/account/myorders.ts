@@ -8,7 +8,17 @@ import { decodedFailureText } from '../data/client';
 import { PAGE_LENGTH } from '../data/endpoints';
 import { formatMediumDate, readNumber } from '../data/values';
 import type { AppContext } from '../shell/context';
-import { addressLines, canCancel, orderAmount, orderedLine, paymentMode, statusTone } from './orders';
+import { awaitingPayment, createOrderPayment } from '../checkout/orderPayment';
+import {
+  addressLines,
+  canCancel,
+  orderAmount,
+  orderedLine,
+  paidOnline,
+  paymentMode,
+  statusLabel,
+  statusTone,
+} from './orders';
 import type { Order } from '../data/records/customer';
 
 export interface OrderPage {
@@ -34,6 +44,8 @@ export function OrdersCtrl(ctx: AppContext, loaded: OrderPage | undefined) {
   let buying = false;
   // a page asked for before a refresh belongs to the list the refresh replaced
   let generation = 0;
+  // a paid or cancelled order shows its new state in the history fetched afresh
+  const payment = createOrderPayment(ctx, () => ctx.nav.navigate('app.orders', {}, { reload: true }));
 
   /**
    * Asks for the next page and appends it; `done` tells the infinite scroll that it may ask again.
@@ -128,6 +140,10 @@ export function OrdersCtrl(ctx: AppContext, loaded: OrderPage | undefined) {
     canBuyAgain: (order: Order) => canBuyAgain(order.OrderDetails),
     canCancel,
     statusTone,
+    statusLabel,
+    paidOnline,
+    awaitingPayment,
+    payment,
     orderedLine,
     orderAmount,
     addressLines,
@@ -153,6 +169,7 @@ export function OrdersCtrl(ctx: AppContext, loaded: OrderPage | undefined) {
     },
     onDispose(): void {
       state.detailOpen = false;
+      payment.closepayModal();
     },
   };
 }

@@ -20,9 +20,36 @@ export function statusTone(status: unknown): StatusTone | null {
   return typeof status === 'string' && Object.hasOwn(TONES, status) ? TONES[status] : null;
 }
 
-/** Only an order that is exactly "Pending" can be cancelled. */
-export function canCancel(order: Pick<Order, 'Status'>): boolean {
-  return order.Status === 'Pending';
+/**
+ * Only an order that is exactly "Pending" can be cancelled, and not one paid online: a paid order
+ * is the shop's to refund, and one awaiting payment is cancelled by cancelling its payment.
+ */
+export function canCancel(order: Pick<Order, 'Status' | 'PayState'>): boolean {
+  return order.Status === 'Pending' && order.PayState === undefined;
+}
+
+/** A pending order's label by its payment, where the shop reports one; else its status as sent. */
+const PENDING_BY_PAYMENT: Record<string, { label: string; tone: StatusTone }> = {
+  Pending: { label: 'Awaiting Payment', tone: 'pending' },
+  Paid: { label: 'Paid', tone: 'accepted' },
+  Failed: { label: 'Payment failed', tone: 'deleted' },
+  'Refund Due': { label: 'Refund Due', tone: 'pending' },
+};
+
+/** The statuses an online order has until the shop takes it on: its payment says more. */
+const BEFORE_ACCEPTED = new Set(['Pending', 'Awaiting Payment']);
+
+/** The status label of an order: its text and colour. */
+export function statusLabel(order: Pick<Order, 'Status' | 'PayState'>): { label: string; tone: StatusTone | null } {
+  const byPayment =
+    typeof order.Status === 'string' &&
+    BEFORE_ACCEPTED.has(order.Status) &&
+    typeof order.PayState === 'string' &&
+    Object.hasOwn(PENDING_BY_PAYMENT, order.PayState)
+      ? PENDING_BY_PAYMENT[order.PayState]
+      : undefined;
+  if (byPayment) return byPayment;
+  return { label: typeof order.Status === 'string' ? order.Status : '', tone: statusTone(order.Status) };
 }
 
 /** "Ordered 3 items of ₹240," with the total as the shop sent it. */
@@ -53,8 +80,28 @@ export function addressLines(address: Address | null | undefined): string[] {
   return lines;
 }
 
-/** "Paid Online" for an online payment, else the payment mode's own text. */
-export function paymentMode(payType: unknown): string {
-  if (payType === 'insta') return 'Paid Online';
+const ONLINE_BY_STATE: Record<string, string> = {
+  Paid: 'Paid Online',
+  Pending: 'Awaiting Payment',
+  Failed: 'Payment failed',
+  'Refund Due': 'Refund Due',
+};
+
+/**
+ * The payment mode: an online order by how its payment stands, "Paid Online" only once paid (a
+ * shop that reports no state gets "Paid Online" for every online order); else the mode's own text.
+ */
+export function paymentMode(payType: unknown, payState?: unknown): string {
+  if (payType === 'insta') {
+    if (payState === undefined || payState === null) return 'Paid Online';
+    return typeof payState === 'string' && Object.hasOwn(ONLINE_BY_STATE, payState)
+      ? ONLINE_BY_STATE[payState]
+      : String(payState);
+  }
   return typeof payType === 'string' ? payType : '';
+}
+
+/** Whether the payment mode reads as paid, for its green label. */
+export function paidOnline(payType: unknown, payState?: unknown): boolean {
+  return paymentMode(payType, payState) === 'Paid Online';
 }

@@ -323,3 +323,237 @@ describe('placing a cash-on-delivery order', () => {
     expect(placements()).toHaveLength(1);
   });
 });
+
+describe('the placement key kept with the stored cart', () => {
+  /** The app killed and started again on the same phone: a new context over the same store. */
+  async function restart(t: ReturnType<typeof createTestContext>) {
+    const again = await openCheckout();
+    again.t.store.data.clear();
+    for (const [k, v] of t.store.data) again.t.store.data.set(k, v);
+    await again.t.ctx.nav.navigate('app.cart');
+    await again.t.ctx.nav.navigate('app.checkout');
+    const screen = again.t.navigator.current.value!.screen as unknown as CheckoutScreen;
+    return { ...again, screen };
+  }
+  const keyOf = (call: { headers: Record<string, string> }) => call.headers['Idempotency-Key'];
+
+  it('sends the first key and body again after a lost reply and a restart, and drops it once placed', async () => {
+    const first = await openCheckout();
+    first.t.backend.on('POST', 'api/placeorder', { status: 0 });
+    first.screen.choosePayment('COD');
+    await confirm(first.t, first.screen);
+
+    const second = await restart(first.t);
+    second.t.backend.on('POST', 'api/placeorder', { body: { OrderNo: 'ORD-7' } });
+    second.screen.choosePayment('COD');
+    await confirm(second.t, second.screen);
+    const [lost] = first.placements();
+    const [again] = second.placements();
+    expect(keyOf(again)).toBe(keyOf(lost));
+    expect(again.body).toEqual(lost.body);
+    expect(second.t.navigator.current.value?.name).toBe('app.success');
+    expect(second.t.store.data.has('mirocart-placement')).toBe(false);
+  });
+
+  it.each<{ visit: string; change: (cart: Cart) => Partial<Cart>; same: boolean }>([
+    {
+      visit: 'the cart stamps another moment of the same day',
+      change: () => ({ PickDate: '2026-12-24T09:45:10.123Z' }),
+      same: true,
+    },
+    { visit: 'another delivery day', change: () => ({ PickDate: '2026-12-25T06:30:00.000Z' }), same: false },
+    { visit: 'another slot', change: () => ({ PickTime: '4' }), same: false },
+    { visit: 'another quantity', change: (c) => ({ products: [{ ...c.products[0], Qnty: '3' }] }), same: false },
+    { visit: 'a coupon granted', change: () => ({ discount: 20, discountcode: 'FRESH10' }), same: false },
+  ])('after a visit to the cart where $visit, the key is the same: $same', async ({ change, same }) => {
+    const { t, screen, placements } = await openCheckout();
+    t.backend.on('POST', 'api/placeorder', { status: 0 });
+    screen.choosePayment('COD');
+    await confirm(t, screen);
+    const stored = JSON.parse(t.store.data.get('mirocart')!) as Cart;
+    t.store.data.set('mirocart', JSON.stringify({ ...stored, ...change(stored) }));
+    await t.ctx.nav.navigate('app.checkout');
+    const back = t.navigator.current.value!.screen as unknown as CheckoutScreen;
+    back.choosePayment('COD');
+    await confirm(t, back);
+    const [before, after] = placements();
+    expect(keyOf(after) === keyOf(before)).toBe(same);
+    if (same) expect(after.body).toEqual(before.body);
+  });
+
+  it.each([
+    ['another payment choice', 'insta', null, false],
+    ['another address', 'COD', 1, false],
+    ['nothing else, 22 hours on', 'COD', null, true],
+  ] as const)('with %s the key is the same: %s', async (_, pay, address, same) => {
+    const { t, screen, placements } = await openCheckout();
+    t.backend.on('POST', 'api/placeorder', { status: 0 });
+    t.backend.on('POST', 'api/placeinstaorder', { status: 0 });
+    screen.choosePayment('COD');
+    await confirm(t, screen);
+    t.clock.now = new Date(t.clock.now.getTime() + 22 * 3600_000);
+    if (address !== null) screen.addnew(address);
+    screen.choosePayment(pay);
+    await confirm(t, screen);
+    const sent = [...placements(), ...placements('api/placeinstaorder')];
+    expect(keyOf(sent[1]) === keyOf(sent[0])).toBe(same);
+  });
+
+  it('makes a new key once the kept one is older than the shop keeps keys', async () => {
+    const { t, screen, placements } = await openCheckout();
+    t.backend.on('POST', 'api/placeorder', { status: 0 });
+    screen.choosePayment('COD');
+    await confirm(t, screen);
+    t.clock.now = new Date(t.clock.now.getTime() + 23 * 3600_000);
+    await confirm(t, screen);
+    const [before, after] = placements();
+    expect(keyOf(after)).not.toBe(keyOf(before));
+  });
+});
+
+describe('what a refused placement changes', () => {
+  it('takes the shop’s new prices into the stored cart, says which moved, and the next order carries them', async () => {
+    const second: CartLine = {
+      ...LINE,
+      ProId: 'p2',
+      OptId: 'o2',
+      PName: 'Toor Dal',
+      OptName: '500 g',
+      Qnty: '1',
+      Price: 80,
+    };
+    const { t, screen, placements, storedCart } = await openCheckout({
+      cart: cartOf({ products: [LINE, second], subtotal: 321, shipping: 40, total: 361 }),
+    });
+    let calls = 0;
+    t.backend.on('POST', 'api/placeorder', () =>
+      ++calls === 1
+        ? {
+            status: 409,
+            body: JSON.stringify('Prices have changed, please review your cart.'),
+            headers: { 'price-changes': JSON.stringify([{ ProId: 'p1', OptId: 'o1', Price: 130 }]) },
+          }
+        : { body: { OrderNo: 'ORD-9' } },
+    );
+    screen.choosePayment('COD');
+    await confirm(t, screen);
+    expect(t.ui.lastToast?.message).toBe(
+      'Prices have changed: Basmati Rice Pack 1 kg now ₹130.00. Please check the total and place the order again.',
+    );
+    expect(storedCart().products.map((l) => l.Price)).toEqual([130, 80]);
+    expect(storedCart()).toMatchObject({ subtotal: 340, shipping: 40, total: 380 });
+    expect(t.ctx.appState.cart.products[0].Price).toBe(130);
+    expect(screen.state.cart.total).toBe(380);
+    expect(t.navigator.current.value?.name).toBe('app.checkout');
+
+    await confirm(t, screen);
+    const [refused, placed] = placements();
+    expect((placed.body as { Order: Cart }).Order).toMatchObject({ subtotal: 340, total: 380 });
+    expect(placed.headers['Idempotency-Key']).not.toBe(refused.headers['Idempotency-Key']);
+    expect(t.navigator.current.value?.name).toBe('app.success');
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['a header that is not JSON', 'not json'],
+    ['a header naming no line of the cart', JSON.stringify([{ ProId: 'p9', OptId: 'o9', Price: 5 }])],
+    ['a price that is not a number', JSON.stringify([{ ProId: 'p1', OptId: 'o1', Price: '130' }])],
+  ])('with %s it shows the refusal and changes no price', async (_, header) => {
+    const { t, screen, storedCart } = await openCheckout();
+    t.backend.on('POST', 'api/placeorder', {
+      status: 409,
+      body: JSON.stringify('Prices have changed, please review your cart.'),
+      ...(header !== undefined && { headers: { 'price-changes': header } }),
+    });
+    screen.choosePayment('COD');
+    await confirm(t, screen);
+    expect(t.ui.lastToast?.message).toBe('Prices have changed, please review your cart.');
+    expect(storedCart().products[0].Price).toBe(120.5);
+  });
+
+  it.each([
+    ['fewer left', 'Only 1 left of Basmati Rice Pack 1 kg.', 1, ['1']],
+    ['none left', 'Basmati Rice Pack 1 kg is out of stock.', 0, []],
+  ])('with %s, the cart’s picker offers no more than are left', async (_, refusal, stock, choices) => {
+    const { t, screen, storedCart } = await openCheckout();
+    t.backend.on('POST', 'api/placeorder', { status: 409, body: JSON.stringify(refusal) });
+    screen.choosePayment('COD');
+    await confirm(t, screen);
+    expect(t.ui.lastToast?.message).toBe(refusal);
+    expect(storedCart().products[0]).toMatchObject({ Stock: stock, Qnty: '2' });
+    t.backend.on('GET', 'api/cartreq', { body: { pickuptimes: [] } });
+    await t.ctx.nav.navigate('app.cart');
+    const { quantityChoices } = await import('../cart/delivery');
+    expect(quantityChoices(t.ctx.appState.cart.products[0].Stock)).toEqual(choices);
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'an HTML error page',
+      { status: 502, raw: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>' },
+      'Something went wrong, please try again.',
+    ],
+    [
+      'an HTML page inside JSON text',
+      { status: 503, body: JSON.stringify('<html><b>down</b></html>') },
+      'Something went wrong, please try again.',
+    ],
+    [
+      'a missing delivery slot',
+      { status: 400, body: JSON.stringify('Please choose a delivery time slot.') },
+      'Please choose a delivery time slot in the cart, then place the order again.',
+    ],
+  ])('with %s the toast reads as a sentence', async (_, reply, message) => {
+    const { t, screen } = await openCheckout();
+    t.backend.on('POST', 'api/placeorder', reply);
+    screen.choosePayment('COD');
+    await confirm(t, screen);
+    expect(t.ui.lastToast?.message).toBe(message);
+  });
+
+  it('reports an ended sign-in as one: no connection or shop message, and the shopper is asked to sign in', async () => {
+    const { t, screen, storedCart } = await openCheckout();
+    t.backend.on('POST', 'api/placeorder', { status: 401, body: { msg: 'Please sign in to continue.' } });
+    screen.choosePayment('COD');
+    await confirm(t, screen);
+    expect(t.ui.toasts.map((toast) => toast.message)).toEqual(['Your session has ended. Please log in again.']);
+    expect(t.navigator.current.value?.name).toBe('start');
+    expect(storedCart().products).toHaveLength(1);
+  });
+
+  it('reports an ended sign-in on the way into the checkout as one, not as a lost connection', async () => {
+    const t = createTestContext();
+    t.backend.on('GET', 'api/catban', { body: {} });
+    t.backend.on('GET', 'api/getadd/31', { status: 401, body: { msg: 'Please sign in to continue.' } });
+    t.store.data.set('tarvikapp', JSON.stringify(CUSTOMER));
+    await t.ctx.nav.navigate('app.checkout');
+    await t.flush();
+    expect(t.ui.toasts.map((toast) => toast.message)).toEqual(['Your session has ended. Please log in again.']);
+  });
+});
+
+describe('what the checkout shows of the cart', () => {
+  it('says the cart is empty and offers no order for an empty cart', async () => {
+    const { screen } = await openCheckout({ cart: cartOf({ products: [], subtotal: 0, shipping: 40, total: 40 }) });
+    screen.choosePayment('COD');
+    expect(screen.empty).toBe(true);
+    expect(screen.canOrder).toBe(false);
+  });
+
+  it('shows the delivery day and the chosen slot by its name', async () => {
+    const { t, screen } = await openCheckout();
+    expect(screen.delivery.date).toBe('Dec 24, 2026');
+    t.backend.on('GET', 'api/cartreq', {
+      body: { pickuptimes: [{ Id: '3', Pick: '4 PM - 6 PM', Value: 16 }] },
+    });
+    await t.ctx.nav.navigate('app.checkout');
+    const again = t.navigator.current.value!.screen as unknown as CheckoutScreen;
+    await t.flush();
+    expect(again.delivery).toEqual({ date: 'Dec 24, 2026', slot: '4 PM - 6 PM' });
+  });
+
+  it('says no slot is chosen when the cart has none', async () => {
+    const { screen } = await openCheckout({ cart: cartOf({ PickTime: '' }) });
+    expect(screen.delivery.slot).toBeNull();
+  });
+});

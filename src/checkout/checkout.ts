@@ -4,11 +4,24 @@ import { computed, reactive, watch } from 'vue';
 import { isRecord } from '../data/localstorage';
 import type { OrderBody } from '../data/endpoints';
 import type { Address, CustomerRecord } from '../data/records/customer';
-import { readAmount } from '../data/values';
+import { formatMediumDate, readAmount, sameId } from '../data/values';
 import type { AppContext } from '../shell/context';
 import { blankAddress, createCheckoutAddressForm, isDeliverable } from './newAddress';
 import { createPayment } from './payment';
-import { createPlacementKey, failureMessage, NOT_CONFIRMED } from './placement';
+import { createOpenPayments } from './openPayment';
+import { createPaymentRecovery } from './recovery';
+import {
+  createPlacementKey,
+  failureMessage,
+  NOT_CONFIRMED,
+  priceChangesOf,
+  takePrices,
+  takeStock,
+  type PriceChange,
+} from './placement';
+import { refreshTotals } from '../cart/totals';
+import type { Outcome } from '../data/client';
+import { TOAST_MS } from '../platform/ports';
 
 export type PayOption = '' | 'COD' | 'insta';
 
@@ -48,7 +61,10 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
     },
     /** A placement is under way; a second confirmation waits for it. */
     busy: false,
+    /** The chosen slot's name as the shop lists it; its Id until the list has come. */
+    slotName: '',
   });
+  showSlotName();
   if (state.choice === 0) state.order.address = { ...addresses[0] };
   state.order.address.Email = email;
 
@@ -62,9 +78,25 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
     { immediate: true, flush: 'sync' },
   );
 
+  /** The cart holds the slot's Id; its name comes with the cart screen's slot list. */
+  function showSlotName(): void {
+    const id = state.cart.PickTime;
+    state.slotName = String(id);
+    if (id === '') return;
+    void ctx.api.cartreq().then((outcome) => {
+      const slots = outcome.ok && Array.isArray(outcome.body?.pickuptimes) ? outcome.body.pickuptimes : [];
+      const slot = slots.find((s) => isRecord(s) && sameId(s.Id, id));
+      if (slot && typeof slot.Pick === 'string' && sameId(state.cart.PickTime, id)) state.slotName = slot.Pick;
+    });
+  }
+
   const onlineAllowed = computed(() => readAmount(state.cart.total) >= ONLINE_MINIMUM);
-  const canOrder = computed(() => isDeliverable(state.order.address) && state.order.payoption !== '');
-  const key = createPlacementKey();
+  const canOrder = computed(
+    () => state.cart.products.length > 0 && isDeliverable(state.order.address) && state.order.payoption !== '',
+  );
+  const key = createPlacementKey(ctx.platform.store, ctx.platform.clock);
+  const openPayments = createOpenPayments(ctx.platform.store);
+  const recovery = createPaymentRecovery(ctx);
 
   const body = (payType: 'COD' | 'insta'): OrderBody => ({
     Order: state.cart,
@@ -79,14 +111,56 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
     },
   });
 
+  /** A placement the shop refused or never confirmed: the shopper is told why, and nothing is reset. */
+  function refused(outcome: Outcome<unknown>): void {
+    // an ended sign-in is reported by the session, which ends it here too and leads to sign-in
+    if (!outcome.ok && outcome.status === 401) return;
+    const changed = outcome.ok ? [] : takeShopPrices(priceChangesOf(outcome));
+    if (changed.length > 0) {
+      ui.toast({
+        message: `Prices have changed: ${changed.join(', ')}. Please check the total and place the order again.`,
+        position: 'top',
+        duration: TOAST_MS.long,
+      });
+      return;
+    }
+    const message = outcome.ok ? NOT_CONFIRMED : failureMessage(outcome);
+    if (!outcome.ok && outcome.status === 409) takeShopStock(message);
+    ui.toast({ message, position: 'top' });
+  }
+
+  /** A line the shop has fewer of than asked: the cart's picker offers no more than are left. */
+  function takeShopStock(message: string): void {
+    const cart = cartService.loadCart();
+    if (!takeStock(cart, message)) return;
+    cartService.saveCart(cart);
+    appState.cart = cart;
+  }
+
+  /**
+   * The shop's current prices into the stored cart (so the cart screen shows them too) and this
+   * screen's copy; the next confirmation is a new order at these prices.
+   */
+  function takeShopPrices(changes: PriceChange[]): string[] {
+    if (changes.length === 0) return [];
+    const cart = cartService.loadCart();
+    const changed = takePrices(cart, changes);
+    if (changed.length === 0) return [];
+    appState.cart = cart;
+    refreshTotals(appState);
+    cartService.saveCart(appState.cart);
+    state.cart = cartService.loadCart();
+    return changed;
+  }
+
   async function placeCod(): Promise<void> {
-    const sent = body('COD');
+    const { key: placementKey, body: sent } = key.keyFor(body('COD'));
     ui.showLoader();
-    const outcome = await ctx.api.placeorder(sent, key.keyFor(sent));
+    const outcome = await ctx.api.placeorder(sent, placementKey);
     const orderNo = outcome.ok ? outcome.body?.OrderNo : undefined;
     if (!outcome.ok || orderNo === undefined || orderNo === null || String(orderNo) === '') {
       ui.hideLoader();
-      ui.toast({ message: outcome.ok ? NOT_CONFIRMED : failureMessage(outcome), position: 'top' });
+      refused(outcome);
       return;
     }
     key.settle();
@@ -97,9 +171,9 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
   }
 
   async function placeInsta(): Promise<void> {
-    const sent = body('insta');
+    const { key: placementKey, body: sent } = key.keyFor(body('insta'));
     ui.showLoader();
-    const outcome = await ctx.api.placeinstaorder(sent, key.keyFor(sent));
+    const outcome = await ctx.api.placeinstaorder(sent, placementKey);
     const reply = outcome.ok ? outcome.body : undefined;
     const confirmed =
       reply &&
@@ -110,11 +184,13 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
       reply.longurl !== '';
     ui.hideLoader();
     if (!outcome.ok || !confirmed) {
-      ui.toast({ message: outcome.ok ? NOT_CONFIRMED : failureMessage(outcome), position: 'top' });
+      refused(outcome);
       return;
     }
-    // this order exists now: confirming again after a failed payment is a new order
+    // this order exists now: confirming again after a failed payment is a new order, and a restart
+    // asks the shop how this payment ended before anything else
     key.settle();
+    openPayments.keep(reply.id, reply.OrderNo, sent.Order);
     payment.confirmpayonce('insta', `${reply.longurl}?embed=form`, reply.id);
   }
 
@@ -138,6 +214,15 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
     get items(): string {
       return `${state.cart.products.length} items`;
     },
+    /** An empty cart has nothing to order: the screen says so instead of a total. */
+    get empty(): boolean {
+      return state.cart.products.length === 0;
+    },
+    /** The delivery day and slot the cart chose; `slot` is null while none is chosen. */
+    get delivery(): { date: string; slot: string | null } {
+      const { PickDate, PickTime } = state.cart;
+      return { date: formatMediumDate(PickDate), slot: PickTime === '' ? null : state.slotName };
+    },
 
     /** Chooses a saved address by its index, or "new" for the new-address form. */
     addnew(choice: number | 'new'): void {
@@ -154,7 +239,9 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
 
     addoncod(): void {
       state.order.payoption = 'COD';
+      const before = state.cart.PickTime;
       state.cart = cartService.loadCart();
+      if (state.cart.PickTime !== before) showSlotName();
     },
 
     choosePayment(option: 'COD' | 'insta'): void {
@@ -171,6 +258,8 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
           message: 'Are you sure you want to place this order?',
         });
         if (!yes) return;
+        // a payment left open for this cart may have gone through meanwhile: then it is placed
+        if ((await recovery.check()) === 'paid') return;
         if (payoption === 'COD') await placeCod();
         else if (onlineAllowed.value) await placeInsta();
       } finally {

@@ -245,3 +245,27 @@ describe('CANCEL ORDER', () => {
     expect(t.ui.state.loader).toBe(false);
   });
 });
+
+describe('confirming again with a payment left open', () => {
+  it('asks the shop first, and places nothing when that payment went through', async () => {
+    const { t, proceed, payNow, storedCart } = await onlineCheckout();
+    await proceed();
+    payNow().exitByUser();
+    t.backend.on('POST', 'api/paymentstate/', { body: { txnid: 'PR-1', OrderNo: '', PayState: 'Paid' } });
+    await proceed();
+    await t.flush();
+    expect(t.backend.callsTo('POST', 'api/paymentstate/').map((c) => c.body)).toEqual([{ txnid: 'PR-1' }]);
+    expect(t.backend.callsTo('POST', 'api/placeinstaorder')).toHaveLength(1);
+    expect(storedCart().products).toEqual([]);
+    expect(t.navigator.current.value?.name).toBe('app.home');
+  });
+
+  it('places a new order when the shop says that payment is still open or cannot say', async () => {
+    const { t, proceed, payNow } = await onlineCheckout();
+    await proceed();
+    payNow().exitByUser();
+    t.backend.on('POST', 'api/paymentstate/', { status: 0 });
+    await proceed();
+    expect(t.backend.callsTo('POST', 'api/placeinstaorder')).toHaveLength(2);
+  });
+});

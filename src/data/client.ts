@@ -6,7 +6,7 @@ export type Method = 'GET' | 'PUT' | 'POST';
 /** The outcome of one call: exactly one of success (2xx) or failure (any other status or no answer). */
 export type Outcome<T> =
   | { ok: true; status: number; body: T }
-  | { ok: false; status: number; body: unknown };
+  | { ok: false; status: number; body: unknown; headers?: Record<string, string> };
 
 export interface AuthenticationService {
   isAuthenticated: boolean;
@@ -89,7 +89,9 @@ export function createClient(deps: { http: Http; secrets: Secrets; baseUrl: () =
     if (response.status >= 200 && response.status <= 299) {
       return { ok: true, status: response.status, body: parsed as T };
     }
-    return { ok: false, status: response.status, body: parsed };
+    return response.headers
+      ? { ok: false, status: response.status, body: parsed, headers: response.headers }
+      : { ok: false, status: response.status, body: parsed };
   }
 
   return {

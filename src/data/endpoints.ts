@@ -120,10 +120,16 @@ export function createApi(client: BackendClient) {
     /** `key` names the placement, so that sending it again gives the first order back instead of a second one. */
     placeorder: (body: OrderBody, key: string): Promise<Outcome<{ OrderNo: string | number }>> =>
       c('POST', 'api/placeorder', body, { 'Idempotency-Key': key }),
-    placeinstaorder: (body: OrderBody, key: string): Promise<Outcome<{ id: string | number; longurl: string }>> =>
+    placeinstaorder: (
+      body: OrderBody,
+      key: string,
+    ): Promise<Outcome<{ id: string | number; longurl: string; OrderNo?: string | number }>> =>
       c('POST', 'api/placeinstaorder', body, { 'Idempotency-Key': key }),
     cancelpayorder: (body: { txnid: string | number; Status: 'Failed' }): Promise<Outcome<unknown>> =>
       c('POST', 'api/cancelpayorder/', body),
+    /** How an online payment stands; answers only for the signed-in customer's own payments. */
+    paymentstate: (body: { txnid: string | number }): Promise<Outcome<{ txnid?: unknown; OrderNo?: unknown; PayState?: unknown }>> =>
+      c('POST', 'api/paymentstate/', body),
     getorders: (custId: Id, body: PageRequest): Promise<Outcome<{ allorders?: Order[]; totalitems?: number }>> =>
       c('PUT', `api/getorders/${custId}`, body),
     canplacedord: (order: Order): Promise<Outcome<unknown>> => c('POST', 'api/canplacedord', order),

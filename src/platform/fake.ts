@@ -18,8 +18,8 @@ export interface Reply {
   /** A value sent as JSON, or a text sent as it is (`raw`). */
   body?: unknown;
   raw?: string;
-  /** Answered by the service worker's kept copy, the network being out of reach. */
-  kept?: boolean;
+  /** Headers of the reply, by lower-case name. */
+  headers?: Record<string, string>;
 }
 
 type Responder = Reply | ((body: unknown, request: HttpRequest) => Reply | Promise<Reply>);
@@ -53,7 +53,7 @@ export function createFakeBackend(baseUrl: string) {
       status: reply.status ?? 200,
       text,
       contentType: reply.raw !== undefined ? 'text/plain' : 'application/json',
-      ...(reply.kept ? { fromKeptCopy: true } : {}),
+      ...(reply.headers && { headers: reply.headers }),
     };
   }
 
@@ -256,6 +256,7 @@ export function createFakePlatform(baseUrl: string, options: FakePlatformOptions
   const rules: Array<() => void> = [];
   const linkListeners: Array<(url: string) => void> = [];
   const connection = { online: true, listeners: [] as Array<(online: boolean) => void> };
+  const returnListeners: Array<() => void> = [];
   const record = {
     shares: [] as Array<{ message: string; subject?: string; url: string }>,
     ratingPreferences: [] as unknown[],
@@ -331,6 +332,7 @@ export function createFakePlatform(baseUrl: string, options: FakePlatformOptions
       online: () => connection.online,
       onChange: (listener) => void connection.listeners.push(listener),
     },
+    foreground: { onReturn: (listener) => void returnListeners.push(listener) },
     keyboard: { available: phone, hideAccessoryBar: () => void (record.accessoryBarHidden += 1) },
     statusBar: { available: phone, show: () => void (record.statusBarShown += 1) },
     backButton: { install: (rule) => void rules.push(rule) },
@@ -356,6 +358,8 @@ export function createFakePlatform(baseUrl: string, options: FakePlatformOptions
       connection.online = online;
       for (const listener of connection.listeners) listener(online);
     },
+    /** The app comes back to the foreground. */
+    returnToApp: () => returnListeners.forEach((listener) => listener()),
   };
 }
 

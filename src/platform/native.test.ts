@@ -82,6 +82,7 @@ function fakeApp() {
     getLaunchUrl: vi.fn<AppPlugin['getLaunchUrl']>(async () => undefined),
     addListener,
     urlOpened: (event: URLOpenListenerEvent) => listeners.get('appUrlOpen')?.forEach((l) => l(event as never)),
+    resumed: () => listeners.get('resume')?.forEach((l) => l(undefined as never)),
   };
 }
 
@@ -318,6 +319,17 @@ describe('links that open the app', () => {
     services.links.listen((url) => opened.push(url));
     await flush();
     expect(opened).toEqual([]);
+  });
+});
+
+describe('the app back in the foreground', () => {
+  it('is reported each time the phone resumes the app', () => {
+    const { services, plugins } = phone('ios');
+    let returns = 0;
+    services.foreground.onReturn(() => (returns += 1));
+    plugins.app.resumed();
+    plugins.app.resumed();
+    expect(returns).toBe(2);
   });
 });
 

@@ -51,6 +51,7 @@ export type NativeServices = Pick<
   | 'dialler'
   | 'exit'
   | 'links'
+  | 'foreground'
   | 'keyboard'
   | 'statusBar'
 >;
@@ -206,6 +207,8 @@ export function createNativeServices(
         }
       },
     },
+    // the web view's own visibility may not change when the phone switches apps: the app's event does
+    foreground: { onReturn: (listener) => void plugins.app.addListener('resume', () => listener()) },
     keyboard: {
       available: true,
       // only iOS has an accessory bar above the keyboard

@@ -72,8 +72,8 @@ export interface HttpResponse {
   /** The raw text of the body ('' when none). */
   text: string;
   contentType: string;
-  /** The service worker answered with its kept copy, since the network could not be reached. */
-  fromKeptCopy?: boolean;
+  /** The response's headers by lower-case name, where the platform can read them. */
+  headers?: Record<string, string>;
 }
 
 export interface Http {
@@ -174,6 +174,12 @@ export interface Connectivity {
   onChange(listener: (online: boolean) => void): void;
 }
 
+/** The app coming back to the foreground: from the bank's app, a call, the home screen. */
+export interface Foreground {
+  /** Calls `listener` each time the app is shown again after it was in the background. */
+  onReturn(listener: () => void): void;
+}
+
 export interface Keyboard {
   readonly available: boolean;
   hideAccessoryBar(): void;
@@ -220,6 +226,7 @@ export interface Platform {
   exit: AppExit;
   links: AppLinks;
   connectivity: Connectivity;
+  foreground: Foreground;
   keyboard: Keyboard;
   statusBar: StatusBar;
   backButton: BackButton;

@@ -162,8 +162,7 @@ export const webHttp: Http = {
         status: response.status,
         text: await response.text(),
         contentType: response.headers.get('content-type') ?? '',
-        // set by the service worker's catalogue copy (public/sw-catalogue.js)
-        fromKeptCopy: response.headers.get('x-served-from') === 'copy',
+        headers: Object.fromEntries(response.headers.entries()),
       };
     } catch {
       return { status: 0, text: '', contentType: '' };
@@ -251,6 +250,13 @@ export function createWebPlatform(storeUrl: () => string): Platform {
       onChange(listener) {
         window.addEventListener('online', () => listener(true));
         window.addEventListener('offline', () => listener(false));
+      },
+    },
+    foreground: {
+      onReturn(listener) {
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') listener();
+        });
       },
     },
     keyboard: { available: false, hideAccessoryBar: () => undefined },

@@ -60,11 +60,14 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
     /** A newer change has started since this one did: the newest one alone is shown. */
     const outrun = () => change !== changes;
     const dropped: EnterResult = { kind: 'dropped' };
+    const signedIn = ctx.session.isSignedIn();
 
     /** The change fails; the shopper is told why unless a later change has taken its place. */
     const fail = (status?: number): EnterResult => {
       if (outrun()) return dropped;
-      ctx.ui.toast({ message: failedChangeMessage(name, status), position: 'top', duration: TOAST_MS.long });
+      // an ended sign-in is no connection problem: the session ends it and says so itself
+      if (status !== 401 || !signedIn)
+        ctx.ui.toast({ message: failedChangeMessage(name, status), position: 'top', duration: TOAST_MS.long });
       // the error route leads to start; start itself failing has nowhere further to go
       if (name === 'start') ctx.head.hideloader();
       return { kind: 'failed' };

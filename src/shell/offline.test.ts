@@ -42,7 +42,7 @@ describe('the offline notice', () => {
     notice.onBack(() => (back += 1));
     const seen = events.map((event) => {
       if (event === 'gone' || event === 'back') phone.set(event === 'back');
-      else if (event === 'copy') notice.answered({ status: 200, fromKeptCopy: true });
+      else if (event === 'copy') notice.answered({ status: 200, headers: { 'x-served-from': 'copy' } });
       else notice.answered({ status: event === 'shop' ? 200 : 0 });
       return notice.shown;
     });
@@ -54,7 +54,10 @@ describe('the offline notice', () => {
   it('shows for a list answered by the kept copy, and the list is asked again once the connection is back', async () => {
     const t = sampleShop();
     serveCategory(t, '4', 45);
-    t.backend.on('PUT', 'api/productsbycat/4', { body: pageOf(products(3), 3, { Title: 'Snacks' }), kept: true });
+    t.backend.on('PUT', 'api/productsbycat/4', {
+      body: pageOf(products(3), 3, { Title: 'Snacks' }),
+      headers: { 'x-served-from': 'copy' },
+    });
     const screen = await openScreen<Screen & { state: ProductListState<'products'> }>(t, 'app.products1', {
       id: '4',
       rpid: '4',

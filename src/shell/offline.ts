@@ -2,9 +2,12 @@
 // it has no connection, or while the answers come from the service worker's kept copy; gone once
 // the connection is back, and then the screen shown asks for its data again.
 import { computed, reactive } from 'vue';
-import type { Connectivity, Http } from '../platform/ports';
+import type { Connectivity, Http, HttpResponse } from '../platform/ports';
 
 export const OFFLINE_NOTICE = 'You are offline. Showing what you saw last.';
+
+/** The service worker's catalogue copy (public/sw-catalogue.js) marks the answers it gives. */
+const isKeptCopy = (response: Pick<HttpResponse, 'headers'>) => response.headers?.['x-served-from'] === 'copy';
 
 export function createOfflineNotice(connectivity: Connectivity) {
   const state = reactive({
@@ -34,9 +37,9 @@ export function createOfflineNotice(connectivity: Connectivity) {
     },
     text: OFFLINE_NOTICE,
     /** Hears of every answer: a kept copy shows the notice, an answer from the shop ends it. */
-    answered(response: { status: number; fromKeptCopy?: boolean }): void {
+    answered(response: Pick<HttpResponse, 'status' | 'headers'>): void {
       const wasShown = shown.value;
-      if (response.fromKeptCopy) state.fromCopy = true;
+      if (isKeptCopy(response)) state.fromCopy = true;
       else if (response.status !== 0) {
         state.fromCopy = false;
         state.offline = false;

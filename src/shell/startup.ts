@@ -1,4 +1,5 @@
 import type { AppContext } from './context';
+import { createPaymentRecovery } from '../checkout/recovery';
 import { openLink } from './links';
 import type { StateTable } from './stateDef';
 import { states } from './states';
@@ -24,6 +25,20 @@ export function shellBackRule(ctx: AppContext): () => void {
       ctx.nav.back();
     }
   };
+}
+
+/** Resolves once the screen layer has started entering the launch address's screen. */
+function screenEntered(ctx: AppContext): Promise<void> {
+  const { timers } = ctx.platform;
+  return new Promise((resolve) => {
+    let ticks = 0;
+    const timer = timers.setInterval(() => {
+      // a launch that shows no screen at all still gets its payment asked about, later
+      if (ctx.nav.currentName() === null && ++ticks < 200) return;
+      timers.clearInterval(timer);
+      resolve();
+    }, 50);
+  });
 }
 
 export interface StartOptions {
@@ -69,5 +84,12 @@ export async function startApp(ctx: AppContext, options: StartOptions): Promise<
   // a link to the shop's domain opens its screen, also when it launched the app: then after the
   // first screen, which would otherwise replace it when its loaders answer later
   platform.links.listen((url) => void firstScreen.then(() => openLink(ctx, options.table ?? states, url)));
+  // an online payment the app lost sight of (killed with the payment form open) is asked about once
+  // the first screen is in, and again each time the shopper comes back to the app
+  const recovery = createPaymentRecovery(ctx);
+  const shown = options.launchedAtScreen ? screenEntered(ctx) : firstScreen;
+  const recover = () => void shown.then(() => recovery.check()).catch(() => undefined);
+  recover();
+  platform.foreground.onReturn(recover);
   // head.tommorrow was fixed when the context was made at launch and is never refreshed
 }

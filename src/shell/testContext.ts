@@ -48,6 +48,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     openLink: fakes.openLink,
     /** The phone's connection goes (false) or comes back (true). */
     setOnline: fakes.setOnline,
+    returnToApp: fakes.returnToApp,
     /**
      * Waits for what the operations started: every back-end answer under way (not one held back)
      * and every change of screen, until what they set off has started nothing more.

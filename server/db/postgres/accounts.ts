@@ -7,7 +7,7 @@ import type {
   VerificationCodeRepository,
 } from '../../accounts/repository';
 import { liveSince } from '../rows';
-import { isUniqueViolation, one, transaction, type Pool } from './pool';
+import { isUniqueViolation, named, one, transaction, type Pool } from './pool';
 
 const columns = `c.id, c.name, c.email, c.mobile, c.area_id, a.name AS area_name, c.password_hash, c.player_id
   FROM customers c LEFT JOIN areas a ON a.id = c.area_id`;
@@ -32,7 +32,8 @@ export function pgCustomers(pool: Pool): CustomerRepository {
     },
     replacePassword: (id, hash) =>
       transaction(pool, async (client) => {
-        await client.query('UPDATE customers SET password_hash = $1 WHERE id = $2', [hash, id]);
+        // Every sign-in ends, and with them the phone linked for notifications (its logout will be refused).
+        await client.query(`UPDATE customers SET password_hash = $1, player_id = '' WHERE id = $2`, [hash, id]);
         await client.query('DELETE FROM password_resets WHERE customer_id = $1', [id]);
         await client.query('DELETE FROM sign_in_tokens WHERE customer_id = $1', [id]);
       }),
@@ -55,6 +56,12 @@ export function pgCustomers(pool: Pool): CustomerRepository {
   };
 }
 
+/**
+ * A sign-in token that is live: made and last used after the times of `liveSince`, its named
+ * parameters. The one statement of the rule on this engine, wherever a token is checked.
+ */
+export const LIVE_TOKEN = 'created_at > :begun_after::text AND used_at > :used_after::text';
+
 export function pgSignInTokens(pool: Pool): SignInTokenRepository {
   return {
     async insert(digest, customerId, createdAt) {
@@ -67,20 +74,23 @@ export function pgSignInTokens(pool: Pool): SignInTokenRepository {
       // One statement finds a live token and, when its last use is old enough, moves that to now.
       const row = await one<{ customer_id: number; used_at: string }>(
         pool,
-        `WITH live AS (
-           SELECT token_hash, customer_id, used_at FROM sign_in_tokens
-           WHERE token_hash = $1 AND created_at > $2 AND used_at > $3
-         ), touched AS (
-           UPDATE sign_in_tokens t SET used_at = $4 FROM live
-           WHERE t.token_hash = live.token_hash AND live.used_at < $5
-         )
-         SELECT customer_id, CASE WHEN used_at < $5 THEN $4 ELSE used_at END AS used_at FROM live`,
-        [digest, ...liveSince(live), now.toISOString(), touchBefore.toISOString()],
+        ...named(
+          `WITH live AS (
+             SELECT token_hash, customer_id, used_at FROM sign_in_tokens
+             WHERE token_hash = :token::text AND ${LIVE_TOKEN}
+           ), touched AS (
+             UPDATE sign_in_tokens t SET used_at = :now::text FROM live
+             WHERE t.token_hash = live.token_hash AND live.used_at < :touch_before::text
+           )
+           SELECT customer_id, CASE WHEN used_at < :touch_before::text THEN :now::text ELSE used_at END AS used_at
+           FROM live`,
+          { token: digest, ...liveSince(live), now: now.toISOString(), touch_before: touchBefore.toISOString() },
+        ),
       );
       return row && { customerId: row.customer_id, usedAt: new Date(row.used_at) };
     },
     async prune(live) {
-      await pool.query('DELETE FROM sign_in_tokens WHERE created_at <= $1 OR used_at <= $2', liveSince(live));
+      await pool.query(...named(`DELETE FROM sign_in_tokens WHERE NOT (${LIVE_TOKEN})`, liveSince(live)));
     },
     revoke: async (digest) => void (await pool.query('DELETE FROM sign_in_tokens WHERE token_hash = $1', [digest])),
     revokeAll: async (customerId) =>

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type {
+  HistoryOrderRow,
   IdempotencyRepository,
   NewOrder,
   OrderLineRow,
@@ -8,83 +9,105 @@ import type {
   PaymentRow,
   Placement,
   PlacementKey,
-  ShownPlacement,
   StoredReply,
 } from '../../orders/repository';
-import { STATUS_CANCELLED, STATUS_PENDING } from '../../orders/repository';
+import {
+  STATUS_AWAITING_PAYMENT,
+  STATUS_CANCELLED,
+  STATUS_PENDING,
+  unpaidExcess,
+  type UnpaidLimit,
+} from '../../orders/repository';
 import type { SignInCheck } from '../../accounts/repository';
 import type { Coupon } from '../../orders/pricing';
 import { shopDay } from '../../shop-time';
 import {
   lineColumns,
-  lineValues,
   liveSince,
   orderColumns,
   orderNumber,
-  orderValues,
+  orderRecord,
   round2,
   rowId,
   stockedOption,
   type OptionJoinRow,
 } from '../rows';
-import { isDeadlock, isRowId, isUniqueViolation, one, rows, transaction, type Pool, type Queryable } from './pool';
+import { LIVE_TOKEN } from './accounts';
+import {
+  isDeadlock,
+  isRowId,
+  isUniqueViolation,
+  named,
+  one,
+  rows,
+  transaction,
+  type Pool,
+  type Queryable,
+} from './pool';
 
 const paymentColumns = 'id, order_id, amount, status, payment_id';
+const historyPage = `SELECT o.*, p.id AS txnid, p.status AS payment_status
+  FROM orders o LEFT JOIN payments p ON p.order_id = o.id
+  WHERE o.customer_id = $1 ORDER BY o.created_at DESC, o.id DESC LIMIT $2 OFFSET $3`;
 const optionJoinColumns =
   'o.id, o.product_id, p.name AS product_name, o.name, o.qnty, o.weight, o.group_name, o.price, o.stock, p.picture';
 const findKey = `SELECT body_hash AS "bodyHash", reply FROM idempotency_keys
   WHERE customer_id = $1 AND endpoint = $2 AND key = $3 AND created_at >= $4`;
 
-async function setPayment(db: Queryable, id: string, status: PaymentRow['status'], paymentId: string) {
-  await db.query('UPDATE payments SET status = $1, payment_id = $2, updated_at = $3 WHERE id = $4', [
-    status,
-    paymentId,
-    new Date().toISOString(),
-    id,
-  ]);
-}
-
 /** The code of the error the placement statement raises when an option lacks the stock. */
 const STOCK_SHORT = 'TS001';
-/** ... and when a line priced as the phone showed it is not the catalogue's option at that price. */
+/** ... and when a line is not the catalogue's option of its product at its price. */
 const CART_DIFFERS = 'TS002';
 const orderNumberTaken = (e: unknown) =>
   isUniqueViolation(e) &&
   'constraint' in (e as object) &&
   /order_no/.test(String((e as { constraint?: string }).constraint));
 
-const lineRecord = lineColumns.split(', ').slice(1);
+/**
+ * The delivery address as the order keeps it: the id of a saved address stays only when the
+ * address is the customer's. The id, when there is one, is whole digits (see `NewOrder`).
+ */
+const ownAddress = `CASE WHEN :address::jsonb ? 'Id' AND NOT EXISTS (
+      SELECT 1 FROM addresses WHERE id = (:address::jsonb ->> 'Id')::int AND customer_id = :customer_id::int
+    ) THEN (:address::jsonb - 'Id')::text ELSE :address::text END`;
 
 /**
  * An order in one statement: its stock, the order row, its lines, its coupon's use and, for an
- * online order, its payment. Stock is taken first, each option's whole quantity, the rows in the
- * order of their ids, so that two placements sharing options lock them in the same order and
- * never wait on each other in a circle; an option short of its quantity ends the statement, and
- * none of it is kept.
+ * online order, its payment. Each line must be as it was priced: its option one of its product's,
+ * at exactly its price, or the statement ends (`cart_differs`); the lines keep the catalogue's
+ * names and picture. Stock is taken first, each option's whole quantity, the rows in the order of
+ * their ids, so that two placements sharing options lock them in the same order and never wait
+ * on each other in a circle; an option short of its quantity ends the statement (`stock_short`),
+ * and none of it is kept.
  *
  * With an idempotency key, the statement first claims the key with the reply: a placement with
  * the same key under way elsewhere makes the claim wait until that one ends, and a key kept since
- * `notBefore` ($25) leaves the claim empty, so that this statement then places nothing.
+ * `:not_before` leaves the claim empty, so that this statement then places nothing.
  *
- * With a sign-in to check (its four values from `$signIn` on), nothing is claimed or placed unless
- * the token is still the customer's live one; the statement's one row says which it was.
+ * With a sign-in to check, nothing is claimed or placed unless the token is still the customer's
+ * live one; the statement's one row says which it was.
  */
-const placeOrder = (keyed: boolean, shown: boolean, signIn?: number) => {
-  const signed =
-    signIn === undefined
-      ? ''
-      : `signed AS (
-    SELECT 1 FROM sign_in_tokens WHERE token_hash = $${signIn}::text AND customer_id = $${signIn + 1}::int
-      AND created_at > $${signIn + 2}::text AND used_at > $${signIn + 3}::text
-  ),`;
-  const ifSigned = signIn === undefined ? '' : 'WHERE EXISTS (SELECT 1 FROM signed)';
+const placeOrder = (keyed: boolean, signIn: boolean) => {
+  const ifSigned = signIn ? 'WHERE EXISTS (SELECT 1 FROM signed)' : '';
   const claimed = keyed ? 'WHERE EXISTS (SELECT 1 FROM claimed)' : ifSigned;
-  // An order priced from what the phone showed: each line's option must be its product's and
-  // cost the line's price, or the statement ends (and the order is priced from the catalogue).
-  const lineParts = shown
-    ? `shown AS (
+  const signed = `signed AS (
+    SELECT 1 FROM sign_in_tokens
+    WHERE token_hash = :token::text AND customer_id = :token_customer::int AND ${LIVE_TOKEN}
+  ),`;
+  const claim = `claimed AS (
+    INSERT INTO idempotency_keys (customer_id, endpoint, key, body_hash, reply, created_at)
+    SELECT :key_customer::int, :endpoint::text, :key::text, :body_hash::text, :reply::text, :kept_at::bigint
+    ${ifSigned}
+    ON CONFLICT (customer_id, endpoint, key) DO UPDATE
+      SET body_hash = excluded.body_hash, reply = excluded.reply, created_at = excluded.created_at
+      WHERE idempotency_keys.created_at < :not_before::bigint
+    RETURNING 1
+  ),`;
+  return `
+  WITH ${signIn ? signed : ''} ${keyed ? claim : ''}
+  shown AS (
     SELECT l.position, l.option_id, l.qnty, l.price, l.total, c.product_id, c.product_name, c.option_name, c.picture
-    FROM json_to_recordset($15::json) AS l(
+    FROM json_to_recordset(:lines::json) AS l(
       position int, option_id int, shown_product text, price double precision, qnty int, total double precision)
     LEFT JOIN LATERAL (
       SELECT o.product_id, p.name AS product_name, p.picture,
@@ -93,58 +116,39 @@ const placeOrder = (keyed: boolean, shown: boolean, signIn?: number) => {
       WHERE o.id = l.option_id AND o.product_id::text = l.shown_product AND o.price = l.price
     ) c ON true
     ${claimed}
-  ),`
-    : '';
-  const differs = shown ? 'WHEN EXISTS (SELECT 1 FROM shown WHERE product_id IS NULL) THEN cart_differs()' : '';
-  const lines = shown
-    ? `SELECT placed.id, s.position, s.product_id, s.option_id, s.product_name, s.option_name, s.price, s.qnty,
-           s.total, s.picture FROM placed, shown s`
-    : `SELECT placed.id, l.* FROM placed, json_to_recordset($15::json) AS l(
-      position int, product_id int, option_id int, product_name text, option_name text,
-      price double precision, qnty int, total double precision, picture text)`;
-  return `
-  WITH ${signed} ${
-    keyed
-      ? `claimed AS (
-    INSERT INTO idempotency_keys (customer_id, endpoint, key, body_hash, reply, created_at)
-    SELECT $19::int, $20::text, $21::text, $22::text, $23::text, $24::bigint ${ifSigned}
-    ON CONFLICT (customer_id, endpoint, key) DO UPDATE
-      SET body_hash = excluded.body_hash, reply = excluded.reply, created_at = excluded.created_at
-      WHERE idempotency_keys.created_at < $25::bigint
-    RETURNING 1
-  ),`
-      : ''
-  }
-  ${lineParts}
-  wanted AS (SELECT * FROM cart_rows($1::json) ${claimed}),
+  ),
+  wanted AS (SELECT * FROM cart_rows(:wanted::json) ${claimed}),
   taken AS (
     UPDATE product_options o SET stock = o.stock - w.qnty FROM wanted w
     WHERE o.id = w.id AND o.stock >= w.qnty RETURNING o.id
   ),
   checked AS (
-    SELECT CASE ${differs} WHEN (SELECT COUNT(*) FROM taken) = (SELECT COUNT(*) FROM wanted) THEN 0
+    SELECT CASE WHEN EXISTS (SELECT 1 FROM shown WHERE product_id IS NULL) THEN cart_differs()
+      WHEN (SELECT COUNT(*) FROM taken) = (SELECT COUNT(*) FROM wanted) THEN 0
       ELSE stock_short((SELECT MIN(w.id) FROM wanted w WHERE w.id NOT IN (SELECT id FROM taken))) END AS ok
   ),
   placed AS (
     INSERT INTO orders (${orderColumns})
-    SELECT $2::text, $3::int, $4::text, $5::text, $6::double precision, $7::double precision, $8::double precision,
-           $9::double precision, $10::text, $11::text, $12::text, $13::text, $14::text
+    SELECT :order_no::text, :customer_id::int, :status::text, :created_at::text, :subtotal::double precision,
+           :shipping::double precision, :discount::double precision, :total::double precision, :coupon_code::text,
+           :pick_date::text, :pick_time::text, ${ownAddress}, :pay_type::text
     FROM checked ${claimed} RETURNING id
   ),
   lines AS (
     INSERT INTO order_lines (${lineColumns})
-    ${lines}
+    SELECT placed.id, s.position, s.product_id, s.option_id, s.product_name, s.option_name, s.price, s.qnty,
+           s.total, s.picture FROM placed, shown s
   ),
   used AS (
     UPDATE coupons SET times_used = times_used + 1
-    WHERE $16::text <> '' AND code = upper($16::text) AND EXISTS (SELECT 1 FROM placed)
+    WHERE :coupon_code::text <> '' AND code = :coupon_code::text AND EXISTS (SELECT 1 FROM placed)
   ),
   payment AS (
     INSERT INTO payments (id, order_id, amount, status, created_at, updated_at)
-    SELECT $17::text, placed.id, $18::double precision, 'Pending', $5::text, $5::text FROM placed
-    WHERE $17::text IS NOT NULL
+    SELECT :payment_id::text, placed.id, :total::double precision, 'Pending', :created_at::text, :created_at::text
+    FROM placed WHERE :payment_id::text IS NOT NULL
   )
-  SELECT (SELECT id FROM placed) AS id, ${signIn === undefined ? 'true' : 'EXISTS (SELECT 1 FROM signed)'} AS signed`;
+  SELECT (SELECT id FROM placed) AS id, ${signIn ? 'EXISTS (SELECT 1 FROM signed)' : 'true'} AS signed`;
 };
 
 /**
@@ -152,69 +156,104 @@ const placeOrder = (keyed: boolean, shown: boolean, signIn?: number) => {
  * (which it then answers with). A number another order holds makes the statement fail: see `placing`.
  */
 async function insert<T>(
-  pool: Pool,
+  db: Queryable,
   o: NewOrder,
   now: Date,
   answer: (orderNo: string, paymentId?: string) => T,
   key: PlacementKey | undefined,
-  shown: boolean,
   signIn?: SignInCheck,
-): Promise<Placement<T> | ShownPlacement<T>> {
+): Promise<Placement<T>> {
   const p = o.priced;
   const optionIds = p.lines.map((l) => rowId(l.option.optionId, 12));
   if (!optionIds.every(isRowId)) return { differs: true };
   const wanted = new Map<number, number>();
   p.lines.forEach((l, i) => wanted.set(optionIds[i]!, (wanted.get(optionIds[i]!) ?? 0) + l.qnty));
   const ids = [...wanted.keys()].sort((a, b) => a - b);
-  const lines = p.lines.map((l, i) =>
-    shown
-      ? {
-          position: i,
-          option_id: optionIds[i],
-          shown_product: l.option.productId,
-          price: l.option.price,
-          qnty: l.qnty,
-          total: round2(l.total),
-        }
-      : Object.fromEntries(
-          lineValues(0, i, l)
-            .slice(1)
-            .map((value, c) => [lineRecord[c], value]),
-        ),
-  );
+  const lines = p.lines.map((l, i) => ({
+    position: i,
+    option_id: optionIds[i],
+    shown_product: l.option.productId,
+    price: l.option.price,
+    qnty: l.qnty,
+    total: round2(l.total),
+  }));
   const orderNo = orderNumber(shopDay(now));
-  const paymentId = o.payType === 'insta' ? randomBytes(16).toString('hex') : undefined;
-  const reply = answer(orderNo, paymentId);
-  const values = [
-    JSON.stringify(ids.map((id) => ({ id, qnty: wanted.get(id) }))),
-    ...orderValues(o, now, orderNo),
-    JSON.stringify(lines),
-    p.couponCode,
-    paymentId ?? null,
-    round2(p.total),
-    ...(key
-      ? [key.customerId, key.endpoint, key.key, key.bodyHash, JSON.stringify(reply), now.getTime(), key.notBefore]
-      : []),
-  ];
-  const signInAt = signIn ? values.length + 1 : undefined;
-  if (signIn) values.push(signIn.digest, signIn.customerId, ...liveSince(signIn.live));
+  const paymentId = o.payType === 'insta' ? randomBytes(16).toString('hex') : null;
+  const reply = answer(orderNo, paymentId ?? undefined);
+  const params = {
+    wanted: JSON.stringify(ids.map((id) => ({ id, qnty: wanted.get(id) }))),
+    lines: JSON.stringify(lines),
+    ...orderRecord(o, now, orderNo),
+    payment_id: paymentId,
+    ...(key && {
+      key_customer: key.customerId,
+      endpoint: key.endpoint,
+      key: key.key,
+      body_hash: key.bodyHash,
+      reply: JSON.stringify(reply),
+      kept_at: now.getTime(),
+      not_before: key.notBefore,
+    }),
+    ...(signIn && { token: signIn.digest, token_customer: signIn.customerId, ...liveSince(signIn.live) }),
+  };
   try {
     const outcome = await one<{ id: number | null; signed: boolean }>(
-      pool,
-      placeOrder(key !== undefined, shown, signInAt),
-      values,
+      db,
+      ...named(placeOrder(key !== undefined, signIn !== undefined), params),
     );
     if (!outcome?.signed) return { signedOut: true };
     if (outcome.id !== null || !key) return { placed: reply };
   } catch (e) {
     const code = e instanceof Error && 'code' in e ? e.code : undefined;
-    if (shown && (code === STOCK_SHORT || code === CART_DIFFERS)) return { differs: true };
+    if (code === CART_DIFFERS) return { differs: true };
     if (code === STOCK_SHORT) return { short: String((e as { detail?: string }).detail) };
     throw e;
   }
-  const earlier = await one<StoredReply>(pool, findKey, [key.customerId, key.endpoint, key.key, key.notBefore]);
+  const earlier = await one<StoredReply>(db, findKey, [key.customerId, key.endpoint, key.key, key.notBefore]);
   if (!earlier) throw new Error('an idempotency key was kept, then lost');
   return { earlier };
+}
+
+/** What a customer's online orders waiting for payment hold: how many, and the units of each option. */
+const unpaidHeld = `SELECT
+    (SELECT COUNT(*) FROM payments p JOIN orders o ON o.id = p.order_id
+     WHERE o.customer_id = $1 AND p.status = 'Pending') AS orders,
+    COALESCE((SELECT json_object_agg(h.option_id, h.n) FROM (
+      SELECT l.option_id, SUM(l.qnty) AS n FROM payments p JOIN orders o ON o.id = p.order_id
+      JOIN order_lines l ON l.order_id = o.id WHERE o.customer_id = $1 AND p.status = 'Pending'
+      GROUP BY l.option_id) h), '{}') AS held`;
+
+/**
+ * Places an online order within what the customer's unpaid orders may hold. The customer's row is
+ * locked first, so that the customer's placements of this kind run one after another, on every
+ * instance: each counts what the ones before it placed, which a count and a placement made side
+ * by side would not. A key kept already answers as it did, whatever they hold now.
+ */
+async function placeHolding<T>(
+  pool: Pool,
+  o: NewOrder,
+  limit: UnpaidLimit,
+  now: Date,
+  answer: (orderNo: string, paymentId?: string) => T,
+  key: PlacementKey | undefined,
+  signIn: SignInCheck | undefined,
+): Promise<Placement<T>> {
+  return transaction(pool, async (db) => {
+    // NO KEY: an order placed meanwhile by the customer's other ways (its row names the customer,
+    // which takes a key-share lock) is neither held up by this nor holds this up into a deadlock
+    await db.query('SELECT 1 FROM customers WHERE id = $1 FOR NO KEY UPDATE', [o.customerId]);
+    if (key) {
+      const earlier = await one<StoredReply>(db, findKey, [key.customerId, key.endpoint, key.key, key.notBefore]);
+      if (earlier) return { earlier };
+    }
+    const { orders, held } = (await one<{ orders: number; held: Record<string, number> }>(db, unpaidHeld, [
+      o.customerId,
+    ]))!;
+    const excess = unpaidExcess(limit, orders, new Map(Object.entries(held)), o.priced);
+    if (excess) return excess;
+    // a line not as priced, or short, aborts the transaction, whose commit then rolls it back
+    return insert(db, o, now, answer, key, signIn);
+  });
 }
 
 /**
@@ -232,15 +271,17 @@ async function placing<T>(place: () => Promise<T>): Promise<T> {
 }
 
 /**
- * Cancels an order that is not cancelled yet; one that is (by another instance a moment ago)
- * keeps its stock and coupon use as they are, so nothing is given back twice.
+ * Puts back what a cancelled order held: its stock, its coupon's use, and its payment, which fails
+ * when still pending and owes a refund when credited. The caller has just changed the order to
+ * Cancelled, holding its row; the options are locked in the order of their ids, as a placement
+ * locks them, so that the two never wait on each other in a circle.
  */
-async function cancel(db: Queryable, order: OrderRow): Promise<void> {
-  const changed = await db.query('UPDATE orders SET status = $1 WHERE id = $2 AND status <> $1', [
-    STATUS_CANCELLED,
-    order.id,
-  ]);
-  if (changed.rowCount === 0) return;
+async function giveBack(db: Queryable, order: OrderRow): Promise<void> {
+  await db.query(
+    `SELECT 1 FROM product_options WHERE id IN (SELECT option_id FROM order_lines WHERE order_id = $1)
+     ORDER BY id FOR UPDATE`,
+    [order.id],
+  );
   await db.query(
     `UPDATE product_options o SET stock = o.stock + l.n
      FROM (SELECT option_id, SUM(qnty) AS n FROM order_lines WHERE order_id = $1 GROUP BY option_id) l
@@ -249,9 +290,49 @@ async function cancel(db: Queryable, order: OrderRow): Promise<void> {
   );
   if (order.coupon_code)
     await db.query('UPDATE coupons SET times_used = times_used - 1 WHERE code = upper($1)', [order.coupon_code]);
-  const payment = await one<PaymentRow>(db, `SELECT ${paymentColumns} FROM payments WHERE order_id = $1`, [order.id]);
-  if (payment?.status === 'Pending') await setPayment(db, payment.id, 'Failed', '');
-  if (payment?.status === 'Credit') await setPayment(db, payment.id, 'Refund Due', payment.payment_id);
+  await db.query(
+    `UPDATE payments SET status = CASE status WHEN 'Pending' THEN 'Failed' ELSE 'Refund Due' END,
+       payment_id = CASE status WHEN 'Pending' THEN '' ELSE payment_id END, updated_at = $2
+     WHERE order_id = $1 AND status IN ('Pending', 'Credit')`,
+    [order.id, new Date().toISOString()],
+  );
+}
+
+/** Cancels the order if it is still in `status` (the row is locked by the change); true when it was. */
+async function cancelFrom(db: Queryable, order: OrderRow, status: string): Promise<boolean> {
+  const changed = await db.query('UPDATE orders SET status = $1 WHERE id = $2 AND status = $3', [
+    STATUS_CANCELLED,
+    order.id,
+    status,
+  ]);
+  if (changed.rowCount === 0) return false;
+  await giveBack(db, order);
+  return true;
+}
+
+const paymentStatus = async (db: Queryable, id: string) =>
+  (await one<Pick<PaymentRow, 'status'>>(db, 'SELECT status FROM payments WHERE id = $1', [id]))?.status;
+
+/**
+ * Ends a pending payment as failed and cancels its order, deciding against a payment that came in
+ * first. The order row is locked before the payment is changed, on this path as on every other
+ * that changes both, so that none waits on another in a circle; `skipLocked` leaves an order that
+ * another session holds to that session. False when the payment was no longer pending (or skipped).
+ */
+async function failPayment(db: Queryable, payment: Pick<PaymentRow, 'id' | 'order_id'>, skipLocked = false) {
+  const order = await one<OrderRow>(
+    db,
+    `SELECT * FROM orders WHERE id = $1 FOR UPDATE${skipLocked ? ' SKIP LOCKED' : ''}`,
+    [payment.order_id],
+  );
+  if (!order) return false;
+  const failed = await db.query(
+    `UPDATE payments SET status = 'Failed', payment_id = '', updated_at = $2 WHERE id = $1 AND status = 'Pending'`,
+    [payment.id, new Date().toISOString()],
+  );
+  if (failed.rowCount === 0) return false;
+  if (order.status !== STATUS_CANCELLED) await cancelFrom(db, order, order.status);
+  return true;
 }
 
 export function pgOrders(pool: Pool): OrderRepository {
@@ -298,38 +379,47 @@ export function pgOrders(pool: Pool): OrderRepository {
          WHERE code = upper(trim($1))`,
         [code],
       ),
-    place: (o, now, answer, key) =>
-      placing(() => insert(pool, o, now, answer, key, false)) as Promise<Placement<ReturnType<typeof answer>>>,
-    placeShown: (o, now, answer, key, signIn) =>
-      placing(() => insert(pool, o, now, answer, key, true, signIn)) as Promise<
-        ShownPlacement<ReturnType<typeof answer>>
-      >,
+    place: (o, now, answer, key, signIn) =>
+      placing(() =>
+        o.unpaid
+          ? placeHolding(pool, o, o.unpaid, now, answer, key, signIn)
+          : insert(pool, o, now, answer, key, signIn),
+      ),
     byNumber: (orderNo) => one<OrderRow>(pool, 'SELECT * FROM orders WHERE order_no = $1', [orderNo]),
     byId,
     payment: (id) => one<PaymentRow>(pool, `SELECT ${paymentColumns} FROM payments WHERE id = $1`, [id]),
-    cancel: (order) => transaction(pool, (db) => cancel(db, order)),
+    cancel: (order, status) => transaction(pool, (db) => cancelFrom(db, order, status)),
     markPaid: (payment, paymentId) =>
       transaction(pool, async (db) => {
-        await setPayment(db, payment.id, 'Credit', paymentId);
-        await db.query('UPDATE orders SET status = $1 WHERE id = $2', [STATUS_PENDING, payment.order_id]);
+        await db.query('SELECT 1 FROM orders WHERE id = $1 FOR UPDATE', [payment.order_id]);
+        // the one change that decides: only a payment still pending is paid
+        const paid = await db.query(
+          `UPDATE payments SET status = 'Credit', payment_id = $2, updated_at = $3 WHERE id = $1 AND status = 'Pending'`,
+          [payment.id, paymentId, new Date().toISOString()],
+        );
+        if (paid.rowCount !== 0)
+          await db.query('UPDATE orders SET status = $1 WHERE id = $2 AND status = $3', [
+            STATUS_PENDING,
+            payment.order_id,
+            STATUS_AWAITING_PAYMENT,
+          ]);
+        return paymentStatus(db, payment.id);
       }),
     markFailed: (payment) =>
       transaction(pool, async (db) => {
-        const order = await one<OrderRow>(db, 'SELECT * FROM orders WHERE id = $1 FOR UPDATE', [payment.order_id]);
-        if (order && order.status !== STATUS_CANCELLED) await cancel(db, order);
-        else await setPayment(db, payment.id, 'Failed', '');
+        await failPayment(db, payment);
+        return paymentStatus(db, payment.id);
       }),
-    expireUnpaid: (before) =>
-      transaction(pool, async (db) => {
-        // Rows another instance is expiring at this moment are left to it.
-        const stale = await rows<OrderRow>(
-          db,
-          `SELECT o.* FROM payments p JOIN orders o ON o.id = p.order_id
-           WHERE p.status = 'Pending' AND p.created_at < $1 FOR UPDATE OF o SKIP LOCKED`,
-          [before.toISOString()],
-        );
-        for (const order of stale) await cancel(db, order);
-      }),
+    async expireUnpaid(before) {
+      const stale = await rows<Pick<PaymentRow, 'id' | 'order_id'>>(
+        pool,
+        `SELECT id, order_id FROM payments WHERE status = 'Pending' AND created_at < $1 ORDER BY created_at`,
+        [before.toISOString()],
+      );
+      // One order to a transaction, so that no sweep holds the stock of several orders while it
+      // waits for more; an order another instance is changing at this moment is left to it.
+      for (const payment of stale) await transaction(pool, (db) => failPayment(db, payment, true));
+    },
     unpaidCount: async (customerId) =>
       (await one<{ n: number }>(
         pool,
@@ -340,11 +430,7 @@ export function pgOrders(pool: Pool): OrderRepository {
     async page(customerId, limit, offset) {
       const [count, orders] = await Promise.all([
         one<{ n: number }>(pool, 'SELECT COUNT(*) AS n FROM orders WHERE customer_id = $1', [customerId]),
-        rows<OrderRow>(
-          pool,
-          'SELECT * FROM orders WHERE customer_id = $1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3',
-          [customerId, limit, offset],
-        ),
+        rows<HistoryOrderRow>(pool, historyPage, [customerId, limit, offset]),
       ]);
       const lines =
         orders.length === 0

@@ -57,6 +57,9 @@ export function openPool(url: string, schema?: string, max = 10, lockTimeoutMs =
   // An idle connection the database dropped (a restart, a failover) is taken out of the pool, and
   // the next request opens a new one; unheard, the error would end the process.
   pool.on('error', () => undefined);
+  // A connection lost while a request holds it fails that request's statement, and it also says so
+  // as an event, which the pool hears only for idle connections: unheard, it would end the process.
+  pool.on('connect', (connection) => connection.on('error', () => undefined));
   keepRefusedConnections(pool);
   return pool;
 }
@@ -112,6 +115,31 @@ export async function transaction<T>(pool: Pool, work: (client: Client) => Promi
   }
 }
 
+const bound = new Map<string, { text: string; order: string[] }>();
+
+/**
+ * A statement written with named parameters (`:name`, cast as `:name::type`) as pg takes it:
+ * the text with `$1`, `$2` … in their place, in the order the names first appear, and the values
+ * of `params` in that order. A name without a value is a mistake in the code, and throws.
+ */
+export function named(sql: string, params: Record<string, unknown>): [string, unknown[]] {
+  let statement = bound.get(sql);
+  if (statement === undefined) {
+    const order: string[] = [];
+    const text = sql.replace(/(?<![:\w]):([a-z_][a-z0-9_]*)/g, (_, name: string) => {
+      const at = order.indexOf(name);
+      return `$${at >= 0 ? at + 1 : order.push(name)}`;
+    });
+    statement = { text, order };
+    bound.set(sql, statement);
+  }
+  const values = statement.order.map((name) => {
+    if (!(name in params)) throw new Error(`no value for the parameter :${name}`);
+    return params[name];
+  });
+  return [statement.text, values];
+}
+
 const names = new Map<string, string>();
 
 /**
@@ -162,6 +190,25 @@ export const isUniqueViolation = (e: unknown) => e instanceof Error && 'code' in
  * too many connections, a lock not granted, the server starting or stopping, no free connection.
  */
 const BUSY_CODES = new Set(['53300', '55P03', '57P03', '40001']);
+
+/**
+ * Errors that mean the database is away for now: no answer where it listens, a connection it
+ * dropped or ended (an operator's shutdown, a crash, a failover), or any of the connection-failure
+ * class. The pool opens new connections when it is back, so the caller may simply try again.
+ */
+const SOCKET_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH']);
+const SHUTDOWN_CODES = new Set(['57P01', '57P02']);
+const CONNECTION_LOST = /^Connection terminated|^Client has encountered a connection error/;
+
+function isAwayError(e: Error): boolean {
+  // a name with several addresses fails with one error for each
+  if (e instanceof AggregateError) return e.errors.some((inner) => inner instanceof Error && isAwayError(inner));
+  const code = 'code' in e ? String(e.code) : '';
+  return SOCKET_CODES.has(code) || SHUTDOWN_CODES.has(code) || code.startsWith('08') || CONNECTION_LOST.test(e.message);
+}
+
 export const isBusyError = (e: unknown): boolean =>
   e instanceof Error &&
-  (('code' in e && BUSY_CODES.has(String(e.code))) || /timeout exceeded when trying to connect/.test(e.message));
+  (('code' in e && BUSY_CODES.has(String(e.code))) ||
+    /timeout exceeded when trying to connect/.test(e.message) ||
+    isAwayError(e));

@@ -22,7 +22,9 @@ export function sqliteCustomers(db: Db): CustomerRepository {
     insert: db.prepare(
       'INSERT INTO customers (name, email, mobile, area_id, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ),
-    setPassword: db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?'),
+    // Every sign-in ends with the old password, so no phone is signed in to be sent the
+    // customer's notifications; its logout, refused for the ended sign-in, cannot unlink it later.
+    setPassword: db.prepare(`UPDATE customers SET password_hash = ?, player_id = '' WHERE id = ?`),
     dropResets: db.prepare('DELETE FROM password_resets WHERE customer_id = ?'),
     revokeAll: db.prepare('DELETE FROM sign_in_tokens WHERE customer_id = ?'),
     setDevice: db.prepare('UPDATE customers SET player_id = ?, device = ? WHERE id = ?'),
@@ -55,14 +57,18 @@ export function sqliteCustomers(db: Db): CustomerRepository {
   };
 }
 
+/**
+ * A sign-in token that is live: made and last used after the times of `liveSince`, its named
+ * parameters. The one statement of the rule on this engine, wherever a token is checked.
+ */
+export const LIVE_TOKEN = 'created_at > @begun_after AND used_at > @used_after';
+
 export function sqliteSignInTokens(db: Db): SignInTokenRepository {
   const q = {
     insert: db.prepare('INSERT INTO sign_in_tokens (token_hash, customer_id, created_at, used_at) VALUES (?, ?, ?, ?)'),
-    find: db.prepare(
-      'SELECT customer_id, used_at FROM sign_in_tokens WHERE token_hash = ? AND created_at > ? AND used_at > ?',
-    ),
+    find: db.prepare(`SELECT customer_id, used_at FROM sign_in_tokens WHERE token_hash = @token AND ${LIVE_TOKEN}`),
     touch: db.prepare('UPDATE sign_in_tokens SET used_at = ? WHERE token_hash = ?'),
-    prune: db.prepare('DELETE FROM sign_in_tokens WHERE created_at <= ? OR used_at <= ?'),
+    prune: db.prepare(`DELETE FROM sign_in_tokens WHERE NOT (${LIVE_TOKEN})`),
     revoke: db.prepare('DELETE FROM sign_in_tokens WHERE token_hash = ?'),
     revokeAll: db.prepare('DELETE FROM sign_in_tokens WHERE customer_id = ?'),
   };
@@ -70,14 +76,15 @@ export function sqliteSignInTokens(db: Db): SignInTokenRepository {
     insert: async (digest, customerId, createdAt) =>
       void q.insert.run(digest, customerId, createdAt.toISOString(), createdAt.toISOString()),
     async use(digest, live, now, touchBefore) {
-      const row = q.find.get(digest, ...liveSince(live)) as { customer_id: number; used_at: string } | undefined;
+      const row = q.find.get({ token: digest, ...liveSince(live) }) as
+        { customer_id: number; used_at: string } | undefined;
       if (!row) return undefined;
       if (row.used_at >= touchBefore.toISOString())
         return { customerId: row.customer_id, usedAt: new Date(row.used_at) };
       q.touch.run(now.toISOString(), digest);
       return { customerId: row.customer_id, usedAt: now };
     },
-    prune: async (live) => void q.prune.run(...liveSince(live)),
+    prune: async (live) => void q.prune.run(liveSince(live)),
     revoke: async (digest) => void q.revoke.run(digest),
     revokeAll: async (customerId) => void q.revokeAll.run(customerId),
   };

@@ -59,5 +59,13 @@ export interface Order {
   PickTime: string;
   Address: Address;
   PayType: string;
+  /** Online orders, from a shop that reports it: how the payment stands. */
+  PayState?: PayState;
+  /** While the payment is open: its id and the payment form's address, as the placement gave them. */
+  txnid?: string | number;
+  longurl?: string;
   [member: string]: unknown;
 }
+
+/** How an online payment stands: still open, paid, over unpaid (stock given back), or to be refunded. */
+export type PayState = 'Pending' | 'Paid' | 'Failed' | 'Refund Due';
