@@ -75,8 +75,11 @@ export default defineConfig({
         short_name: 'Tarvik',
         description:
           'Groceries and household goods from Tarvik: browse the aisles, fill your bag, buy your usual order again in a tap, and have it delivered to your door.',
+        // the app's identity for the phone, whatever start_url becomes
+        id: '/',
         start_url: '/',
         scope: '/',
+        categories: ['shopping', 'food'],
         display: 'standalone',
         background_color: '#ffffff',
         theme_color: '#1b7f5b',

@@ -36,7 +36,7 @@ test('the web manifest makes the shop installable, with icons of 192 and 512 px 
   expect(new URL(url).pathname).toBe('/manifest.webmanifest');
   expect(errors).toEqual([]);
   const manifest = JSON.parse(data ?? '{}') as Record<string, unknown> & { icons: Icon[] };
-  expect(manifest).toMatchObject({ start_url: '/', display: 'standalone', theme_color: '#1b7f5b' });
+  expect(manifest).toMatchObject({ id: '/', start_url: '/', display: 'standalone', theme_color: '#1b7f5b' });
   // a shopper reads this where the phone offers to install the app
   expect(String(manifest.description)).toMatch(/^Groceries and household goods from Tarvik/);
   expect(String(manifest.description)).not.toMatch(/server|customer-facing/);
