@@ -32,23 +32,69 @@ const TEST_CONTEXT = {
   message: 'The test context builds the whole app; only tests and their drivers use it.',
 };
 const TEST_FILES = ['**/*.test.ts', '**/testing.ts', '**/testDriver.ts'];
+// The navigation map loads each state's layout and controller by import(), which is how a screen's
+// code arrives with its first visit; no other module fetches a screen's code on its own.
+const SCREEN_CODE = 'Only the navigation map (src/shell/states.ts) loads layouts and controllers by import().';
+const LAZY_LAYOUTS = up(['templates'], SCREEN_CODE);
+const LAZY_CONTROLLERS = up(FEATURES, SCREEN_CODE);
+
+// The layer rule for import(), which the static rule does not see: each lazy import is read as
+// the static import of the same module, under the same options, so it may not run back up either.
+const staticImports = tseslint.plugin.rules['no-restricted-imports'];
+const lazyImports = {
+  meta: { ...staticImports.meta, docs: { description: 'The layer rule of no-restricted-imports, for import().' } },
+  create(context) {
+    const imports = staticImports.create(context);
+    return {
+      ImportExpression(node) {
+        const { source } = node;
+        const named = source.type === 'Literal' && typeof source.value === 'string';
+        if (!named) {
+          context.report({
+            node,
+            message: 'A lazy import names its module as plain text, so the layer rule can read it.',
+          });
+          return;
+        }
+        imports.ImportDeclaration?.({
+          ...node,
+          type: 'ImportDeclaration',
+          importKind: 'value',
+          specifiers: [],
+          attributes: [],
+        });
+      },
+    };
+  },
+};
 
 /**
- * The import rule of one layer: `patterns` name the layers it may not reach. Only tests and
- * their drivers may build the app through the test context. Outside the platform folder no module
- * imports Ionic, the router or Capacitor (`paths`, `packages`).
+ * The import rule of one layer: `patterns` name the layers it may not reach, `lazy` those it may
+ * not reach by import() (the same unless named). Only tests and their drivers may build the app
+ * through the test context. Outside the platform folder no module imports Ionic, the router or
+ * Capacitor (`paths`, `packages`).
  */
-function layer(files, patterns, { paths = PLATFORM_ONLY, packages = [CAPACITOR] } = {}) {
-  const rule = ['error', { paths, patterns: [...packages, ...patterns, TEST_CONTEXT] }];
+function layer(files, patterns, { paths = PLATFORM_ONLY, packages = [CAPACITOR], lazy = patterns } = {}) {
+  const options = (reached) => ({ paths, patterns: [...packages, ...reached, TEST_CONTEXT] });
   // a test may build the app through the test context, whatever its layer
   const open = (p) => ({ ...p, group: [...new Set([...p.group, '!**/shell/testContext'])] });
-  const testRule = ['error', { paths, patterns: [...packages, ...patterns.map(open)] }];
+  const testOptions = (reached) => ({ paths, patterns: [...packages, ...reached.map(open)] });
   const own = files.map((f) => (f.endsWith('**') ? `${f}/*.{ts,vue}` : f));
   return [
-    { files: own, ignores: TEST_FILES, rules: { '@typescript-eslint/no-restricted-imports': rule } },
+    {
+      files: own,
+      ignores: TEST_FILES,
+      rules: {
+        '@typescript-eslint/no-restricted-imports': ['error', options(patterns)],
+        'layers/no-restricted-lazy-imports': ['error', options(lazy)],
+      },
+    },
     {
       files: own.flatMap((f) => TEST_FILES.map((t) => [f, t])),
-      rules: { '@typescript-eslint/no-restricted-imports': testRule },
+      rules: {
+        '@typescript-eslint/no-restricted-imports': ['error', testOptions(patterns)],
+        'layers/no-restricted-lazy-imports': ['error', testOptions(lazy)],
+      },
     },
   ];
 }
@@ -56,6 +102,7 @@ function layer(files, patterns, { paths = PLATFORM_ONLY, packages = [CAPACITOR] 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'test-results/**', 'dev-dist/**'] },
   ...tseslint.configs.recommended,
+  { plugins: { layers: { rules: { 'no-restricted-lazy-imports': lazyImports } } } },
   ...pluginVue.configs['flat/essential'],
   // layout is Prettier's job (npm run format); the lint keeps to what code does
   prettierConfig,
@@ -65,9 +112,22 @@ export default tseslint.config(
     rules: {
       'vue/multi-word-component-names': 'off',
       'vue/no-deprecated-slot-attribute': 'off',
-      // a layout binds its form fields to its controller's reactive state, which is the point of it
-      'vue/no-mutating-props': 'off',
     },
+  },
+  // The layouts whose form fields bind to their controller's reactive state, which is the point of
+  // them: the fields are the state the controller checks and sends. Every other layout only shows.
+  {
+    files: [
+      'src/templates/cart.vue',
+      'src/templates/checkout.vue',
+      'src/templates/login.vue',
+      'src/templates/manageaddress.vue',
+      'src/templates/password.vue',
+      'src/templates/profile.vue',
+      'src/templates/signup.vue',
+      'src/templates/parts/MessageForm.vue',
+    ],
+    rules: { 'vue/no-mutating-props': 'off' },
   },
   {
     files: ['src/**/*.ts'],
@@ -77,6 +137,13 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'fetch', 'navigator'],
     },
+  },
+  // the server, the scripts and the end-to-end tests keep the app's rule: a promise nobody awaits
+  // or hands on loses its failure
+  {
+    files: ['server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: { parserOptions: { project: './tsconfig.node.json', tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   // the layers, in .ts and .vue files alike
   ...layer(['src/platform/**'], [LAYOUTS, SHELL, FEATURE, DATA], { paths: [], packages: [] }),
@@ -101,11 +168,16 @@ export default tseslint.config(
     ],
   ),
   // the shell names each state's layout only through the lazy imports of the navigation map
-  ...layer(['src/shell/**'], [LAYOUTS]),
-  ...layer(['src/templates/**', 'src/App.vue'], []),
+  ...layer(['src/shell/**'], [LAYOUTS], { lazy: [LAZY_LAYOUTS, LAZY_CONTROLLERS] }),
+  ...layer(['src/shell/states.ts'], [LAYOUTS], { lazy: [] }),
+  // a layout may open another view lazily (the terms in a modal), never a screen's controller
+  ...layer(['src/templates/**', 'src/App.vue'], [], { lazy: [LAZY_CONTROLLERS] }),
   // Named exceptions where a layout must call the screen layer itself: the root hands Ionic's
   // router to the router adapter, the screen host reads the route it shows, the menu closes itself.
-  ...layer(['src/App.vue', 'src/templates/parts/ScreenHost.vue', 'src/templates/menu.vue'], [], { paths: [] }),
+  ...layer(['src/App.vue', 'src/templates/parts/ScreenHost.vue', 'src/templates/menu.vue'], [], {
+    paths: [],
+    lazy: [LAZY_CONTROLLERS],
+  }),
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

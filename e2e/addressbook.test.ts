@@ -124,4 +124,20 @@ test.describe('the address book', () => {
     await expect(page.locator('ion-toast').filter({ hasText: 'Try again in a minute.' })).toBeVisible();
     await expect(list).toHaveCount(2);
   });
+
+  test('a crafted link asks the shop for the address it names and for no other endpoint', async ({ page, app }) => {
+    // the shop has no such address and says so, which the browser logs
+    app.allowConsoleError(/status of 404/);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/admin/')) asked.push(`${request.method()} ${pathname}`);
+    });
+    await page.goto('/app/manage/..%2F..%2Fcatban');
+    await expect(app.toast().filter({ hasText: 'Could not open that page.' })).toBeVisible();
+    await app.expectScreen('Home');
+    // the start-up's own call for the shop's settings aside
+    const crafted = asked.filter((line) => /editaddress|catban/.test(line) && line !== 'GET /admin/api/catban');
+    expect(crafted).toEqual(['GET /admin/api/editaddress/..%2F..%2Fcatban']);
+  });
 });

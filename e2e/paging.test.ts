@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { HomeScreens } from './pages/home';
 import { ListScreens } from './pages/lists';
 import { expect, test, type AppDriver } from './support/fixtures';
@@ -70,18 +70,37 @@ test.describe('a list paged to its end shows each product exactly once', () => {
 });
 
 test.describe('a list at its end before its infinite scroll is ready', () => {
-  test('asks for the next page once the scroll has arrived, with no further swipe', async ({ page, app }) => {
-    // the infinite scroll's definition arrives late: the shopper is at the end of the list by then
-    await page.route('**/assets/ion-infinite-scroll-*.js', async (route) => {
-      await new Promise((done) => setTimeout(done, 1500));
+  /** Holds back the definition of the scroll and of its spinner, each a late element of its own. */
+  async function definitionsLate(page: Page, scrollMs: number, spinnerMs: number): Promise<void> {
+    const held = (ms: number) => async (route: Route) => {
+      await new Promise((done) => setTimeout(done, ms));
       await route.continue();
+    };
+    await page.route(
+      (url) => /\/assets\/ion-infinite-scroll-(?!content-)[\w-]+\.js$/.test(url.pathname),
+      held(scrollMs),
+    );
+    await page.route('**/assets/ion-infinite-scroll-content-*.js', held(spinnerMs));
+  }
+
+  for (const [when, scrollMs, spinnerMs] of [
+    ['both arrive together', 1500, 1500],
+    // the scroll measures itself as nothing until its spinner is drawn
+    ['its spinner arrives after it', 1500, 2500],
+  ] as const) {
+    test(`asks for the next page once the scroll has arrived, with no further swipe: ${when}`, async ({
+      page,
+      app,
+    }) => {
+      // the infinite scroll's definition arrives late: the shopper is at the end of the list by then
+      await definitionsLate(page, scrollMs, spinnerMs);
+      await page.goto('/app/products/0/0');
+      await app.expectScreen('All Products');
+      await expect(cards(app)).toHaveCount(20);
+      await swipeToEnd(app);
+      await expect(cards(app)).toHaveCount(40, { timeout: 8000 });
     });
-    await page.goto('/app/products/0/0');
-    await app.expectScreen('All Products');
-    await expect(cards(app)).toHaveCount(20);
-    await swipeToEnd(app);
-    await expect(cards(app)).toHaveCount(40, { timeout: 8000 });
-  });
+  }
 });
 
 test.describe('a page that fails while scrolling', () => {

@@ -11,12 +11,13 @@
 //   4. the first product's name and "Add" visible on a cold start of /app/home at 4x CPU, with the
 //      sample catalogue and with 10,000 products more, and the ratio to the baseline's first row.
 // A report, not a gate: it exits 0 with the figures, over budget or not. BENCH_ROUNDS changes the
-// number of rounds (5), BENCH_SKIP_LARGE=1 leaves out the 10,000-product shop.
+// number of rounds (5), BENCH_SKIP_LARGE=1 leaves out the 10,000-product shop, BENCH_WRITE=1 writes the
+// Lighthouse table into docs/performance.md.
 import { type Browser, type Page } from '@playwright/test';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
 import {
@@ -30,6 +31,7 @@ import {
   tracedTasks,
   type Served,
 } from './benchlib';
+import { lighthouseFigures, PERFORMANCE_DOC, withFigures, type FigureRow } from './benchTable';
 import { findChromium } from './chromium.mjs';
 
 const BUNDLE_BUDGET_KIB = 150;
@@ -174,6 +176,8 @@ function reportDownloads(title: string, files: Download[]): number {
 
 interface Target {
   label: string;
+  /** its name in the table of docs/performance.md */
+  row: string;
   url: string;
   /** the customer record is stored before the audit, as for a returning shopper */
   customer: boolean;
@@ -268,6 +272,33 @@ const shortUrl = (url: string) => {
     return url;
   }
 };
+
+/** The medians of each target into docs/performance.md, under when and where they were measured. */
+function writeFigures(targets: Target[], audits: Map<string, Audit[]>, chromiumVersion: string): void {
+  const rows: FigureRow[] = targets.map((target) => {
+    const runs = audits.get(target.label)!;
+    const pick = (key: 'fcp' | 'lcp' | 'tbt' | 'cls') => median(runs.map((a) => a[key]));
+    const scores = runs.map((a) => a.performance);
+    return {
+      target: target.row,
+      runs: scores,
+      fcpMs: pick('fcp'),
+      lcpMs: pick('lcp'),
+      tbtMs: pick('tbt'),
+      cls: pick('cls'),
+    };
+  });
+  const now = new Date().toISOString();
+  const lighthouseVersion = (
+    JSON.parse(readFileSync('node_modules/lighthouse/package.json', 'utf8')) as { version: string }
+  ).version;
+  const measured =
+    `Figures of \`npm run bench\` on ${now.slice(0, 10)} at ${now.slice(11, 16)} UTC (${cpus().length} cores, load` +
+    ` average ${loadavg()[0].toFixed(1)}; Chromium ${chromiumVersion.split('.')[0]}; Lighthouse ${lighthouseVersion}` +
+    ` mobile, simulated throttling; medians of ${ROUNDS} rounds, each audit in a fresh browser):`;
+  writeFileSync(PERFORMANCE_DOC, withFigures(readFileSync(PERFORMANCE_DOC, 'utf8'), lighthouseFigures(measured, rows)));
+  console.log(`\n   The table is written into ${PERFORMANCE_DOC}.`);
+}
 
 function reportAudits(label: string, audits: Audit[]): void {
   const scores = audits.map((a) => a.performance);
@@ -426,10 +457,21 @@ async function main(): Promise<void> {
     );
 
     const targets: Target[] = [
-      { label: '/start', url: `${sample.origin}/start`, customer: false },
-      { label: '/app/home (stored customer)', url: `${sample.origin}/app/home`, customer: true },
+      { label: '/start', row: '`/start`', url: `${sample.origin}/start`, customer: false },
+      {
+        label: '/app/home (stored customer)',
+        row: '`/app/home` with a stored customer',
+        url: `${sample.origin}/app/home`,
+        customer: true,
+      },
     ];
-    if (base) targets.push({ label: 'baseline /home', url: `${base.origin}/home`, customer: false });
+    if (base)
+      targets.push({
+        label: 'baseline /home',
+        row: 'near-empty Ionic baseline `/home`',
+        url: `${base.origin}/home`,
+        customer: false,
+      });
     console.log(
       `\n2. Lighthouse mobile, ${ROUNDS} rounds alternating between the targets, each audit in a fresh browser`,
     );
@@ -444,6 +486,7 @@ async function main(): Promise<void> {
       console.log(`  round ${round}: ${line.join(' · ')}`);
     }
     for (const target of targets) reportAudits(target.label, audits.get(target.label)!);
+    if (process.env.BENCH_WRITE) writeFigures(targets, audits, browser.version());
 
     console.log(
       `\n   What the long tasks do: a Chromium trace of one cold start at ${CPU_SLOWDOWN}x CPU, tasks of 50 ms or more`,

@@ -33,8 +33,8 @@ const [small, big] = rice.ProOpts;
 /** The worked example's cart: 120.50 x "2" and 35 x "1" with a granted discount of 50. */
 function workedExample() {
   const s = shop();
-  s.ops.addProductToCart(rice, small);
-  s.ops.addProductToCart(rice, big);
+  s.ops.addOption(rice, small);
+  s.ops.addOption(rice, big);
   s.cart().products[0].Qnty = '2';
   Object.assign(s.cart(), { discount: 50, discountcode: 'SAVE50', couponcode: 'SAVE50' });
   refreshTotals(s.t.ctx.appState);
@@ -44,7 +44,7 @@ function workedExample() {
 describe('adding an option', () => {
   it('appends a line built from the product and the option, refreshes, saves and says so', () => {
     const { t, ops, cart, stored } = shop();
-    expect(ops.addProductToCart1(rice, small)).toBe('added');
+    expect(ops.addOption(rice, small)).toBe('added');
     const line = {
       idx: '',
       ProId: 'p1',
@@ -64,16 +64,16 @@ describe('adding an option', () => {
 
   it('gives a line the quantity the screen passes, as text', () => {
     const { ops, cart } = shop();
-    ops.addProductToCart(rice, small, 3);
+    ops.addOption(rice, small, 3);
     expect(cart().products[0].Qnty).toBe('3');
     expect(cart().subtotal).toBe(361.5);
   });
 
   it('refuses a second line for the same option, keeping the first and writing nothing', () => {
     const { t, ops, cart } = shop();
-    ops.addtocart(rice, small);
+    ops.addOption(rice, small);
     const writes = vi.spyOn(t.store, 'setItem');
-    expect(ops.addtocart(rice, small, 4)).toBe('already there');
+    expect(ops.addOption(rice, small, 4)).toBe('already there');
     expect(cart().products.map((l) => [l.OptId, l.Qnty])).toEqual([['o1', '1']]);
     expect(writes).not.toHaveBeenCalled();
     expect(t.ui.lastToast).toEqual({ message: 'Already added to bag', position: 'middle', duration: 2000 });
@@ -82,15 +82,15 @@ describe('adding an option', () => {
   it('tells option identifiers apart by type as well as value', () => {
     const { ops, cart } = shop();
     const numbered = product({ ProOpts: [option({ Id: 7 as unknown as string }), option({ Id: '7' })] });
-    ops.addProductToCart(numbered, numbered.ProOpts[0]);
-    expect(ops.addProductToCart(numbered, numbered.ProOpts[1])).toBe('added');
+    ops.addOption(numbered, numbered.ProOpts[0]);
+    expect(ops.addOption(numbered, numbered.ProOpts[1])).toBe('added');
     expect(cart().products).toHaveLength(2);
   });
 
   it('makes two lines of two options of one product', () => {
     const { ops, cart } = shop();
-    ops.addProductToCart(rice, small);
-    ops.addProductToCart(rice, big);
+    ops.addOption(rice, small);
+    ops.addOption(rice, big);
     expect(cart().products.map((l) => [l.ProId, l.OptId, l.OptName])).toEqual([
       ['p1', 'o1', 'Pack 500 g '],
       ['p1', 'o2', 'Bag 5 kg '],
@@ -99,7 +99,7 @@ describe('adding an option', () => {
 
   it('keeps a granted discount, which the refresh subtracts from the new subtotal', () => {
     const { ops, cart } = workedExample();
-    ops.addProductToCart(product({ Id: 'p2' }), option({ Id: 'o9', Price: 10 }));
+    ops.addOption(product({ Id: 'p2' }), option({ Id: 'o9', Price: 10 }));
     expect(cart().discount).toBe(50);
     expect(cart().discountcode).toBe('SAVE50');
     expect([cart().subtotal, cart().shipping, cart().total]).toEqual([286, 40, 276]);
@@ -111,7 +111,7 @@ describe('adding an option', () => {
     ['a negative price', option({ Id: 'o5', Price: -5 })],
   ])('refuses %s without a line, a save or a toast', (_, chosen) => {
     const { t, ops, cart, stored } = shop();
-    expect(ops.addProductToCart(rice, chosen)).toBe('refused');
+    expect(ops.addOption(rice, chosen)).toBe('refused');
     expect(cart().products).toEqual([]);
     expect(stored()).toBeUndefined();
     expect(t.ui.toasts).toEqual([]);
@@ -143,8 +143,8 @@ describe('changing lines', () => {
   it('deletes the stored cart when a quantity change leaves a zero subtotal, keeping the lines on screen', () => {
     const { t, ops, cart } = shop();
     const free = product({ ProOpts: [option({ Id: 'f1', Price: 0 }), option({ Id: 'f2', Price: '0' })] });
-    ops.addProductToCart(free, free.ProOpts[0]);
-    ops.addProductToCart(free, free.ProOpts[1]);
+    ops.addOption(free, free.ProOpts[0]);
+    ops.addOption(free, free.ProOpts[1]);
     expect(t.store.data.has('mirocart')).toBe(true);
     cart().products[0].Qnty = '3';
     ops.updatequantity(cart().products[0]);
@@ -155,7 +155,7 @@ describe('changing lines', () => {
 
   it('keeps the stored cart when the subtotal is unknown rather than zero', () => {
     const { t, ops, cart } = shop();
-    ops.addProductToCart(rice, small);
+    ops.addOption(rice, small);
     cart().products[0].Qnty = '';
     ops.updatequantity(cart().products[0]);
     expect(t.store.data.has('mirocart')).toBe(true);
@@ -190,8 +190,8 @@ describe('coupons', () => {
 
   it('applies a granted amount and saves it, with the overlay around the request', async () => {
     const { t, ops, cart, stored } = shop({ signedIn: true });
-    ops.addProductToCart(rice, small);
-    ops.addProductToCart(rice, big);
+    ops.addOption(rice, small);
+    ops.addOption(rice, big);
     t.backend.on('POST', 'api/discountcode', () => {
       expect(t.ui.state.loader).toBe(true);
       return { body: { amount: '25.5' } };
@@ -216,7 +216,7 @@ describe('coupons', () => {
     ['a null amount', { amount: null }],
   ])('grants nothing for %s, says the coupon could not be applied and keeps the cart as it was', async (_, body) => {
     const { t, ops, cart, stored } = shop({ signedIn: true });
-    ops.addProductToCart(rice, small);
+    ops.addOption(rice, small);
     Object.assign(cart(), { discount: 10, discountcode: 'FIRST', couponcode: 'SECOND' });
     refreshTotals(t.ctx.appState);
     t.backend.on('POST', 'api/discountcode', { body });
@@ -230,7 +230,7 @@ describe('coupons', () => {
 
   it('shows a refusal as it came, and saves the cart unchanged', async () => {
     const { t, ops, cart, stored } = shop({ signedIn: true });
-    ops.addProductToCart(rice, small);
+    ops.addOption(rice, small);
     cart().couponcode = 'OLD';
     t.backend.on('POST', 'api/discountcode', { status: 400, raw: 'Invalid Coupon Code' });
     await ops.applycode('OLD');
@@ -245,7 +245,7 @@ describe('coupons', () => {
     ['an empty refusal', { status: 500, raw: '' }],
   ])('a failed request with %s still says the coupon could not be applied', async (_, reply) => {
     const { t, ops, cart } = shop({ signedIn: true });
-    ops.addProductToCart(rice, small);
+    ops.addOption(rice, small);
     t.backend.on('POST', 'api/discountcode', reply);
     await ops.applycode('SAVE20');
     expect([cart().discount, cart().discountcode]).toEqual([0, '']);
@@ -254,11 +254,11 @@ describe('coupons', () => {
 
   it('applies a late reply to the cart as it is when the reply arrives', async () => {
     const { t, ops, cart } = shop({ signedIn: true });
-    ops.addProductToCart(rice, small);
+    ops.addOption(rice, small);
     const reply = t.backend.hold('POST', 'api/discountcode', { body: { amount: 20 } });
     const applying = ops.applycode('SAVE20');
     t.ctx.appState.cart = t.ctx.cartService.loadCart();
-    ops.addProductToCart(rice, big);
+    ops.addOption(rice, big);
     reply.release();
     await applying;
     expect(cart().products).toHaveLength(2);

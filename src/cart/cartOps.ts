@@ -67,11 +67,8 @@ export function createCartOps(ctx: AppContext) {
   }
 
   return {
+    /** Adds one option of a product; each screen offers it under its own name (addtocart, ...). */
     addOption,
-    /** The add operation under the names the screens give it. */
-    addProductToCart1: addOption,
-    addProductToCart: addOption,
-    addtocart: addOption,
 
     dropProduct(index: number): void {
       const cart = appState.cart;

@@ -81,7 +81,7 @@ export function createCatalogueScreen<S extends CatalogueScreenName>(
       void ctx.nav.navigate('app.prodetail', { id: String(product.Id) });
     },
     addProductToCart(product: Product, option: ProductOption): void {
-      cart.addProductToCart(product, option, '1');
+      cart.addOption(product, option, '1');
     },
     /** A pull to refresh: page 1 again as the loader fetched it, the list's pickers closed. */
     refreshed(page: unknown): void {

@@ -6,11 +6,11 @@ import type { Category, ProductPage } from '../data/records/catalogue';
 import { pageOf, products } from '../data/records/testing';
 import type { StateName } from '../shell/context';
 import { createTestContext, type TestContext } from '../shell/testContext';
-import type { HmCtrl } from './home/home4';
-import type { HoCtrl } from './home/home2';
-import type { HomCtrl } from './home/home1';
-import type { HomeCtrl } from './home/home';
-import type { HomescCtrl } from './home/home3';
+import type { Home4Screen } from './home/home4';
+import type { Home2Screen } from './home/home2';
+import type { Home1Screen } from './home/home1';
+import type { HomeScreen } from './home/home';
+import type { Home3Screen } from './home/home3';
 import type { HomeScreenName } from './home/homeScreen';
 
 /**
@@ -132,11 +132,11 @@ function search(tree: Category[], id: string): Category | undefined {
 }
 
 export interface ScreenOf {
-  'app.home': HomeCtrl;
-  'app.home1': HomCtrl;
-  'app.home2': HoCtrl;
-  'app.home3': HomescCtrl;
-  'app.home4': HmCtrl;
+  'app.home': HomeScreen;
+  'app.home1': Home1Screen;
+  'app.home2': Home2Screen;
+  'app.home3': Home3Screen;
+  'app.home4': Home4Screen;
 }
 
 export interface HomeOptions extends ShopOptions {

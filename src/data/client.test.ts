@@ -50,7 +50,7 @@ describe('back-end client', () => {
     expect(outcome.status).toBe(reply.status);
   });
 
-  it('appends identifiers after the last slash, unescaped, and sends an empty object for an empty body', async () => {
+  it('appends identifiers after the last slash, and sends an empty object for an empty body', async () => {
     const t = createTestContext();
     t.backend.on('PUT', 'api/deladdress/12', { body: {} });
     await t.ctx.api.deladdress(12);

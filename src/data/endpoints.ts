@@ -1,10 +1,10 @@
 import type { Address, CustomerRecord, Order, ShopArea } from './records/customer';
 import type { Cart, TimeSlot } from './records/cart';
 import type { Banner, Category, Product, ProductPage } from './records/catalogue';
-import type { BackendClient, Outcome } from './client';
+import type { BackendClient, Method, Outcome } from './client';
 
-// The back-end's endpoints as typed calls. Identifiers are appended after the path's last "/"
-// as they are; everything else travels in a JSON body.
+// The back-end's endpoints as typed calls. Identifiers are appended after the path's last "/",
+// encoded (see `at`); everything else travels in a JSON body.
 
 export interface ShopSettings {
   categories?: Category[];
@@ -90,33 +90,49 @@ export interface CustomerProfile {
 
 type Id = string | number;
 
+/**
+ * A path with each identifier encoded as one segment of it. An identifier comes from an address
+ * anyone can craft (`/app/manage/..%2F..%2Fcatban`), and sent as it is, its "/", "?" or "#" would
+ * make the call, with the sign-in token, another endpoint's. "." and ".." are steps up however
+ * they are encoded, and no record has one as its identifier: null, the path of no record.
+ */
+function at(strings: TemplateStringsArray, ...ids: Id[]): string | null {
+  const segments = ids.map(String);
+  if (segments.some((id) => id === '.' || id === '..')) return null;
+  return strings.reduce((path, text, i) => path + encodeURIComponent(segments[i - 1]) + text);
+}
+
+/** The answer for a path that names no record, given without asking the shop. */
+const NO_SUCH_RECORD = { ok: false, status: 404, body: undefined } as const;
+
 export function createApi(client: BackendClient) {
-  const c = client.call;
+  const c = <T>(method: Method, path: string | null, body?: object, headers?: Record<string, string>) =>
+    path === null ? Promise.resolve<Outcome<T>>(NO_SUCH_RECORD) : client.call<T>(method, path, body, headers);
   return {
     catban: (): Promise<Outcome<ShopSettings>> => c('GET', 'api/catban'),
     logincust: (body: SignInBody): Promise<Outcome<SignInReply>> => c('POST', 'api/logincust', body),
     forpwdbuild: (body: { Email: string }): Promise<Outcome<unknown>> => c('POST', 'api/forpwdbuild', body),
     logout: (custId: Id, body: { playerid?: string }): Promise<Outcome<unknown>> =>
-      c('PUT', `api/logout/${custId}`, body),
+      c('PUT', at`api/logout/${custId}`, body),
     regreq: (): Promise<Outcome<RegistrationData>> => c('GET', 'api/regreq'),
     confirmemail: (body: { CustEmail?: string; MobileNo?: string }): Promise<Outcome<{ Code?: unknown; msg?: string }>> =>
       c('POST', 'api/confirmemail', body),
     savecust: (body: object): Promise<Outcome<unknown>> => c('POST', 'api/savecust', body),
     productsbycat: (categoryId: Id, body: PageRequest & { SortBy?: string }): Promise<Outcome<ProductPage>> =>
-      c('PUT', `api/productsbycat/${categoryId}`, body),
+      c('PUT', at`api/productsbycat/${categoryId}`, body),
     /** First page of a search (no trailing slash). */
     searchproducts: (body: PageRequest & { text: string }): Promise<Outcome<ProductPage>> =>
       c('POST', 'api/searchproducts', body),
     /** Further pages of a search (with the trailing slash). */
     searchmore: (body: PageRequest & { text: string }): Promise<Outcome<ProductPage>> =>
       c('POST', 'api/searchproducts/', body),
-    product: (productId: Id): Promise<Outcome<Product>> => c('GET', `api/product/${productId}`),
+    product: (productId: Id): Promise<Outcome<Product>> => c('GET', at`api/product/${productId}`),
     /** Several products in one call (the demo server's; a back-end without it answers 404). */
     productsbyid: (ids: Id[]): Promise<Outcome<{ products?: Product[] }>> => c('POST', 'api/productsbyid', { ids }),
     cartreq: (): Promise<Outcome<{ pickuptimes?: TimeSlot[] }>> => c('GET', 'api/cartreq'),
     discountcode: (body: { DCode: string; SubTotal: number; Products: unknown[]; CustId: Id }): Promise<Outcome<{ amount: number | string }>> =>
       c('POST', 'api/discountcode', body),
-    getadd: (custId: Id): Promise<Outcome<{ addresses?: Address[]; set?: string }>> => c('GET', `api/getadd/${custId}`),
+    getadd: (custId: Id): Promise<Outcome<{ addresses?: Address[]; set?: string }>> => c('GET', at`api/getadd/${custId}`),
     /** `key` names the placement, so that sending it again gives the first order back instead of a second one. */
     placeorder: (body: OrderBody, key: string): Promise<Outcome<{ OrderNo: string | number }>> =>
       c('POST', 'api/placeorder', body, { 'Idempotency-Key': key }),
@@ -131,20 +147,20 @@ export function createApi(client: BackendClient) {
     paymentstate: (body: { txnid: string | number }): Promise<Outcome<{ txnid?: unknown; OrderNo?: unknown; PayState?: unknown }>> =>
       c('POST', 'api/paymentstate/', body),
     getorders: (custId: Id, body: PageRequest): Promise<Outcome<{ allorders?: Order[]; totalitems?: number }>> =>
-      c('PUT', `api/getorders/${custId}`, body),
+      c('PUT', at`api/getorders/${custId}`, body),
     canplacedord: (order: Order): Promise<Outcome<unknown>> => c('POST', 'api/canplacedord', order),
-    profile: (custId: Id): Promise<Outcome<{ app: CustomerProfile; allareas?: ShopArea[] }>> => c('GET', `api/profile/${custId}`),
+    profile: (custId: Id): Promise<Outcome<{ app: CustomerProfile; allareas?: ShopArea[] }>> => c('GET', at`api/profile/${custId}`),
     saveprofile: (profileId: Id, profile: CustomerProfile): Promise<Outcome<CustomerProfile>> =>
-      c('PUT', `api/profile/${profileId}`, profile),
+      c('PUT', at`api/profile/${profileId}`, profile),
     changepwd: (custId: Id, body: { oldpwd: string; newpwd: string; cnfrmpwd: string }): Promise<Outcome<unknown>> =>
-      c('PUT', `api/changepwd/${custId}`, body),
-    manageaddress: (custId: Id): Promise<Outcome<{ addressess?: Address[] }>> => c('GET', `api/manageaddress/${custId}`),
-    editaddress: (addressId: Id): Promise<Outcome<{ manage: Address }>> => c('GET', `api/editaddress/${addressId}`),
-    saveaddress: (addressId: Id, address: Address): Promise<Outcome<unknown>> => c('PUT', `api/saveaddress/${addressId}`, address),
+      c('PUT', at`api/changepwd/${custId}`, body),
+    manageaddress: (custId: Id): Promise<Outcome<{ addressess?: Address[] }>> => c('GET', at`api/manageaddress/${custId}`),
+    editaddress: (addressId: Id): Promise<Outcome<{ manage: Address }>> => c('GET', at`api/editaddress/${addressId}`),
+    saveaddress: (addressId: Id, address: Address): Promise<Outcome<unknown>> => c('PUT', at`api/saveaddress/${addressId}`, address),
     savenewaddress: (address: Address): Promise<Outcome<unknown>> => c('POST', 'api/savenewaddress/', address),
-    deladdress: (addressId: Id): Promise<Outcome<unknown>> => c('PUT', `api/deladdress/${addressId}`, {}),
+    deladdress: (addressId: Id): Promise<Outcome<unknown>> => c('PUT', at`api/deladdress/${addressId}`, {}),
     about: (): Promise<Outcome<AboutEntry[]>> => c('GET', 'api/about'),
-    aboutdetail: (aboutId: Id): Promise<Outcome<AboutEntry>> => c('GET', `api/about/${aboutId}`),
+    aboutdetail: (aboutId: Id): Promise<Outcome<AboutEntry>> => c('GET', at`api/about/${aboutId}`),
     supportinfo: (): Promise<Outcome<SupportInfo>> => c('GET', 'api/supportinfo'),
     contactus: (body: MessageBody): Promise<Outcome<unknown>> => c('POST', 'api/contactus', body),
     feedback: (body: MessageBody): Promise<Outcome<unknown>> => c('POST', 'api/feedback', body),

@@ -1,4 +1,4 @@
-import { defineComponent, h, onMounted, ref, type App, type Component } from 'vue';
+import { defineComponent, h, onBeforeUnmount, onMounted, ref, type App, type Component } from 'vue';
 import {
   IonApp,
   IonBadge,
@@ -63,6 +63,20 @@ const IonMenuWhenDefined = drawnWhenDefined(
   false,
 );
 
+/** Resolves once `element` takes room on the page; `watching` holds the observer until then. */
+function whenItHasHeight(element: HTMLElement, watching: { observer?: ResizeObserver }): Promise<void> {
+  if (element.offsetHeight > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new ResizeObserver(() => {
+      if (element.offsetHeight === 0) return;
+      observer.disconnect();
+      resolve();
+    });
+    watching.observer = observer;
+    observer.observe(element);
+  });
+}
+
 /**
  * Ionic's infinite scroll asks for the next page only when the list scrolls. One that joins the
  * page, or receives its late definition, while the shopper is already at the end of the list
@@ -73,6 +87,8 @@ const IonInfiniteScrollAtEnd = defineComponent({
   inheritAttrs: false,
   setup(_, { attrs, slots }) {
     const wrapper = ref<{ $el?: ReadyElement }>();
+    const watching: { observer?: ResizeObserver } = {};
+    onBeforeUnmount(() => watching.observer?.disconnect());
     onMounted(async () => {
       const scroll = wrapper.value?.$el;
       if (!scroll) return;
@@ -81,6 +97,9 @@ const IonInfiniteScrollAtEnd = defineComponent({
       const content = scroll.closest('ion-content') as
         (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
       const scroller = await content?.getScrollElement();
+      // Ionic's scroll measures itself and asks for nothing while it has no height; its spinner is
+      // a late element of its own, which can arrive after it
+      await whenItHasHeight(scroll, watching);
       // the element finds its list in the frame it is ready in
       await new Promise((resolve) => requestAnimationFrame(resolve));
       if (scroll.isConnected) scroller?.dispatchEvent(new Event('scroll'));

@@ -1,6 +1,8 @@
 // Recording fakes of every platform service for tests: a scripted back-end keyed by method and
 // path, a UI that records toasts, popups and the overlay, an in-memory store, fake timers and a
-// settable clock. The shell's createTestContext() runs the whole app on them.
+// settable clock, a browser history in memory. The shell's createTestContext() runs the whole app
+// on them.
+import { createMemoryHistory } from 'vue-router';
 import type {
   ConfirmOptions,
   HttpRequest,
@@ -360,6 +362,8 @@ export function createFakePlatform(baseUrl: string, options: FakePlatformOptions
     },
     /** The app comes back to the foreground. */
     returnToApp: () => returnListeners.forEach((listener) => listener()),
+    /** The browser's history for the router adapter, kept in memory. */
+    history: createMemoryHistory(),
   };
 }
 

@@ -1,9 +1,9 @@
 // The navigation map on vue-router through Ionic: one route per state, with the change of screen
 // run by the navigator in the router's guard.
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import { useIonRouter } from '@ionic/vue';
+import type { useIonRouter } from '@ionic/vue';
 import { shallowRef, type Component } from 'vue';
-import type { RouteLocationNormalized, Router, RouteRecordRaw } from 'vue-router';
+import type { RouteLocationNormalized, Router, RouteRecordRaw, RouterHistory } from 'vue-router';
 import type { Nav, NavArgs, NavOptions, Params, StateName } from '../shell/context';
 import type { EnterResult, Navigator } from '../shell/navigator';
 import type { StateTable } from '../shell/stateDef';
@@ -13,8 +13,31 @@ type IonRouter = ReturnType<typeof useIonRouter>;
 /** How a change moves through the history: a step forward, a new history, or a step back. */
 type Move = 'forward' | 'root' | 'back';
 
-/** `screen` is the one component every route shows; it renders the state the navigator entered. */
-export function createWebNav(navigator: Navigator, table: StateTable, screen: Component) {
+/** A screen a back step can reach: its address and the state shown there. */
+export interface Step {
+  path: string;
+  name: StateName;
+  params: Params;
+}
+
+/** The state's parameters as the navigator takes them: text, a repeated one joined by "/". */
+function paramsOf(route: RouteLocationNormalized): Params {
+  const params: Params = {};
+  for (const [key, value] of Object.entries(route.params))
+    params[key] = Array.isArray(value) ? value.join('/') : String(value ?? '');
+  return params;
+}
+
+/**
+ * `screen` is the one component every route shows; it renders the state the navigator entered.
+ * `history` is the browser's, or an in-memory one where there is no browser (tests in Node).
+ */
+export function createWebNav(
+  navigator: Navigator,
+  table: StateTable,
+  screen: Component,
+  history: RouterHistory = createWebHistory(import.meta.env.BASE_URL),
+) {
   const names = Object.keys(table).filter((name) => name !== 'app') as StateName[];
   const routes: RouteRecordRaw[] = [
     { path: '/', redirect: () => ({ name: 'start' }) },
@@ -27,14 +50,13 @@ export function createWebNav(navigator: Navigator, table: StateTable, screen: Co
     // an address that matches no state leads to start
     { path: '/:unknown(.*)*', redirect: () => ({ name: 'start' }) },
   ];
-  const history = createWebHistory(import.meta.env.BASE_URL);
   const router: Router = createRouter({ history, routes });
   let ionRouter: IonRouter | null = null;
 
   // The addresses a back step can reach, the current one last. Ionic's own record counts the
   // browser's entries, which a new history does not remove; this one is what the back arrow and
   // the back button go by.
-  const steps = shallowRef<string[]>([]);
+  const steps = shallowRef<Step[]>([]);
 
   // What the app asked of a change, keyed by its address, taken by that change alone: an option
   // never outlives the change it was given for.
@@ -46,7 +68,8 @@ export function createWebNav(navigator: Navigator, table: StateTable, screen: Co
   history.listen((_to, _from, info) => void (traversal = info.delta));
 
   let changes = 0;
-  let followUp: Promise<void> | null = null;
+  // the error route of a change the guard cancelled, started once that change has ended
+  let followUp: (() => Promise<void>) | null = null;
 
   router.beforeEach(async (to, from) => {
     const name = to.name as StateName | undefined;
@@ -58,31 +81,26 @@ export function createWebNav(navigator: Navigator, table: StateTable, screen: Co
     traversal = null;
     const move: Move = request?.move ?? (delta === null ? 'root' : delta < 0 ? 'back' : 'forward');
     moves.set(to, move);
-    const params: Params = {};
-    for (const [key, value] of Object.entries(to.params))
-      params[key] = Array.isArray(value) ? value.join('/') : String(value ?? '');
-    const result = await navigator.enter(name, params, to.fullPath, request?.options ?? {});
+    const result = await navigator.enter(name, paramsOf(to), to.fullPath, request?.options ?? {});
     if (result.kind === 'shown') return true;
     // a later change has taken this one's place; it alone goes on
     if (change !== changes || result.kind === 'dropped') return false;
-    followUp = afterFailure(name, result, from.name === undefined);
+    followUp = () => afterFailure(name, result, from.name === undefined);
     return false;
   });
 
   router.afterEach((to, _from, failure) => {
     asked.delete(to.fullPath);
     if (failure) return;
-    record(to.fullPath, to.name as StateName, moves.get(to) ?? 'forward');
+    record({ path: to.fullPath, name: to.name as StateName, params: paramsOf(to) }, moves.get(to) ?? 'forward');
   });
 
-  function record(path: string, name: StateName, move: Move): void {
+  function record(step: Step, move: Move): void {
     const list = steps.value;
-    if (move === 'root' || table[name]?.noBack === true) steps.value = [path];
-    else if (move === 'forward') steps.value = list[list.length - 1] === path ? list : [...list, path];
-    else {
-      const at = list.lastIndexOf(path);
-      steps.value = at >= 0 ? list.slice(0, at + 1) : [path];
-    }
+    const at = list.map((s) => s.path).lastIndexOf(step.path);
+    if (move === 'root' || table[step.name]?.noBack === true) steps.value = [step];
+    else if (move === 'forward') steps.value = at >= 0 && at === list.length - 1 ? list : [...list, step];
+    else steps.value = at >= 0 ? list.slice(0, at + 1) : [step];
   }
 
   /**
@@ -106,7 +124,7 @@ export function createWebNav(navigator: Navigator, table: StateTable, screen: Co
     const root = options.root === true || options.reload === true || table[name].noBack === true;
     const location = { name, params };
     const path = router.resolve(location).fullPath;
-    const settled = new Promise<void>((resolve) => waiters.push(resolve));
+    const settled = untilSettled();
     if (path === router.currentRoute.value.fullPath) {
       // the router drops a change to the address it shows: the navigator enters the screen itself
       void enterInPlace(name, params, path, options, root);
@@ -122,7 +140,7 @@ export function createWebNav(navigator: Navigator, table: StateTable, screen: Co
     const change = ++changes;
     const result = await navigator.enter(name, params, path, options);
     if (result.kind === 'shown') {
-      if (root) record(path, name, 'root');
+      if (root) record({ path, name, params }, 'root');
     } else if (change === changes && result.kind !== 'dropped') {
       await afterFailure(name, result, false);
     }
@@ -136,9 +154,12 @@ export function createWebNav(navigator: Navigator, table: StateTable, screen: Co
     },
     back() {
       const list = steps.value;
-      if (list.length < 2 || !ionRouter) return;
-      asked.set(list[list.length - 2], { options: {}, move: 'back' });
-      ionRouter.back();
+      if (list.length < 2) return;
+      asked.set(list[list.length - 2].path, { options: {}, move: 'back' });
+      void untilSettled();
+      // before the app has set up, and where there is no app (Node), the router goes back itself
+      if (ionRouter) ionRouter.back();
+      else router.back();
     },
     canGoBack: () => steps.value.length > 1,
     currentName: () => navigator.targetName(),
@@ -146,10 +167,19 @@ export function createWebNav(navigator: Navigator, table: StateTable, screen: Co
 
   // A change ends in one afterEach; a failed one once the error route has ended too.
   const waiters: Array<() => void> = [];
+  const running = new Set<Promise<void>>();
+  function untilSettled(): Promise<void> {
+    const settled = new Promise<void>((resolve) => waiters.push(resolve));
+    running.add(settled);
+    void settled.then(() => running.delete(settled));
+    return settled;
+  }
   function settle(): void {
     const done = waiters.splice(0);
-    const after = followUp ?? Promise.resolve();
+    const next = followUp;
     followUp = null;
+    // the error route's own change is waited for apart: it settles in an afterEach of its own
+    const after = next?.() ?? Promise.resolve();
     void after.then(() => {
       for (const resolve of done) resolve();
     });
@@ -160,6 +190,14 @@ export function createWebNav(navigator: Navigator, table: StateTable, screen: Co
   return {
     nav,
     router,
+    /** The screens a back step can reach, the current one last. */
+    steps: (): readonly Step[] => steps.value,
+    /** Whether a change of screen the app asked for is under way. */
+    busy: () => running.size > 0,
+    /** Resolves once no change of screen the app asked for is under way. */
+    async idle(): Promise<void> {
+      while (running.size > 0) await Promise.allSettled([...running]);
+    },
     /** Ionic's router is available only inside the app's setup. */
     attachIonRouter(r: IonRouter) {
       ionRouter = r;

@@ -23,7 +23,7 @@ export interface AppParts {
 
 /**
  * Builds the app's context around one platform. `createNav` connects the navigator to the
- * screen layer (the router in a browser, a memory history in tests).
+ * screen layer (the router adapter, on the browser's history or, in tests, one in memory).
  */
 export function createAppContext(
   platform: Platform,

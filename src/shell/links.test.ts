@@ -75,4 +75,17 @@ describe('opening the app with a link', () => {
       expect(t.navigator.current.value?.name).toBe(screen);
     },
   );
+
+  it('asks the shop for the address a crafted link names, as one identifier, and for no other endpoint', async () => {
+    const t = shop();
+    t.store.setItem('tarvikapp', '{"CustId":"4","Name":"Asha"}');
+    t.backend.on('PUT', 'api/productsbycat/0', { body: { allpros: [], totalitems: 0, categories: [] } });
+    await startApp(t.ctx, { launchedAtScreen: false });
+    t.openLink(`${SHOP}/app/manage/..%2F..%2Fcatban`);
+    await t.flush();
+    const asked = t.backend.calls.filter((c) => c.path.includes('editaddress') || c.path.includes('..'));
+    expect(asked.map((c) => `${c.method} ${c.path}`)).toEqual(['GET api/editaddress/..%2F..%2Fcatban']);
+    // the fake shop knows no such address: the change fails as for any address it lacks
+    expect(t.navigator.current.value?.name).not.toBe('app.editmngaddress');
+  });
 });

@@ -86,6 +86,8 @@ describe('change of screen', () => {
     const failing = t.ctx.nav.navigate('app.prodetail', { id: '9' });
     await vi.waitFor(() => expect(t.backend.callsTo('GET', 'api/product/9')).toHaveLength(1));
     const later = t.ctx.nav.navigate('app.cart');
+    // the router starts the later change a few steps after the tap
+    await vi.waitFor(() => expect(t.navigator.targetName()).toBe('app.cart'));
     held.release();
     await Promise.all([failing, later]);
     expect(t.ui.toasts.map((toast) => toast.message)).not.toContain(FAILED_CHANGE_MESSAGE);

@@ -33,7 +33,7 @@ export function failedChangeMessage(name: StateName, status: number | undefined)
 
 /**
  * The change of screen: guard, overlay, loaders, build or reuse of the controller, overlay hidden.
- * It knows nothing of the router; the router adapter and the test navigator both call `enter`.
+ * It knows nothing of the router; the router adapter calls `enter`.
  */
 export interface NavigatorHooks {
   /** Loads a screen's layout while its data loads (the screen layer passes it); the screen shows once it is in. */
@@ -172,9 +172,4 @@ export type Navigator = ReturnType<typeof createNavigator>;
 /** The controller of a layout that needs none. */
 function placeholderController(): Screen {
   return {};
-}
-
-/** Fills an address pattern ("/app/products/:id/:rpid") with parameters. */
-export function fillPath(url: string, params: Params): string {
-  return url.replace(/:(\w+)\??/g, (_, key: string) => encodeURIComponent(params[key] ?? ''));
 }

@@ -1,13 +1,17 @@
 // createTestContext() builds the whole app context on the platform fakes, with the navigation map
-// on an in-memory history, so every behaviour of a screen can be tested in plain Node.
+// on the router adapter the app ships, over an in-memory history, so every behaviour of a screen
+// can be tested in plain Node.
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake';
+import { createWebNav } from '../platform/webNav';
 import { createAppContext } from './app';
 import { createConfig } from './config';
 import type { AppContext } from './context';
-import { createMemoryNav } from './memoryNav';
 import type { Navigator } from './navigator';
 import { states } from './states';
 import type { StateTable } from './stateDef';
+
+/** The one view every route shows; plain Node draws nothing. */
+const NO_VIEW = {};
 
 export interface TestContextOptions extends FakePlatformOptions {
   table?: StateTable;
@@ -18,13 +22,13 @@ export function createTestContext(options: TestContextOptions = {}) {
   const fakes = createFakePlatform(config.ApiUrl, options);
   const { platform, rules } = fakes;
 
-  let memoryNav!: ReturnType<typeof createMemoryNav>;
+  let web!: ReturnType<typeof createWebNav>;
   const { ctx, navigator } = createAppContext(
     platform,
     config,
     (nav: Navigator, table: StateTable) => {
-      memoryNav = createMemoryNav(nav, table);
-      return memoryNav.nav;
+      web = createWebNav(nav, table, NO_VIEW, fakes.history);
+      return web.nav;
     },
     options.table ?? states,
   );
@@ -32,7 +36,12 @@ export function createTestContext(options: TestContextOptions = {}) {
   return {
     ctx: ctx as AppContext,
     navigator,
-    history: memoryNav.history,
+    /** The screens a back step can reach, the current one last. */
+    get history() {
+      return web.steps().map(({ name, params }) => ({ name, params }));
+    },
+    /** The router, for a test that types an address or presses the browser's own back button. */
+    router: web.router,
     backend: fakes.backend,
     ui: fakes.ui,
     store: fakes.store,
@@ -58,9 +67,9 @@ export function createTestContext(options: TestContextOptions = {}) {
         // a task of its own, so that every continuation queued so far has run
         await new Promise((resolve) => setTimeout(resolve, 0));
         const answers = fakes.backend.inFlight();
-        if (answers.length === 0 && !memoryNav.busy()) return;
+        if (answers.length === 0 && !web.busy()) return;
         await Promise.allSettled(answers);
-        await memoryNav.idle();
+        await web.idle();
       }
     },
   };

@@ -209,7 +209,12 @@ export function sqliteOrders(db: Db): OrderRepository {
   const failPayment = (payment: Pick<PaymentRow, 'id' | 'order_id'>) => {
     if (q.failPayment.run(new Date().toISOString(), payment.id).changes === 0) return;
     const order = byId(payment.order_id);
-    if (order && q.statusFrom.run(STATUS_CANCELLED, order.id, order.status).changes !== 0) giveBack(order);
+    if (
+      order &&
+      order.status !== STATUS_CANCELLED &&
+      q.statusFrom.run(STATUS_CANCELLED, order.id, order.status).changes
+    )
+      giveBack(order);
   };
   const paymentStatus = (id: string) => (q.payment.get(id) as PaymentRow | undefined)?.status;
 

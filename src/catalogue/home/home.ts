@@ -32,11 +32,11 @@ export function homectrl(ctx: AppContext, loaded: ProductPage | undefined) {
     /** The infinite scroll's request; `done` tells it the page is in. */
     getmoredata: (done?: () => void) => list.getmoredata(done),
     optchange: list.optchange,
-    addProductToCart1: (product: Product, option: ProductOption) => cart.addProductToCart1(product, option, '1'),
+    addProductToCart1: (product: Product, option: ProductOption) => cart.addOption(product, option, '1'),
     openProduct: home.openProduct,
     refreshed: home.refreshed,
     onDispose: home.onDispose,
   };
 }
 
-export type HomeCtrl = ReturnType<typeof homectrl>;
+export type HomeScreen = ReturnType<typeof homectrl>;

@@ -51,11 +51,11 @@ export function homctrl(ctx: AppContext, loaded: ProductPage | undefined) {
       openList(category);
     },
     optchange: list.optchange,
-    addProductToCart: (product: Product, option: ProductOption) => cart.addProductToCart(product, option, '1'),
+    addProductToCart: (product: Product, option: ProductOption) => cart.addOption(product, option, '1'),
     openProduct: home.openProduct,
     refreshed: home.refreshed,
     onDispose: home.onDispose,
   };
 }
 
-export type HomCtrl = ReturnType<typeof homctrl>;
+export type Home1Screen = ReturnType<typeof homctrl>;

@@ -30,11 +30,11 @@ export function hoctrl(ctx: AppContext, loaded: ProductPage | undefined) {
     },
     getmoredata: () => list.getmoredata(),
     optchange: list.optchange,
-    addProductToCart: (product: Product, option: ProductOption) => cart.addProductToCart(product, option, '1'),
+    addProductToCart: (product: Product, option: ProductOption) => cart.addOption(product, option, '1'),
     openProduct: home.openProduct,
     refreshed: home.refreshed,
     onDispose: home.onDispose,
   };
 }
 
-export type HoCtrl = ReturnType<typeof hoctrl>;
+export type Home2Screen = ReturnType<typeof hoctrl>;

@@ -69,11 +69,11 @@ export function homescctrl(ctx: AppContext, loaded: ProductPage | undefined) {
     },
     /** "Add": one cart line of the stepper's quantity, as text. */
     addProductToCart: (product: Product, option: ProductOption) =>
-      cart.addProductToCart(product, option, String(quantityOf(product))),
+      cart.addOption(product, option, String(quantityOf(product))),
     openProduct: home.openProduct,
     refreshed: home.refreshed,
     onDispose: home.onDispose,
   };
 }
 
-export type HomescCtrl = ReturnType<typeof homescctrl>;
+export type Home3Screen = ReturnType<typeof homescctrl>;

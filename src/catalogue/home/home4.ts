@@ -48,4 +48,4 @@ export function hmctrl(ctx: AppContext, loaded: ProductPage | undefined) {
   };
 }
 
-export type HmCtrl = ReturnType<typeof hmctrl>;
+export type Home4Screen = ReturnType<typeof hmctrl>;

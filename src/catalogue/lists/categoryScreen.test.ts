@@ -179,11 +179,17 @@ describe('the tree the sub-category picker offers (getparent of rpid)', () => {
     ['the whole catalogue', '0', ['0']],
     ['a sub-category, which is no top-level entry', '41', []],
     ['an unknown category', '99', []],
-    ['nothing', '', []],
   ])('rpid naming %s', async (_, rpid, offered) => {
     const t = sampleShop();
     await t.ctx.nav.navigate('app.products', { id: '4', rpid });
     expect(shown<ProductsScreen>(t).state.subcatsort.map((c) => c.Id)).toEqual(offered);
+  });
+
+  it('rpid naming nothing', async () => {
+    const t = sampleShop();
+    // no address has an empty segment, so the navigator is given this one directly
+    await t.navigator.enter('app.products', { id: '4', rpid: '' }, '/app/products/4/');
+    expect(shown<ProductsScreen>(t).state.subcatsort.map((c) => c.Id)).toEqual([]);
   });
 });
 
