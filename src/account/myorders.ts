@@ -135,6 +135,8 @@ export function OrdersCtrl(ctx: AppContext, loaded: OrderPage | undefined) {
   return {
     state,
     getmoredata,
+    /** The empty history's way on. */
+    startShopping: () => void ctx.nav.navigate('app.home'),
     cancelorder,
     buyAgain,
     canBuyAgain: (order: Order) => canBuyAgain(order.OrderDetails),
