@@ -104,6 +104,24 @@ test.describe('opening the shop offline', () => {
     ).toBe(true);
   });
 
+  test('a screen that needs the network says so offline and the shopper stays where they were', async ({
+    page,
+    app,
+    context,
+  }) => {
+    await visitOnline(page, app);
+    app.allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
+    await context.setOffline(true);
+    await page.reload();
+    await app.expectScreen(/Snacks/);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-menu').getByText('Account', { exact: true }).click();
+    await app.expectScreen('Account');
+    await app.screen().getByRole('button', { name: 'My Orders' }).click();
+    await expect(app.toast()).toHaveText(/Check your connection/);
+    await app.expectScreen('Account');
+  });
+
   test('an order confirmed offline is refused with the unreachable text and never placed later', async ({
     page,
     app,
