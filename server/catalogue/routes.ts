@@ -5,7 +5,7 @@ import type { Catalogue } from './catalogue';
 import type { ShopData } from './shop-data';
 import type { WebAddresses } from '../http/web-addresses';
 import { Refusal } from '../http/failures';
-import { CategoryPageBody, SearchBody } from '../../src/data/bodies';
+import { CategoryPageBody, ProductIdsBody, SearchBody } from '../../src/data/bodies';
 import type { Page } from './catalogue';
 
 const searchSchema = { body: SearchBody };
@@ -90,6 +90,14 @@ export const catalogueRoutes: ShopPlugin<CatalogueShop> = async (app, { shop }) 
     const product = await catalogue.product(parseId(request.params.id, 'Product'), shop.web.pictureUrl(request));
     if (!product) throw new Refusal(404, 'Product not found.');
     return product;
+  });
+
+  // Buy Again: the products of one order in one call; an id the shop no longer has is left out
+  app.post<{ Body: ProductIdsBody }>('/productsbyid', { schema: { body: ProductIdsBody } }, async (request) => {
+    const ids = [...new Set(request.body.ids.map(String))].filter((id) => /^\d{1,12}$/.test(id)).map(Number);
+    const url = shop.web.pictureUrl(request);
+    const found = await Promise.all(ids.map((id) => catalogue.product(id, url)));
+    return { products: found.filter((p) => p !== undefined) };
   });
 
   app.get('/cartreq', async () => ({ pickuptimes: await shop.data.timeSlots() }));

@@ -132,3 +132,7 @@ export const PlacedCart = Type.Object({
   PickTime: identifier,
 });
 export type PlacedCart = Static<typeof PlacedCart>;
+
+/** Buy Again: the products of one order, by their ids. */
+export const ProductIdsBody = Type.Object({ ids: Type.Array(identifier, { minItems: 1, maxItems: 100 }) });
+export type ProductIdsBody = Static<typeof ProductIdsBody>;

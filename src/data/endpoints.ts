@@ -13,6 +13,7 @@ import type {
   PaymentFailedBody,
   PaymentStateBody,
   PlacedCart,
+  ProductIdsBody,
   RegistrationBody,
   SearchBody,
   SignInBody,
@@ -129,6 +130,9 @@ export function createApi(client: BackendClient) {
     searchmore: (body: SearchBody): Promise<Outcome<ProductPage>> =>
       c('POST', 'api/searchproducts/', body),
     product: (productId: Id): Promise<Outcome<Product>> => c('GET', at`api/product/${productId}`),
+    /** Several products in one call (the demo server's; a back-end without it answers 404). */
+    productsbyid: (ids: Id[]): Promise<Outcome<{ products?: Product[] }>> =>
+      c('POST', 'api/productsbyid', { ids } satisfies ProductIdsBody),
     cartreq: (): Promise<Outcome<{ pickuptimes?: TimeSlot[] }>> => c('GET', 'api/cartreq'),
     discountcode: (body: CouponBody): Promise<Outcome<{ amount: number | string }>> =>
       c('POST', 'api/discountcode', body),
