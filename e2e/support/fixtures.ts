@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { buildServer } from '../../server/app';
 import { RATE_LIMITS } from '../../server/config';
 import { checkAccessibility } from './axe';
@@ -17,6 +18,8 @@ export interface Shop {
   ): Promise<void>;
   clearFaults(): Promise<void>;
   outbox(): Promise<Array<{ to: string; subject: string; text: string }>>;
+  /** Runs SQL on the shop's database directly, for states no API makes (a product taken off the shelf). */
+  sql(statements: string): void;
 }
 
 export interface AppDriver {
@@ -36,7 +39,10 @@ export interface AppDriver {
   allowConsoleError(pattern: RegExp): void;
 }
 
-export const test = base.extend<{ app: AppDriver }, { shop: Shop }>({
+/** The test file whose tests this worker's shop last served. */
+let fileOnShop: string | undefined;
+
+export const test = base.extend<{ app: AppDriver; seededShop: void }, { shop: Shop }>({
   shop: [
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'tarvik-e2e-'));
@@ -62,6 +68,14 @@ export const test = base.extend<{ app: AppDriver }, { shop: Shop }>({
         reset: async () => void (await call('POST', '/dev/reset', {})),
         faults: async (map) => void (await call('PUT', '/dev/faults', map)),
         clearFaults: async () => void (await call('DELETE', '/dev/faults')),
+        sql: (statements) => {
+          const db = new Database(join(dir, 'shop.db'));
+          try {
+            db.exec(statements);
+          } finally {
+            db.close();
+          }
+        },
         outbox: async () =>
           (await (await call('GET', '/dev/outbox.json')).json()) as Array<{
             to: string;
@@ -73,6 +87,18 @@ export const test = base.extend<{ app: AppDriver }, { shop: Shop }>({
       rmSync(dir, { recursive: true, force: true });
     },
     { scope: 'worker' },
+  ],
+  // every test file starts from the seeded shop, whatever the file before it on this worker changed
+  // (a password, the stock): a file's own tests may still build on each other
+  seededShop: [
+    async ({ shop }, use, testInfo) => {
+      if (fileOnShop !== testInfo.file) {
+        await shop.reset();
+        fileOnShop = testInfo.file;
+      }
+      await use();
+    },
+    { auto: true },
   ],
   baseURL: async ({ shop }, use) => use(shop.url),
   // automatic, so that a test using only `page` fails on page and console errors too
