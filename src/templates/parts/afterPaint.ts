@@ -60,13 +60,14 @@ export function useAfterEntering(inside: Ref<HTMLElement | undefined>, atMostMs:
  * frame after its first paint, yielding to the browser in between, so that no single task holds up
  * the shopper's taps. Once all are drawn it is Infinity: items added later show at once. With
  * `idleAtMostMs`, the steps wait until the browser is idle (at the latest that long after mounting)
- * instead, for what the first screen does not show.
+ * instead, for what the first screen does not show; and with `after` as well, not before it settles.
  */
 export function useDrawnInSteps(
   first: number,
   perFrame: number,
   total: () => number,
   idleAtMostMs?: number,
+  after?: Promise<unknown>,
 ): Ref<number> {
   const drawn = ref(first);
   let unmounted = false;
@@ -90,6 +91,12 @@ export function useDrawnInSteps(
       nextFrame,
     );
   if (idleAtMostMs === undefined) watch(useAfterFirstPaint(), draw);
-  else onMounted(() => (cancelIdle = whenIdle(draw, idleAtMostMs)));
+  else
+    onMounted(
+      () =>
+        void (after ?? Promise.resolve()).then(() => {
+          if (!unmounted) cancelIdle = whenIdle(draw, idleAtMostMs);
+        }),
+    );
   return drawn;
 }
