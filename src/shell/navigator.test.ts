@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNavigator, FAILED_CHANGE_MESSAGE, PRODUCT_GONE_MESSAGE } from './navigator';
-import { createTestContext } from './testContext';
+import { createTestContext } from '../testing/testContext';
 import { states } from './states';
 import type { StateTable } from './stateDef';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from './testContext';
+import { createTestContext } from '../testing/testContext';
 import { startApp } from './startup';
 
 function shop(options: Parameters<typeof createTestContext>[0] = {}) {

@@ -2,11 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { CART_KEY, emptyCart } from '../../cart/cartService';
 import type { StateParams } from '../../shell/context';
 import type { Category } from '../../data/records/catalogue';
-import { product } from '../../data/records/testing';
+import { product } from '../../testing/records';
 import { type CategoryListName, type CategoryScreen, type ListScreen, type Pickers } from './categoryScreen';
 import type { ProductsScreen } from './products';
 import type { StripScreen } from './stripScreen';
-import { bodiesTo, CATEGORIES, sampleShop, findCategory, lastEntry, serveCategory, shown } from '../testDriver';
+import {
+  bodiesTo,
+  CATEGORIES,
+  sampleShop,
+  findCategory,
+  lastEntry,
+  serveCategory,
+  shown,
+} from '../../testing/catalogueDriver';
 
 /** Where the shopper finds the category: the sub-category picker's tree, or the screen's whole list. */
 type From = 'subcatsort' | 'categories';

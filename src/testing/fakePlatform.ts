@@ -13,7 +13,7 @@ import type {
   PromptOptions,
   PushIds,
   ToastOptions,
-} from './ports';
+} from '../platform/ports';
 
 export interface Reply {
   status?: number;
