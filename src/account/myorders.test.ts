@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../testing/testContext';
 import { OrdersCtrl, type OrderPage } from './myorders';
-import { addressLines, canCancel, orderAmount, orderedLine, paymentMode, statusLabel, statusTone } from './orders';
+import { addressLines, canCancel, orderAmount, orderedLine, paymentMode, statusLabel, statusTone } from './orderView';
 import type { Order } from '../data/records/customer';
 
 const CUSTOMER = { CustId: '7', Name: 'Asha Verma', Email: 'shopper@example.com' };
