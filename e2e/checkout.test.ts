@@ -57,12 +57,12 @@ test.describe('checking out', () => {
     await expect(checkout.choice(/^1: Asha Verma/)).toBeChecked();
     await checkout.choice('Add New Address').check();
     await expect(checkout.field('Email')).toHaveValue(DEMO.email);
-    await expect(app.screen().getByText('This field is required!')).toHaveCount(5);
+    await expect(app.screen().getByText('Required.', { exact: true })).toHaveCount(4);
     await checkAccessibility(page);
     await checkout.field('PinCode').fill('5600');
     await expect(app.screen().getByText('Invalid PinCode length!')).toBeVisible();
     await checkout.fillNewAddress();
-    await expect(app.screen().getByText('This field is required!')).toHaveCount(0);
+    await expect(app.screen().getByText('Required.', { exact: true })).toHaveCount(0);
     await expect(checkout.orderButton()).toHaveText('Proceed to Pay');
     await expect(checkout.orderButton()).toHaveAttribute('disabled');
     await checkout.choice('Cash On Delivery').check();
@@ -99,11 +99,11 @@ test.describe('checking out', () => {
     // each field's name shows whole beside a field that holds text, where its placeholder is gone or cut
     expect(await fieldNames(app.screen().locator('.co-form input'))).toEqual([
       'Name',
-      'Mobile Number',
+      'Phone Number',
       'Email',
       'Flat/House No/Building/Floor',
       'Street/colony/Locality',
-      'Apartment,LandMark etc. (optional)',
+      'Land Mark(optional)',
       'PinCode',
     ]);
     await expect(checkout.field('Email')).toHaveValue(DEMO.email);

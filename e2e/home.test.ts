@@ -4,8 +4,8 @@ import { CATEGORIES } from './support/seed';
 
 // Seed facts: categories "0" (All Products, the whole catalogue of 85 products) and "1" to "8";
 // "Snacks" (4) has the sub-categories 41 to 43, 41 with 411 and 412 under it; "Baby Care" (8)
-// has neither sub-categories nor products. The first page brings 7 featured products and the
-// notice flag; the shop has three banners and two second banners.
+// has neither sub-categories nor products. The first page brings 7 featured products and
+// no theme notice; the shop has three banners and two second banners.
 
 test.describe('home screens', () => {
   test.beforeAll(async ({ shop }) => shop.reset());
@@ -52,17 +52,16 @@ test.describe('home screens', () => {
     await app.expectScreen('Home');
   });
 
-  test('app.home1: notice, search bar, banners, strip, featured products and the second banners', async ({
+  test('app.home1: search bar, banners, strip, featured products and the second banners, no theme notice', async ({
     page,
     app,
   }) => {
     const home = new HomeScreens(page, app);
     await home.open('home1');
-    await expect(
-      app.screen().getByText('Note:- For this theme you get extra baner ad, featured products section.'),
-    ).toBeVisible();
-    await expect(app.screen().getByText('Charges are Rs.300 Extra in one time installation.')).toBeVisible();
     await expect(app.screen().getByPlaceholder('Search products')).toBeVisible();
+    // the demo shop is a shop for shoppers: the theme seller's offer to shop owners is not shown
+    await expect(app.screen().getByText(/Charges are Rs\.300 Extra/)).toHaveCount(0);
+    await expect(app.screen().getByText(/For this theme you get/)).toHaveCount(0);
     await expect(home.carousel().getByRole('img')).toHaveCount(3);
     await expect(home.heading('CATEGORIES')).toBeVisible();
     await expect(home.strip().getByRole('button')).toHaveText([

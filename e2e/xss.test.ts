@@ -12,6 +12,11 @@ const corpus = process.env.XSS_CORPUS
   ? resolve(process.env.XSS_CORPUS)
   : join(root, '..', 'shared', 'corpora', 'xss-dompurify', 'expect.mjs');
 
+// said once, by the runner as it collects the tests (its workers load this file again), since a
+// skipped test's reason is not in the run's output
+if (!existsSync(corpus) && process.env.TEST_WORKER_INDEX === undefined)
+  console.log(`SKIPPED: the hostile-HTML corpus test found no corpus at ${corpus} (set XSS_CORPUS to point at it).`);
+
 interface Case {
   title?: string;
   payload: string;

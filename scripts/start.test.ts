@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -53,7 +54,41 @@ describe('npm start', () => {
     ]);
     expect(lines.filter((line) => /^ {2}.+ \(\d+\.\d s\)$/.test(line))).toHaveLength(3);
     expect(lines).toContain('  left as it is (SKIP_INSTALL=1) (0.0 s)');
-    expect(lines.at(-2)).toMatch(/^Tarvik demo shop is ready: open http:\/\/127\.0\.0\.1:\d+\/ in a browser/);
+    // the address as the README gives it
+    expect(lines.at(-2)).toMatch(/^Tarvik demo shop is ready: open http:\/\/localhost:\d+\/ in a browser/);
     expect(lines.at(-1)).toMatch(/^Sign in as the demo customer shopper@example\.com, password tarvik-demo\./);
   }, 90_000);
+});
+
+describe('the demo shop on a port already in use', () => {
+  it('says so and how to start on another, without a stack trace', async () => {
+    const taken = createServer();
+    await new Promise<void>((listening) => taken.listen(0, '127.0.0.1', listening));
+    const { port } = taken.address() as AddressInfo;
+    try {
+      const result = await new Promise<{ code: number | null; out: string }>((done) => {
+        const child = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
+          env: {
+            ...process.env,
+            PORT: String(port),
+            HOST: '127.0.0.1',
+            DB_FILE: join(dir, 'taken.db'),
+            SCRYPT_N: '1024',
+            LOG_LEVEL: 'warn',
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        let out = '';
+        child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        child.on('exit', (code) => done({ code, out }));
+      });
+      expect(result.code).toBe(1);
+      expect(result.out.trim()).toBe(
+        `Port ${port} is in use; start with PORT=${port + 1} npm start (or stop what listens on ${port}).`,
+      );
+    } finally {
+      taken.close();
+    }
+  }, 60_000);
 });

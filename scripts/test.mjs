@@ -4,6 +4,11 @@ import { spawnSync } from 'node:child_process';
 import { INSTALL_HINT, locateChromium } from './chromium.mjs';
 import { findPostgres, startCluster } from './postgres.mjs';
 import { bin, ensureInstalled, run } from './setup.mjs';
+import { createStepTimer } from './steps.mjs';
+
+// each step's time as it ends, and on the way out (passed, or stopped by a failing step) the sum-up
+const timer = createStepTimer();
+process.once('exit', (code) => timer.finish(code !== 0));
 
 ensureInstalled();
 const chromium = locateChromium();
@@ -12,7 +17,7 @@ if (!chromium) {
   process.exit(1);
 }
 
-const step = (title) => console.log(`\n== ${title}`);
+const step = (title) => timer.step(title);
 step('type checks');
 run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json']);

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { exposureCheck, settingsFromEnv } from './config';
-import { welcomeLines } from './welcome';
+import { portInUseLine, welcomeLines } from './welcome';
 
 const { options, listen } = settingsFromEnv(process.env);
 const exposure = exposureCheck(options, listen);
@@ -12,7 +12,14 @@ if (exposure.refusal) {
 if (exposure.warning) console.warn(exposure.warning);
 const app = await buildServer(options);
 
-await app.listen({ port: listen.port, host: listen.host });
+try {
+  await app.listen({ port: listen.port, host: listen.host });
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(portInUseLine(listen.port));
+  await app.close();
+  process.exit(1);
+}
 // the port the system gave, which differs from the setting when that is 0
 const { port } = app.server.address() as AddressInfo;
 for (const line of welcomeLines(options, { ...listen, port })) console.log(line);

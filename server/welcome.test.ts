@@ -4,7 +4,9 @@ import { welcomeLines } from './welcome';
 describe('what the server says once it listens', () => {
   it.each([
     ['every address', '0.0.0.0', 'http://localhost:8100/'],
-    ['one address', '127.0.0.1', 'http://127.0.0.1:8100/'],
+    ['this machine only', '127.0.0.1', 'http://localhost:8100/'],
+    ['this machine only, IPv6', '::1', 'http://localhost:8100/'],
+    ['one address on the network', '192.168.1.20', 'http://192.168.1.20:8100/'],
   ])('on %s names the address to open', (_, host, address) => {
     const [first] = welcomeLines({ demoPassword: 'tarvik-demo', outbox: true }, { host, port: 8100 });
     expect(first).toContain(`open ${address} in a browser`);

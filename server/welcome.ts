@@ -1,4 +1,4 @@
-import { defaultOptions, type ListenSettings, type ServerOptions } from './config';
+import { defaultOptions, isLoopbackHost, type ListenSettings, type ServerOptions } from './config';
 import { demoCustomer, SHOP_NAME } from './seed/shop';
 
 /**
@@ -10,7 +10,9 @@ export function welcomeLines(
   options: Pick<ServerOptions, 'demoPassword' | 'outbox'>,
   listen: Pick<ListenSettings, 'host' | 'port'>,
 ): string[] {
-  const host = listen.host === '0.0.0.0' || listen.host === '::' ? 'localhost' : listen.host;
+  // this machine's own address reads as the README writes it
+  const host =
+    listen.host === '0.0.0.0' || listen.host === '::' || isLoopbackHost(listen.host) ? 'localhost' : listen.host;
   const password =
     options.demoPassword === defaultOptions().demoPassword
       ? `password ${options.demoPassword}`
@@ -20,4 +22,9 @@ export function welcomeLines(
     `Sign in as the demo customer ${demoCustomer.email}, ${password}.` +
       (options.outbox ? ' Mail the shop sends lands at /dev/outbox.' : ''),
   ];
+}
+
+/** What a newcomer reads when the port is taken (another shop running, say), instead of a stack trace. */
+export function portInUseLine(port: number): string {
+  return `Port ${port} is in use; start with PORT=${port + 1} npm start (or stop what listens on ${port}).`;
 }

@@ -169,7 +169,7 @@ export class CheckoutScreen {
   async fillNewAddress(): Promise<void> {
     await this.choice('Add New Address').check();
     await this.field('Name').fill('Meera Rao');
-    await this.field('Mobile Number').fill('9876543210');
+    await this.field('Phone Number').fill('9876543210');
     await this.field('Flat/House No/Building/Floor').fill('4th Floor, Sunrise Towers');
     await this.field('Street/colony/Locality').fill('MG Road');
     await this.field('PinCode').fill('560001');

@@ -310,6 +310,17 @@ describe('registration', () => {
     expect([again.statusCode, again.body]).toEqual([400, CODE_DEAD]);
   });
 
+  it.each([
+    ['letters', 'abcdefghij', 'Enter numbers only.'],
+    ['a plus sign', '+919845012345', 'Enter numbers only.'],
+    ['13 digits', '9198450123456', 'Invalid MobileNo Length.'],
+  ])('mails no code for a mobile number of %s, which the form would refuse', async (_case, MobileNo, message) => {
+    const email = `mobile.${Math.random().toString(36).slice(2)}@example.com`;
+    const asked = await api.post('api/confirmemail', { CustEmail: email, MobileNo });
+    expect([asked.statusCode, asked.body]).toEqual([400, message]);
+    expect(await latestMail(shop.app, email)).toBeUndefined();
+  });
+
   it('answers a code request for a registered address as for any other, and tells its owner instead', async () => {
     const taken = await api.post('api/confirmemail', { CustEmail: 'SHOPPER@example.com', MobileNo: '9876543210' });
     const free = await api.post('api/confirmemail', { CustEmail: 'free.address@example.com', MobileNo: '9876543210' });
@@ -355,6 +366,8 @@ describe('registration', () => {
     ['unequal passwords', { CnfrmPassword: 'other' }, 'Passwords do not match.'],
     ['digits in the name', { Name: 'R2D2' }, 'Numbers & Special characters are not allowed.'],
     ['a short mobile number', { MobileNo: '98765' }, 'Invalid MobileNo Length.'],
+    ['a 13-digit mobile number', { MobileNo: '9198450123456' }, 'Invalid MobileNo Length.'],
+    ['letters for a mobile number', { MobileNo: 'abcdefghij' }, 'Enter numbers only.'],
     ['no area', { Area: '' }, 'Area Required.'],
     ['a malformed address', { Email: 'not-an-address' }, 'Enter correct email Id.'],
   ])('refuses %s with a message, keeping the code usable', async (_case, change, message) => {

@@ -48,6 +48,16 @@ export function customerProfile(row: CustomerRow, hasOrders: boolean): CustomerP
 /** A plain syntax test: something, an at-sign, a domain with a dot. */
 export const looksLikeEmail = (text: string) => /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text.trim());
 
+/**
+ * The one rule for a customer's own mobile number, at registration and on the profile: 10 to 12
+ * digits. Each form keeps its own words for a broken rule.
+ */
+export function mobileProblem(mobile: string, words: { digits: string; length: string }): string | undefined {
+  if (!/^\d+$/.test(mobile)) return words.digits;
+  if (mobile.length < 10 || mobile.length > 12) return words.length;
+  return undefined;
+}
+
 /** Characters that show as nothing, so that an address holding them looks like one without. */
 const INVISIBLE = /[\u00AD\u180E\u200B-\u200D\u2060\uFEFF]/g;
 

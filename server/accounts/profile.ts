@@ -1,5 +1,5 @@
 import type { ShopPlugin } from '../context';
-import { customerProfile, type CustomerRow } from './customers';
+import { customerProfile, mobileProblem, type CustomerRow } from './customers';
 import { Refusal } from '../http/failures';
 import { identifier, object, text } from '../http/schemas';
 import { ownCustomer, requireSignIn } from './tokens';
@@ -44,8 +44,8 @@ export const profileRoutes: ShopPlugin = async (app, { shop }) => {
       const mobile = request.body.MobileNo.trim();
       if (name === '') throw new Refusal(400, 'Name Required.');
       if (!/^[a-zA-Z\s.]+$/.test(name)) throw new Refusal(400, 'Special characters & numbers are not allowed.');
-      if (!/^\d+$/.test(mobile)) throw new Refusal(400, 'Enter numbers only.');
-      if (mobile.length < 10 || mobile.length > 12) throw new Refusal(400, 'Invalid Mobile No. length');
+      const badMobile = mobileProblem(mobile, { digits: 'Enter numbers only.', length: 'Invalid Mobile No. length' });
+      if (badMobile) throw new Refusal(400, badMobile);
       let areaId = row.area_id;
       const askedArea = request.body.AreaId;
       if (askedArea !== undefined && askedArea !== null && askedArea !== '') {

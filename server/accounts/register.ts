@@ -4,7 +4,7 @@ import { Refusal } from '../http/failures';
 import { identifier, object, text } from '../http/schemas';
 import { oneLine } from '../outbox/outbox';
 import { SHOP_NAME } from '../seed/shop';
-import { looksLikeEmail, normalEmail } from './customers';
+import { looksLikeEmail, mobileProblem, normalEmail } from './customers';
 import { passwordProblem } from './passwords';
 import { rateLimitConfig } from '../http/limits';
 
@@ -30,6 +30,8 @@ export const EMAIL_TAKEN = 'Email already exists.';
 export const CODE_DEAD = 'This verification code is no longer valid. Please ask for a new one.';
 export const CODE_WRONG = 'Verification code does not match.';
 
+const MOBILE_WORDS = { digits: 'Enter numbers only.', length: 'Invalid MobileNo Length.' };
+
 /** Areas are asked for at registration; the app reads this as its `sets` flag. */
 const AREAS_REQUIRED = true;
 
@@ -54,6 +56,10 @@ export const registrationRoutes: ShopPlugin = async (app, { shop }) => {
     async (request) => {
       const email = normalEmail(request.body.CustEmail);
       if (!looksLikeEmail(email)) throw new Refusal(400, 'Enter correct email Id.');
+      // a number the form would refuse later is refused before a code is mailed for it
+      const mobile = request.body.MobileNo?.trim();
+      const badMobile = mobile === undefined ? undefined : mobileProblem(mobile, MOBILE_WORDS);
+      if (badMobile) throw new Refusal(400, badMobile);
       const sent = { msg: `Verification code sent to ${email}.` };
       // A registered address is answered alike; its owner is told instead of sent a code.
       const owner = await customers.byEmail(email);
@@ -104,7 +110,8 @@ export const registrationRoutes: ShopPlugin = async (app, { shop }) => {
       if (f.TC !== 'true') throw new Refusal(400, 'Please accept the terms & conditions first.');
       if (name === '') throw new Refusal(400, 'Name Required.');
       if (!/^[a-zA-Z.\s]+$/.test(name)) throw new Refusal(400, 'Numbers & Special characters are not allowed.');
-      if (mobile.length < 10 || mobile.length > 13) throw new Refusal(400, 'Invalid MobileNo Length.');
+      const badMobile = mobileProblem(mobile, MOBILE_WORDS);
+      if (badMobile) throw new Refusal(400, badMobile);
       if (!looksLikeEmail(email)) throw new Refusal(400, 'Enter correct email Id.');
       if (f.Password === '') throw new Refusal(400, 'Password Required.');
       const weak = passwordProblem(f.Password);

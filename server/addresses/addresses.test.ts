@@ -146,6 +146,36 @@ describe('changing addresses', () => {
     expect(res.statusCode).toBe(200);
   });
 
+  it('adds an address once per Idempotency-Key, also for two requests at once', async () => {
+    const before = (await addressesOf(ravi)).length;
+    const keyed = { ...ravi.auth, 'idempotency-key': 'addr-key-1' };
+    const body = newAddress(ravi.user.CustId, { Address: '1 Keyed Lane' });
+    const [first, second] = await Promise.all([
+      api.post('api/savenewaddress/', body, keyed),
+      api.post('api/savenewaddress/', body, keyed),
+    ]);
+    const third = await api.post('api/savenewaddress/', body, keyed);
+    expect([first.statusCode, second.statusCode, third.statusCode]).toEqual([200, 200, 200]);
+    expect(new Set([first.json().Id, second.json().Id, third.json().Id]).size).toBe(1);
+    expect(third.json().manage).toMatchObject({ Id: first.json().Id, Address: '1 Keyed Lane' });
+    expect((await addressesOf(ravi)).length).toBe(before + 1);
+
+    const other = await api.post('api/savenewaddress/', { ...body, Address: '2 Other Lane' }, keyed);
+    expect([other.statusCode, other.body]).toEqual([422, 'This Idempotency-Key was already used for another address.']);
+    // the same key of another customer is another key
+    const asha2 = await api.post('api/savenewaddress/', newAddress(DEMO.custId), {
+      ...asha.auth,
+      'idempotency-key': 'addr-key-1',
+    });
+    expect(asha2.statusCode).toBe(200);
+    // without a key, each request adds
+    await api.post('api/savenewaddress/', body, ravi.auth);
+    expect((await addressesOf(ravi)).length).toBe(before + 2);
+    expect((await api.post('api/savenewaddress/', body, { ...ravi.auth, 'idempotency-key': ' ' })).statusCode).toBe(
+      400,
+    );
+  });
+
   it('refuses a body that lacks a required member', async () => {
     const { PinCode: _dropped, ...withoutPin } = newAddress(ravi.user.CustId);
     const res = await api.post('api/savenewaddress/', withoutPin, ravi.auth);

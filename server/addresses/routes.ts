@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { idempotencyKey, KEY_LIFETIME_MS } from '../orders/routes';
 import { ownCustomer, requireSignIn } from '../accounts/tokens';
 import type { ShopPlugin } from '../context';
 import { Refusal } from '../http/failures';
@@ -49,7 +51,32 @@ export const addressRoutes: ShopPlugin = async (app, { shop }) => {
     { onRequest: signedIn, schema: { body: { ...addressSchema, required: [...addressSchema.required, 'CustId'] } } },
     async (request) => {
       const customerId = ownCustomer(request, request.body.CustId ?? '');
-      const saved = await book.add(customerId, checkedAddress(request.body));
+      const fields = checkedAddress(request.body);
+      const key = idempotencyKey(request);
+      const bodyHash = createHash('sha256').update(JSON.stringify(request.body)).digest('hex');
+      const now = Date.now();
+      const result = await book.add(
+        customerId,
+        fields,
+        key === undefined
+          ? undefined
+          : {
+              endpoint: request.routeOptions.url ?? '',
+              key,
+              bodyHash,
+              notBefore: now - KEY_LIFETIME_MS,
+              now,
+            },
+      );
+      let saved: Address;
+      if ('added' in result) saved = result.added;
+      else {
+        // a repeat of a save whose answer was lost: the address it added, not a second one
+        if (result.earlier.bodyHash !== bodyHash)
+          throw new Refusal(422, 'This Idempotency-Key was already used for another address.');
+        const { Id } = JSON.parse(result.earlier.reply) as { Id: string };
+        saved = { Id, CustId: String(customerId), ...fields };
+      }
       return { msg: 'Address Saved successfully.', Id: saved.Id, manage: saved };
     },
   );

@@ -79,12 +79,12 @@ describe('product pages (api/productsbycat)', () => {
     expect(new Set(ids).size).toBe(45);
   });
 
-  it('lists the whole catalogue under category 0, with the tree, featured products and the notice flag', async () => {
+  it('lists the whole catalogue under category 0, with the tree, featured products and no theme notice', async () => {
     const first = await page('0', 1);
     expect(first.totalitems).toBe(85);
     expect(first.categories[0]?.Id).toBe('0');
     expect(first.allfeatprods.length).toBeGreaterThan(0);
-    expect(first.statflag).toBe(true);
+    expect(first.statflag).toBe(false);
   });
 
   it.each([

@@ -36,7 +36,8 @@ export const catalogueRoutes: ShopPlugin = async (app, { shop }) => {
       Title: title,
       categories: await catalogue.tree(url, shop.origin(request), (await shop.settings()).wholeCatalogue),
       allfeatprods: await catalogue.featured(url, shop.origin(request)),
-      statflag: true,
+      // the flag shows a theme seller's offer to the shop owner; this shop sells groceries to shoppers
+      statflag: false,
     };
   };
 

@@ -68,7 +68,37 @@ const typeWords: Record<string, string> = {
   boolean: 'true or false',
 };
 
+/**
+ * The API's member names for the fields a shopper fills in, said as the app's forms name them, so
+ * that a refusal reads "New password is too long." and not "newpwd is too long.".
+ */
+const SHOPPER_NAMES: Record<string, string> = {
+  Username: 'Email',
+  CustEmail: 'Email',
+  Email: 'Email',
+  Password: 'Password',
+  CnfrmPassword: 'Confirm Password',
+  oldpwd: 'Old password',
+  newpwd: 'New password',
+  cnfrmpwd: 'Confirm new password',
+  Name: 'Name',
+  MobileNo: 'Mobile number',
+  Address: 'Address',
+  AddExtra: 'Street/colony/Locality',
+  Landmark: 'Landmark',
+  PinCode: 'PinCode',
+  Subject: 'Subject',
+  Message: 'Message',
+  CnfrmCode: 'Verification code',
+  discountcode: 'Coupon code',
+  couponcode: 'Coupon code',
+};
+
+const shopperName = (member: string) => (Object.hasOwn(SHOPPER_NAMES, member) ? SHOPPER_NAMES[member]! : member);
+
 function fieldName(instancePath: string, context: string): string {
+  const top = /^\/([^/]+)$/.exec(instancePath)?.[1];
+  if (top !== undefined) return shopperName(top);
   const name = instancePath
     .split('/')
     .slice(1)
@@ -87,7 +117,7 @@ export function validationMessage(errors: SchemaError[], context = 'body'): stri
   switch (error.keyword) {
     case 'required': {
       const missing = String(p.missingProperty);
-      return `${error.instancePath ? `${name}.` : ''}${missing} is required.`;
+      return error.instancePath ? `${name}.${missing} is required.` : `${shopperName(missing)} is required.`;
     }
     case 'type': {
       const types = String(p.type)

@@ -134,6 +134,12 @@ describe('validationMessage', () => {
       'PayType must be one of: COD.',
     ],
     [[{ instancePath: '/Subject', keyword: 'minLength', params: { limit: 1 } }], 'Subject must not be empty.'],
+    // the fields a shopper fills in are named as the forms name them
+    [[{ instancePath: '/newpwd', keyword: 'maxLength', params: { limit: 1024 } }], 'New password is too long.'],
+    [[{ instancePath: '/Username', keyword: 'maxLength', params: { limit: 254 } }], 'Email is too long.'],
+    [[{ instancePath: '', keyword: 'required', params: { missingProperty: 'oldpwd' } }], 'Old password is required.'],
+    [[{ instancePath: '/MobileNo', keyword: 'type', params: { type: 'string' } }], 'Mobile number must be text.'],
+    [[{ instancePath: '/toString', keyword: 'type', params: { type: 'string' } }], 'toString must be text.'],
   ])('words %j', (errors, message) => {
     expect(validationMessage(errors)).toBe(message);
   });

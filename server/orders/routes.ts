@@ -103,7 +103,8 @@ async function unpaidRefusal(
   }
 }
 
-function idempotencyKey(request: FastifyRequest): string | undefined {
+/** The request's Idempotency-Key, when it sent one; a malformed one is refused. */
+export function idempotencyKey(request: FastifyRequest): string | undefined {
   const raw = request.headers['idempotency-key'];
   if (raw === undefined) return undefined;
   if (typeof raw !== 'string' || !/^[\x21-\x7e]{1,255}$/.test(raw)) {

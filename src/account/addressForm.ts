@@ -1,22 +1,34 @@
+import { FIELD_MAX } from '../data/limits';
 import type { Address } from '../data/records/customer';
-import { createForm, lengthBetween, pattern, required, type FieldSpec, type Form } from './formRules';
+import { createForm, gapsOf, lengthBetween, pattern, required, type FieldSpec, type Form } from './formRules';
 
-// The address book's form, shared by editing a saved address and adding a new one.
+// The one delivery-address form: the address book's edit and new screens and the checkout's new
+// address use it, and a saved address is judged by it before an order may go there, so an address
+// the book accepts is one the checkout accepts.
 
 export type AddressField = 'Name' | 'MobileNo' | 'Address' | 'AddExtra' | 'Landmark' | 'PinCode';
 
+/** A field with its placeholder (also its name for the shopper) and the most characters the shop keeps. */
+export type AddressFieldSpec = FieldSpec & { placeholder: string; maxlength: number };
+
 /** The fields in the order the form shows them, with their placeholders and rules. */
-export const ADDRESS_FIELDS: Record<AddressField, FieldSpec & { placeholder: string }> = {
-  Name: { placeholder: 'Name', rules: [required('Required.')] },
+export const ADDRESS_FIELDS: Record<AddressField, AddressFieldSpec> = {
+  Name: { placeholder: 'Name', maxlength: FIELD_MAX.name, rules: [required('Required.')] },
   MobileNo: {
     placeholder: 'Phone Number',
+    maxlength: FIELD_MAX.mobile,
     rules: [required('Required.'), lengthBetween(10, 13, 'Invalid MobileNo Length.')],
   },
-  Address: { placeholder: 'Flat/House No/Building/Floor', rules: [required('Required.')] },
-  AddExtra: { placeholder: 'Street/colony/Locality', rules: [] },
-  Landmark: { placeholder: 'Land Mark(optional)', rules: [] },
+  Address: {
+    placeholder: 'Flat/House No/Building/Floor',
+    maxlength: FIELD_MAX.address,
+    rules: [required('Required.')],
+  },
+  AddExtra: { placeholder: 'Street/colony/Locality', maxlength: FIELD_MAX.address, rules: [] },
+  Landmark: { placeholder: 'Land Mark(optional)', maxlength: FIELD_MAX.address, rules: [] },
   PinCode: {
     placeholder: 'PinCode',
+    maxlength: FIELD_MAX.pinCode,
     rules: [
       required('Required.'),
       pattern(/^[0-9]*$/, 'Only numbers allowed.'),
@@ -46,4 +58,19 @@ export function addressToSave(start: Address, form: AddressForm): Address {
     saved[field] = form.values()[field] ?? '';
   }
   return saved;
+}
+
+/** The fields in the order the form shows them, with the names the shopper sees. */
+export const ADDRESS_LABELS = (Object.keys(ADDRESS_FIELDS) as AddressField[]).map(
+  (field) => [field, ADDRESS_FIELDS[field].placeholder] as const,
+);
+
+/** The fields of a saved address that break the form's rules, by the names the shopper sees. */
+export function addressGaps(address: Address): string[] {
+  return gapsOf(createAddressForm(address), ADDRESS_LABELS);
+}
+
+/** An address an order can go to: the form's rules all hold for it. */
+export function isDeliverable(address: Address): boolean {
+  return addressGaps(address).length === 0;
 }

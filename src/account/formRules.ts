@@ -139,3 +139,21 @@ export function createForm<K extends string>(
     },
   };
 }
+
+/** The fields that still stop the form, named as the shopper sees them, in the order given. */
+export function gapsOf<K extends string>(form: Form<K>, labels: ReadonlyArray<readonly [K, string]>): string[] {
+  return labels.filter(([field]) => !form.fieldValid(field)).map(([, label]) => label);
+}
+
+/**
+ * The one short line under a disabled main button: what is still missing, in the order given.
+ * Empty while nothing is missing.
+ */
+export function missingFrom(missing: readonly string[]): string {
+  return missing.length === 0 ? '' : `Please complete: ${missing.join(', ')}.`;
+}
+
+/** The line for a form whose gaps are all its own fields. */
+export function missingLine<K extends string>(form: Form<K>, labels: ReadonlyArray<readonly [K, string]>): string {
+  return missingFrom(gapsOf(form, labels));
+}

@@ -194,6 +194,8 @@ describe('forgotten password', () => {
       subTitle: ' ',
       message: 'Enter your email address below.',
       okText: 'Send',
+      // the field takes no more than the shop keeps of an address
+      maxLength: 254,
       cancelText: 'Cancel',
     });
     expect(popup.submit('')).toBe(false);

@@ -5,6 +5,7 @@ import { hasFields, isRecord } from '../data/localstorage';
 import type { AppContext } from '../shell/context';
 import { isEmailAddress } from './email';
 import type { CustomerRecord } from '../data/records/customer';
+import { FIELD_MAX } from '../data/limits';
 
 /** The pause after a sign-in before home opens, while the overlay holds the screen. */
 const HOME_AFTER_MS = 3000;
@@ -59,6 +60,7 @@ export function loginController(ctx: AppContext) {
       message: 'Enter your email address below.',
       inputType: 'email',
       placeholder: 'Email',
+      maxLength: FIELD_MAX.email,
       okText: 'Send',
       cancelText: 'Cancel',
       accept: (value) => (isEmailAddress(value) ? value : null),

@@ -38,6 +38,8 @@ export function manageCtrl(ctx: AppContext, loaded: { addressess?: Address[] } |
     addresses,
     edit: (manage: Address) => void ctx.nav.navigate('app.editmngaddress', { id: String(manage.Id ?? '') }),
     addnew: () => void ctx.nav.navigate('app.newmngaddress'),
+    /** The empty address book's way on, beside "New Address". */
+    startShopping: () => void ctx.nav.navigate('app.home'),
     deleteaddress,
   };
 }

@@ -127,4 +127,54 @@ describe('a new address', () => {
     expect(form.state.busy).toBe(false);
     expect(t.ui.state.loader).toBe(false);
   });
+
+  const typed = { Name: 'Ravi', MobileNo: '9876543210', Address: '12 Lake View', PinCode: '411038' };
+
+  it('a second Enter while the list slides in saves nothing more', async () => {
+    const t = signedIn();
+    const form = await openNew(t);
+    Object.assign(form.form.model, typed);
+    t.backend.on('POST', 'api/savenewaddress/', { body: { msg: 'Address Saved successfully.' } });
+    const list = t.backend.hold('GET', 'api/manageaddress/7', { body: { addressess: [home] } });
+    const saving = form.savemanage();
+    await Promise.all(t.backend.inFlight());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(t.backend.callsTo('GET', 'api/manageaddress/7')).toHaveLength(1);
+    // the answer came; the page change to the list waits on its loader
+    await form.savemanage();
+    expect(form.missing.value).toBe('');
+    list.release();
+    await saving;
+    expect(t.backend.callsTo('POST', 'api/savenewaddress/')).toHaveLength(1);
+  });
+
+  it('sends the same Idempotency-Key again after a lost answer, and a new one for a changed form', async () => {
+    const t = signedIn();
+    const form = await openNew(t);
+    Object.assign(form.form.model, typed);
+    t.backend.on('POST', 'api/savenewaddress/', { status: 0 });
+    await form.savemanage();
+    await form.savemanage();
+    form.form.model.Landmark = 'Opposite the lake';
+    await form.savemanage();
+    const keys = t.backend.callsTo('POST', 'api/savenewaddress/').map((c) => c.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    // a new visit is a new address
+    const next = await openNew(t);
+    Object.assign(next.form.model, typed);
+    await next.savemanage();
+    expect(t.backend.callsTo('POST', 'api/savenewaddress/')[3]!.headers['Idempotency-Key']).not.toBe(keys[0]);
+  });
+
+  it('says in one line what keeps SAVE disabled', async () => {
+    const t = signedIn();
+    const form = await openNew(t);
+    expect(form.missing.value).toBe('Please complete: Name, Phone Number, Flat/House No/Building/Floor, PinCode.');
+    Object.assign(form.form.model, { ...typed, PinCode: '4110' });
+    expect(form.missing.value).toBe('Please complete: PinCode.');
+    form.form.model.PinCode = '411038';
+    expect(form.missing.value).toBe('');
+  });
 });

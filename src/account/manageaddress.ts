@@ -1,8 +1,17 @@
 // The address form of the address book: editing a saved address and adding a new one share it.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { Outcome } from '../data/client';
+import { createRequestKey } from '../data/requestKey';
 import type { AppContext } from '../shell/context';
-import { ADDRESS_FIELDS, addressToSave, createAddressForm, newAddress, type AddressField } from './addressForm';
+import {
+  ADDRESS_FIELDS,
+  ADDRESS_LABELS,
+  addressToSave,
+  createAddressForm,
+  newAddress,
+  type AddressField,
+} from './addressForm';
+import { missingLine } from './formRules';
 import { showFailure } from './manage';
 import type { Address } from '../data/records/customer';
 
@@ -21,12 +30,14 @@ function addressScreen(ctx: AppContext, start: Address, save: Save) {
     state.busy = true;
     const outcome = await sending;
     ctx.ui.hideLoader();
-    state.busy = false;
     if (!outcome.ok) {
+      state.busy = false;
       // the form keeps what was typed, so the customer can correct it and save again
       showFailure(ctx, outcome.body, 'The address could not be saved. Please try again.');
       return;
     }
+    // still busy while the list slides in: this form stays live until then, and Enter pressed
+    // again must not save the address a second time
     await ctx.nav.navigate('app.manage');
     ctx.ui.toast({ message: 'Address Saved successfully.', position: 'top' });
   }
@@ -35,9 +46,12 @@ function addressScreen(ctx: AppContext, start: Address, save: Save) {
     fields: Object.entries(ADDRESS_FIELDS).map(([name, field]) => ({
       name: name as AddressField,
       placeholder: field.placeholder,
+      maxlength: field.maxlength,
     })),
     form,
     state,
+    /** What keeps SAVE disabled, in one line under it; empty while a save runs. */
+    missing: computed(() => (state.busy ? '' : missingLine(form, ADDRESS_LABELS))),
     savemanage,
     cancel: () => void ctx.nav.navigate('app.manage'),
   };
@@ -54,7 +68,12 @@ export function editmngaddressCtrl(ctx: AppContext, loaded: { manage?: Address }
 
 export function newmngaddressCtrl(ctx: AppContext) {
   const custId = ctx.session.customer()?.CustId;
-  return addressScreen(ctx, newAddress(), (address) => ctx.api.savenewaddress({ ...address, CustId: custId }));
+  // the same form sent again (after a lost answer) carries the same key, so the shop adds it once
+  const key = createRequestKey();
+  return addressScreen(ctx, newAddress(), (address) => {
+    const body = { ...address, CustId: custId };
+    return ctx.api.savenewaddress(body, key.keyFor(body));
+  });
 }
 
 export type AddressScreen = ReturnType<typeof newmngaddressCtrl>;

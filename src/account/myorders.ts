@@ -90,6 +90,8 @@ export function OrdersCtrl(ctx: AppContext, loaded: OrderPage | undefined) {
   return {
     state,
     getmoredata,
+    /** The empty history's way on. */
+    startShopping: () => void ctx.nav.navigate('app.home'),
     cancelorder,
     canCancel,
     statusTone,

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue';
 import { failureTextOr } from '../data/client';
 import type { AppContext } from '../shell/context';
-import { createForm, required, when, type Form } from './formRules';
+import { createForm, missingLine, required, when, type Form } from './formRules';
 import { match } from './validators';
 
 export function changepwdCtrl(ctx: AppContext) {
@@ -28,8 +28,8 @@ export function changepwdCtrl(ctx: AppContext) {
     state.saving = true;
     ui.showLoader();
     const outcome = await ctx.api.changepwd(ctx.session.customer()?.CustId ?? '', { oldpwd, newpwd, cnfrmpwd });
-    state.saving = false;
     if (!outcome.ok) {
+      state.saving = false;
       ui.toast({
         message: failureTextOr(outcome.body, 'Your password could not be changed. Please try again.'),
         position: 'top',
@@ -39,13 +39,25 @@ export function changepwdCtrl(ctx: AppContext) {
     }
     ui.hideLoader();
     ui.toast({ message: 'Password changed successfully.', position: 'top' });
+    // SAVE stays disabled once the sign-out has left this screen, which stays in the page behind
     await ctx.session.logout();
+    if (ctx.session.isSignedIn()) state.saving = false;
   }
 
   return {
     form,
     get canSave(): boolean {
       return canSave.value;
+    },
+    /** What keeps SAVE disabled, in one line under it; empty while a change runs. */
+    get missing(): string {
+      return state.saving
+        ? ''
+        : missingLine(form, [
+            ['oldpwd', 'Your Old Password Here'],
+            ['newpwd', 'Your New Password'],
+            ['cnfrmpwd', 'Confirm New Password'],
+          ]);
     },
     changepwd,
     back(): void {

@@ -95,6 +95,11 @@ describe('saving the profile', () => {
     await screen.saveprofile();
     await t.flush();
 
+    // one after the other: the second would cover the first at the top
+    expect(t.ui.toasts.map((toast) => toast.message)).toEqual(['Details updated & logout successfully.']);
+    t.timers.advance(1999);
+    expect(t.ui.toasts).toHaveLength(1);
+    t.timers.advance(1);
     expect(t.ui.toasts.map((toast) => toast.message)).toEqual([
       'Details updated & logout successfully.',
       'Logout Successfully.',

@@ -3,7 +3,8 @@
 import { computed, reactive } from 'vue';
 import type { CustomerProfile } from '../data/endpoints';
 import type { AppContext } from '../shell/context';
-import { createForm, lengthBetween, pattern, required, typedInteger } from './formRules';
+import { createForm, missingLine, pattern, required } from './formRules';
+import { mobileRules } from './mobile';
 import type { ShopArea } from '../data/records/customer';
 
 export interface ProfileReply {
@@ -17,14 +18,15 @@ export const PROFILE_FIELDS = {
   },
   // the digits rule judges what the customer types; the length rule judges a loaded number too
   MobileNo: {
-    rules: [
-      required('Required.'),
-      typedInteger('Enter numbers only.'),
-      lengthBetween(10, 12, 'Invalid Mobile No. length'),
-    ],
+    rules: mobileRules({ required: 'Required.', digits: 'Enter numbers only.', length: 'Invalid Mobile No. length' }),
   },
   Email: { rules: [required('')] },
 };
+
+const PROFILE_LABELS = [
+  ['Name', 'Name'],
+  ['MobileNo', 'Phone Number'],
+] as const;
 
 const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -61,14 +63,14 @@ export function profileCtrl(ctx: AppContext, loaded: ProfileReply | undefined) {
     const savedName = outcome.body?.Name;
     ctx.session.update({ Name: typeof savedName === 'string' ? savedName : record.Name });
     if (changedMobile) {
-      const signingOut = ctx.session.logout();
-      ui.toast({ message: 'Details updated & logout successfully.', position: 'top' });
-      await signingOut;
-      state.saving = false;
+      await ctx.session.logout('Details updated & logout successfully.');
+      // a sign-out that failed keeps the customer here, with SAVE to try again
+      if (ctx.session.isSignedIn()) state.saving = false;
       return;
     }
     ui.hideLoader();
-    state.saving = false;
+    // SAVE stays disabled: this form stays in the page behind the hub (focus may stay in it), and
+    // Enter pressed again must save nothing more; the next visit builds a new form
     await ctx.nav.navigate('app.account');
     ui.toast({ message: 'Profile Saved successfully.', position: 'top' });
   }
@@ -79,6 +81,10 @@ export function profileCtrl(ctx: AppContext, loaded: ProfileReply | undefined) {
     state,
     get canSave(): boolean {
       return canSave.value;
+    },
+    /** What keeps SAVE disabled, in one line under it; empty while a save runs. */
+    get missing(): string {
+      return state.saving ? '' : missingLine(form, PROFILE_LABELS);
     },
     saveprofile,
     cancel(): void {

@@ -62,6 +62,19 @@ describe('logout', () => {
     expect(t.ui.lastToast).toEqual({ message: 'Logout Successfully.', position: 'top' });
   });
 
+  it.each([
+    ['no player id', {}],
+    ['an empty one', { playerid: '' }],
+    ['a null one', { playerid: null }],
+  ])('sends no playerid for a record with %s', async (_case, player) => {
+    const t = await signedIn();
+    t.store.setItem('tarvikapp', JSON.stringify({ ...customer, playerid: undefined, ...player }));
+    t.ctx.session.resume();
+    t.backend.on('PUT', 'api/logout/7', { body: {} });
+    await t.ctx.head.logout();
+    expect(t.backend.callsTo('PUT', 'api/logout/7')[0].body).toEqual({});
+  });
+
   it('ends all the same when the keychain will not let go of the token', async () => {
     const t = await signedIn();
     t.ctx.platform.secrets.remove = () => Promise.reject(new Error('keychain locked'));

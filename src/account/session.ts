@@ -30,8 +30,11 @@ export interface Session {
   signInFailed(): Promise<void>;
   /** Ends the sign-in on this phone: every mark is cleared, the profile emptied. The cart stays. */
   end(): Promise<void>;
-  /** Logout: tells the back-end, then ends the sign-in, empties the cart and opens start. */
-  logout(): Promise<void>;
+  /**
+   * Logout: tells the back-end, then ends the sign-in, empties the cart and opens start. `news`
+   * is a toast shown at once; the sign-out's own toast waits until it has gone.
+   */
+  logout(news?: string): Promise<void>;
   /** Changes members of the stored customer record and of AppState `profile` together. */
   update(changes: Partial<CustomerRecord>): void;
 }
@@ -61,11 +64,15 @@ export function createSession(ctx: AppContext): Session {
     ctx.appState.profile = {};
   }
 
-  async function logout(): Promise<void> {
+  // two toasts at the top cover each other, so the sign-out's own waits for the news before it
+  async function logout(news?: string): Promise<void> {
     const { ui } = ctx;
+    if (news !== undefined) ui.toast({ message: news, position: 'top' });
     ui.showLoader();
     const signedIn = customer();
-    const body = signedIn?.playerid === undefined ? {} : { playerid: signedIn.playerid };
+    // a record without a player id (push never registered) sends none, not an empty or null one
+    const playerid = signedIn?.playerid;
+    const body = typeof playerid === 'string' && playerid !== '' ? { playerid } : {};
     loggingOut = true;
     const outcome = await ctx.api.logout(signedIn?.CustId ?? '', body).finally(() => (loggingOut = false));
     // a 401 says the back-end holds no sign-in for this phone any more: what logout wants
@@ -78,7 +85,9 @@ export function createSession(ctx: AppContext): Session {
     ctx.appState.cart = ctx.cartService.resetCart();
     ui.hideLoader();
     await ctx.nav.navigate('start');
-    ui.toast({ message: 'Logout Successfully.', position: 'top' });
+    const farewell = () => ui.toast({ message: 'Logout Successfully.', position: 'top' });
+    if (news === undefined) farewell();
+    else ctx.platform.timers.setTimeout(farewell, TOAST_MS.short);
   }
 
   // A 401 means the back-end no longer accepts this phone's sign-in: end it here too, as logout

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '../testing/fakePlatform';
 import { createTestContext, type TestContext } from '../testing/testContext';
-import { areasByName, type RegisterScreen } from './signup';
+import { areasByName, refusedField, WEAK_PASSWORD, type RegisterScreen } from './signup';
 
 const areas = [
   { Id: 3, Area: 'kothrud' },
@@ -186,13 +186,88 @@ describe('requesting the code', () => {
     expect(s.state.flags.emailconfirmed).toBe(true);
   });
 
-  it('a refused request silently returns to the first step', async () => {
-    const { t, s } = await codeStep({ status: 409, raw: 'Email already exists.' });
+  it.each([
+    ['a refusal', { status: 400, raw: 'Enter correct email Id.' }, 'Enter correct email Id.'],
+    [
+      'the rate limit',
+      { status: 429, raw: 'Too many attempts. Please wait a few minutes and try again.' },
+      'Too many attempts. Please wait a few minutes and try again.',
+    ],
+    ['a failure without words', { status: 500, raw: '' }, 'The verification code could not be sent. Please try again.'],
+    ['no answer at all', { status: 0 }, 'The shop could not be reached. Please check your connection and try again.'],
+  ])('%s returns to the first step and says why in the red toast at the top', async (_, reply, message) => {
+    const { t, s } = await codeStep(reply);
     expect(s.state).toMatchObject({ flags: { emailconfirmed: false }, oneclick: false, btnenable: false, enblcnt: 0 });
-    expect(t.ui.toasts).toEqual([]);
+    expect(t.ui.toasts).toEqual([{ message, position: 'top', duration: 3000, color: '#c0392b' }]);
     expect(t.ui.state.loader).toBe(false);
+    expect(s.view.registerEnabled).toBe(true);
     t.timers.advance(60_000);
     expect(s.state.btnenable).toBe(false);
+  });
+
+  it('two taps in one moment mail one code', async () => {
+    const { t, s } = await openSignup();
+    t.backend.on('POST', 'api/confirmemail', { body: { msg: 'sent' } });
+    fill(s);
+    await Promise.all([s.confirmemail(), s.confirmemail()]);
+    expect(t.backend.callsTo('POST', 'api/confirmemail')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a password of 7', { Password: 'seven77', CnfrmPassword: 'seven77' }, 'Password', [WEAK_PASSWORD]],
+    ['a password of blanks', { Password: '         ', CnfrmPassword: '         ' }, 'Password', [WEAK_PASSWORD]],
+    ['a name of 101', { Name: 'a'.repeat(101) }, 'Name', ['Name is too long (at most 100 characters).']],
+    ['letters for a mobile', { MobileNo: 'abcdefghij' }, 'MobileNo', ['Enter numbers only.']],
+    ['a mobile of 13 digits', { MobileNo: '9198450123456' }, 'MobileNo', ['Invalid MobileNo Length.']],
+    [
+      'a mobile with a plus',
+      { MobileNo: '+919845012345' },
+      'MobileNo',
+      ['Enter numbers only.', 'Invalid MobileNo Length.'],
+    ],
+  ] as const)('%s is refused before any code is mailed', async (_, typed, field, messages) => {
+    const { t, s } = await openSignup();
+    t.backend.on('POST', 'api/confirmemail', { body: { msg: 'sent' } });
+    fill(s, typed);
+    expect(s.form.messages.value[field]).toEqual(messages);
+    expect(s.view.registerEnabled).toBe(false);
+    await s.confirmemail();
+    expect(t.backend.callsTo('POST', 'api/confirmemail')).toEqual([]);
+  });
+
+  it('a password of 8 characters and a mobile of 12 digits pass', async () => {
+    const { s } = await openSignup();
+    fill(s, { Password: 'eight888', CnfrmPassword: 'eight888', MobileNo: '919845012345' });
+    expect(s.view.registerEnabled).toBe(true);
+    expect(s.view.missing).toBe('');
+  });
+
+  it('says in one line what keeps REGISTER disabled, and nothing while it runs', async () => {
+    const { t, s } = await openSignup();
+    expect(s.view.missing).toBe('Please complete: Select Area, Full Name, Mobile, Email, Password, Confirm Password.');
+    fill(s, { MobileNo: '12', CnfrmPassword: '' });
+    expect(s.view.missing).toBe('Please complete: Mobile, Confirm Password.');
+    s.form.model.MobileNo = '9876543210';
+    s.form.model.CnfrmPassword = 'long enough';
+    const later = t.backend.hold('POST', 'api/confirmemail', { body: { msg: 'sent' } });
+    const running = s.confirmemail();
+    expect(s.view.missing).toBe('');
+    later.release();
+    await running;
+    expect(s.view.missing).toBe('Please complete: Verification Code.');
+  });
+
+  it('Enter asks for the code in the first step and saves in the code step', async () => {
+    const { t, s } = await openSignup();
+    t.backend.on('POST', 'api/confirmemail', { body: { msg: 'sent' } });
+    t.backend.on('POST', 'api/savecust', { body: {} });
+    fill(s);
+    await s.submitStep();
+    expect(t.backend.callsTo('POST', 'api/confirmemail')).toHaveLength(1);
+    s.form.model.CnfrmCode = '123456';
+    await s.submitStep();
+    expect(t.backend.callsTo('POST', 'api/savecust')).toHaveLength(1);
+    expect(t.backend.callsTo('POST', 'api/confirmemail')).toHaveLength(1);
   });
 });
 
@@ -284,6 +359,67 @@ describe('a mailed code, judged by the back-end', () => {
     expect(t.navigator.current.value!.name).toBe('login');
     expect(t.store.getItem(t.ctx.config.AppName)).toBeNull();
     expect(t.ctx.head.mflags.loggeduser).toBe(false);
+  });
+
+  it.each([
+    ['a weak password', 'Please choose a password of at least 8 characters, not only spaces.', 'Password'],
+    ['a taken address', 'Email already exists.', 'Email'],
+    ['a too long name', 'Name is too long.', 'Name'],
+    ['a mobile number', 'Invalid MobileNo Length.', 'MobileNo'],
+  ] as const)('a save refused for %s opens the first step with the message under that field', async (_, raw, field) => {
+    const { t, s } = await codeStep();
+    s.form.model.CnfrmCode = '123456';
+    t.backend.on('POST', 'api/savecust', { status: 400, raw });
+    await s.savecust();
+    expect(s.state.flags.emailconfirmed).toBe(false);
+    expect(s.form.messages.value[field]).toEqual([raw]);
+    expect(s.view.registerEnabled).toBe(false);
+    expect(s.view.showRegister).toBe(true);
+    // a change of the field takes the shop's message away
+    s.form.model[field] = `${s.form.model[field]}x`;
+    expect(s.form.messages.value[field]).not.toContain(raw);
+  });
+
+  it.each([
+    ['Verification code does not match.', undefined],
+    ['This verification code is no longer valid. Please ask for a new one.', undefined],
+    ['Please accept the terms & conditions first.', undefined],
+    ['Passwords do not match.', 'CnfrmPassword'],
+    ['Password confirmation is too long.', 'CnfrmPassword'],
+    ['Numbers & Special characters are not allowed.', 'Name'],
+    ['Enter correct email Id.', 'Email'],
+    ['Area Required.', 'Area'],
+  ])('the refusal "%s" is about %s', (message, field) => {
+    expect(refusedField(message)).toBe(field);
+  });
+
+  it('a save whose answer was lost, then "no longer valid", offers the sign-in', async () => {
+    const { t, s } = await codeStep();
+    s.form.model.CnfrmCode = '123456';
+    t.backend.on('POST', 'api/savecust', { status: 0 });
+    await s.savecust();
+    t.backend.on('POST', 'api/savecust', {
+      status: 400,
+      raw: 'This verification code is no longer valid. Please ask for a new one.',
+    });
+    const saving = s.savecust();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const popup = t.ui.openPopup;
+    expect(popup?.options).toMatchObject({ okText: 'SIGN IN' });
+    expect(popup?.options.message).toMatch(/may already have been created/);
+    popup!.confirm();
+    await saving;
+    expect(t.navigator.current.value!.name).toBe('login');
+  });
+
+  it('"no longer valid" without a lost answer before is only shown', async () => {
+    const { t, s } = await codeStep();
+    s.form.model.CnfrmCode = '123456';
+    const dead = 'This verification code is no longer valid. Please ask for a new one.';
+    t.backend.on('POST', 'api/savecust', { status: 400, raw: dead });
+    await s.savecust();
+    expect(t.ui.openPopup).toBeUndefined();
+    expect(t.ui.lastToast).toEqual({ message: dead, position: 'middle' });
   });
 
   it('SUBMIT on an invalid form sends nothing', async () => {

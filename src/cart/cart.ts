@@ -16,6 +16,9 @@ export function rupees(value: unknown): string {
   return text === '' ? '' : `₹${text}`;
 }
 
+/** The chosen day offers no slot any more (the day's last slot has passed). */
+export const NO_SLOTS_LEFT = 'No delivery slots left for this day. Please pick another day.';
+
 export function CartCtrl(ctx: AppContext, loaded: { pickuptimes?: unknown } | undefined) {
   const { appState, cartService } = ctx;
   reloadCart(ctx);
@@ -70,6 +73,12 @@ export function CartCtrl(ctx: AppContext, loaded: { pickuptimes?: unknown } | un
     get canCheckout(): boolean {
       return cart().PickTime !== '';
     },
+    /** Why Checkout is disabled, in one line under it: the day has no slot left, or none is chosen. */
+    get missing(): string {
+      if (cart().PickTime !== '') return '';
+      if (state.offered.length === 0) return NO_SLOTS_LEFT;
+      return 'Please complete: Delivery time slot.';
+    },
 
     onEnter(): void {
       cart().PickDate = '';
@@ -110,6 +119,9 @@ export function CartCtrl(ctx: AppContext, loaded: { pickuptimes?: unknown } | un
       cart().PickTime = slot ? slot.Id : '';
       save();
     },
+
+    /** The empty cart's way on. */
+    startShopping: () => void ctx.nav.navigate('app.home'),
 
     async checkout(): Promise<void> {
       save();

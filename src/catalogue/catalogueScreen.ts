@@ -75,6 +75,7 @@ export function createCatalogueScreen<S extends CatalogueScreenName>(
     closePickers,
     /** The next page; `done` tells an infinite scroll that the page is in. */
     getmoredata: (done?: () => void): Promise<void> => list.getmoredata(done),
+    startShopping: (): void => list.startShopping(),
     optchange: (optionId: string | null | undefined, product: Product): void => list.optchange(optionId, product),
     /** A product's picture opens its detail screen. */
     openProduct(product: Product): void {

@@ -247,6 +247,8 @@ export function createProductList<F extends ListField>(ctx: AppContext, loaded: 
   return {
     state,
     getmoredata,
+    /** An empty list's way on (nothing found, an empty category). */
+    startShopping: () => void ctx.nav.navigate('app.home'),
     /** Lists page 1 of a category picked in a strip or tree; Id "0" (as a number) is the whole catalogue. */
     sortproductbycat(category: Category): Promise<void> {
       const whole = readNumber(category.Id) === 0;

@@ -1,3 +1,4 @@
+import { createAddressForm } from '../account/addressForm';
 import { describe, expect, it } from 'vitest';
 import type { Cart, CartLine } from '../data/records/cart';
 import type { Address } from '../data/records/customer';
@@ -127,13 +128,13 @@ describe('building the checkout screen', () => {
     expect(screen.state.choice).toBe('new');
     expect(screen.form.model.Email).toBe('asha@example.com');
     expect(screen.form.messages.value).toEqual({
-      Name: ['This field is required!'],
-      MobileNo: ['This field is required!'],
+      Name: ['Required.'],
+      MobileNo: ['Required.'],
       Email: [],
-      Address: ['This field is required!'],
-      AddExtra: ['This field is required!'],
+      Address: ['Required.'],
+      AddExtra: [],
       Landmark: [],
-      PinCode: ['This field is required!'],
+      PinCode: ['Required.'],
     });
     expect(screen.state.order.address).toMatchObject({ Email: 'asha@example.com', AreaId: '4', Name: '' });
     expect(screen.canOrder).toBe(false);
@@ -155,33 +156,41 @@ describe('building the checkout screen', () => {
 
 describe('the new-address form', () => {
   it.each([
-    ['Name', 'Al', ['This field is too short!']],
-    ['Name', 'Al3x Rao', []],
-    ['MobileNo', '98a', ['Enter Numbers only!', 'Invalid MobileNo length!']],
-    ['MobileNo', '984501234', ['Invalid MobileNo length!']],
-    ['MobileNo', '9845012345678', ['Invalid MobileNo length!']],
-    ['MobileNo', '984501234567', []],
+    ['MobileNo', '984501234', ['Invalid MobileNo Length.']],
+    ['MobileNo', '98450123456789', ['Invalid MobileNo Length.']],
+    ['MobileNo', '+919845012345', []],
     ['PinCode', '56003', ['Invalid PinCode length!']],
-    ['PinCode', '56003a', ['Enter numbers only!']],
+    ['PinCode', '56003a', ['Only numbers allowed.']],
     ['PinCode', '5600381', ['Invalid PinCode length!']],
-  ])('%s %j shows %j', async (field, text, messages) => {
+    ['AddExtra', '', []],
+  ])('%s %j shows %j, as the address book does', async (field, text, messages) => {
     const { screen } = await openCheckout({ addresses: [] });
     fillAddress(screen, { [field]: text });
     expect(screen.form.messages.value[field as 'Name']).toEqual(messages);
+    const book = createAddressForm();
+    book.model[field as 'Name'] = text;
+    expect(book.messages.value[field as 'Name']).toEqual(messages);
   });
 
   it.each([
-    ['a five-digit PinCode', { PinCode: '56003' }],
-    ['a two-letter Name', { Name: 'Al' }],
-    ['a Name with digits', { Name: 'Al3x Rao' }],
-    ['a Mobile Number with letters', { MobileNo: '98450x2345' }],
-    ['no Street', { AddExtra: '  ' }],
-  ])('keeps the order button disabled with %s', async (_, fields) => {
+    ['a five-digit PinCode', { PinCode: '56003' }, 'Please complete: PinCode.'],
+    ['a nine-digit Phone Number', { MobileNo: '984501234' }, 'Please complete: Phone Number.'],
+    ['no Name and no first line', { Name: ' ', Address: '' }, 'Please complete: Name, Flat/House No/Building/Floor.'],
+  ])('keeps the order button disabled with %s and says what is missing', async (_, fields, missing) => {
     const { screen } = await openCheckout({ addresses: [] });
     screen.choosePayment('COD');
     fillAddress(screen, fields);
     expect(screen.canOrder).toBe(false);
+    expect(screen.missing).toBe(missing);
     fillAddress(screen);
+    expect(screen.canOrder).toBe(true);
+    expect(screen.missing).toBe('');
+  });
+
+  it('takes an address without a street, as the address book does', async () => {
+    const { screen } = await openCheckout({ addresses: [] });
+    screen.choosePayment('COD');
+    fillAddress(screen, { AddExtra: '' });
     expect(screen.canOrder).toBe(true);
   });
 
@@ -217,9 +226,20 @@ describe('saved addresses and the order sent', () => {
 
   it('keeps the button disabled for a saved address that lacks a PinCode', async () => {
     const { screen } = await openCheckout({ addresses: [{ ...HOME, PinCode: '' }, OFFICE] });
+    expect(screen.missing).toBe(
+      'Please complete: PinCode of the chosen address (Account, Manage Address), Payment option.',
+    );
     screen.choosePayment('COD');
     expect(screen.canOrder).toBe(false);
+    expect(screen.missing).toBe('Please complete: PinCode of the chosen address (Account, Manage Address).');
     screen.addnew(1);
+    expect(screen.canOrder).toBe(true);
+    expect(screen.missing).toBe('');
+  });
+
+  it('takes a saved address without a street, which the address book saves', async () => {
+    const { screen } = await openCheckout({ addresses: [{ ...HOME, AddExtra: '' }] });
+    screen.choosePayment('COD');
     expect(screen.canOrder).toBe(true);
   });
 

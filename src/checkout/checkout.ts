@@ -6,7 +6,9 @@ import type { OrderBody } from '../data/endpoints';
 import type { Address, CustomerRecord } from '../data/records/customer';
 import { formatMediumDate, readAmount, sameId } from '../data/values';
 import type { AppContext } from '../shell/context';
-import { blankAddress, createCheckoutAddressForm, isDeliverable } from './newAddress';
+import { addressGaps } from '../account/addressForm';
+import { gapsOf, missingFrom } from '../account/formRules';
+import { blankAddress, CHECKOUT_ADDRESS_FIELDS, createCheckoutAddressForm, isDeliverable } from './newAddress';
 import { createPayment } from './payment';
 import { createOpenPayments } from './openPayment';
 import { createPaymentRecovery } from './recovery';
@@ -94,6 +96,18 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
   const canOrder = computed(
     () => state.cart.products.length > 0 && isDeliverable(state.order.address) && state.order.payoption !== '',
   );
+  const formLabels = (Object.keys(CHECKOUT_ADDRESS_FIELDS) as Array<keyof typeof CHECKOUT_ADDRESS_FIELDS>).map(
+    (field) => [field, CHECKOUT_ADDRESS_FIELDS[field].placeholder] as const,
+  );
+  /** What keeps the order button disabled, in one line under it; an empty cart says so on its own. */
+  const missing = computed(() => {
+    if (canOrder.value || state.cart.products.length === 0) return '';
+    const gaps =
+      state.choice === 'new'
+        ? gapsOf(form, formLabels)
+        : addressGaps(state.order.address).map((label) => `${label} of the chosen address (Account, Manage Address)`);
+    return missingFrom([...gaps, ...(state.order.payoption === '' ? ['Payment option'] : [])]);
+  });
   const key = createPlacementKey(ctx.platform.store, ctx.platform.clock);
   const openPayments = createOpenPayments(ctx.platform.store);
   const recovery = createPaymentRecovery(ctx);
@@ -207,6 +221,10 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
     },
     get canOrder(): boolean {
       return canOrder.value;
+    },
+    /** What keeps the order button disabled; empty while it is enabled. */
+    get missing(): string {
+      return missing.value;
     },
     get orderCaption(): string {
       return state.order.payoption === 'COD' ? 'Place Order' : 'Proceed to Pay';

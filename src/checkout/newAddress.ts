@@ -1,40 +1,21 @@
-import { createForm, lengthBetween, pattern, required, when, type FieldSpec, type Form } from '../account/formRules';
-import { integer } from '../account/validators';
+import { ADDRESS_FIELDS, type AddressFieldSpec } from '../account/addressForm';
+import { createForm, required, type Form } from '../account/formRules';
+import { FIELD_MAX } from '../data/limits';
 import type { Address, Profile } from '../data/records/customer';
 
-// The checkout's own new-address form: its rules and words differ from the address book's.
+// The checkout's new-address form: the address book's form, with the customer's e-mail beside it.
 
 export type CheckoutAddressField = 'Name' | 'MobileNo' | 'Email' | 'Address' | 'AddExtra' | 'Landmark' | 'PinCode';
 
-const REQUIRED = required('This field is required!');
-
 /** The fields in the order the form shows them, with their placeholders and rules. */
-export const CHECKOUT_ADDRESS_FIELDS: Record<CheckoutAddressField, FieldSpec & { placeholder: string }> = {
-  Name: {
-    placeholder: 'Name',
-    // other characters break the rule without a message of their own
-    rules: [REQUIRED, lengthBetween(3, Infinity, 'This field is too short!'), pattern(/^[a-zA-Z ]*$/, '')],
-  },
-  MobileNo: {
-    placeholder: 'Mobile Number',
-    rules: [
-      REQUIRED,
-      when('Enter Numbers only!', ({ text }) => text !== '' && !integer(text)),
-      lengthBetween(10, 12, 'Invalid MobileNo length!'),
-    ],
-  },
-  Email: { placeholder: 'Email', rules: [REQUIRED] },
-  Address: { placeholder: 'Flat/House No/Building/Floor', rules: [REQUIRED] },
-  AddExtra: { placeholder: 'Street/colony/Locality', rules: [REQUIRED] },
-  Landmark: { placeholder: 'Apartment,LandMark etc. (optional)', rules: [] },
-  PinCode: {
-    placeholder: 'PinCode',
-    rules: [
-      REQUIRED,
-      when('Enter numbers only!', ({ text }) => text !== '' && !integer(text)),
-      lengthBetween(6, 6, 'Invalid PinCode length!'),
-    ],
-  },
+export const CHECKOUT_ADDRESS_FIELDS: Record<CheckoutAddressField, AddressFieldSpec> = {
+  Name: ADDRESS_FIELDS.Name,
+  MobileNo: ADDRESS_FIELDS.MobileNo,
+  Email: { placeholder: 'Email', maxlength: FIELD_MAX.email, rules: [required('Required.')] },
+  Address: ADDRESS_FIELDS.Address,
+  AddExtra: ADDRESS_FIELDS.AddExtra,
+  Landmark: ADDRESS_FIELDS.Landmark,
+  PinCode: ADDRESS_FIELDS.PinCode,
 };
 
 export type CheckoutAddressForm = Form<CheckoutAddressField>;
@@ -59,12 +40,4 @@ export function createCheckoutAddressForm(email: string): CheckoutAddressForm {
   return createForm(CHECKOUT_ADDRESS_FIELDS, { Email: email });
 }
 
-const NEEDED = ['Name', 'Address', 'MobileNo', 'AddExtra', 'PinCode'] as const;
-
-/** An address an order can go to: none of the fields a delivery needs is empty. */
-export function isDeliverable(address: Address): boolean {
-  return NEEDED.every((field) => {
-    const value = address[field];
-    return value !== undefined && value !== null && String(value).trim() !== '';
-  });
-}
+export { isDeliverable } from '../account/addressForm';

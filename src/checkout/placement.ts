@@ -1,23 +1,18 @@
 import { isRecord } from '../data/localstorage';
 import type { OrderBody } from '../data/endpoints';
 import type { Clock, KeyValue } from '../platform/ports';
-import { failureText } from '../data/client';
+import { failureText, UNREACHABLE } from '../data/client';
+import { randomKey } from '../data/requestKey';
 import type { Cart } from '../data/records/cart';
 import { formatMoney, readAmount, sameId } from '../data/values';
 
 // What every order placement shares: the key that makes a repeat harmless, and the words a failed
 // placement shows.
 
-export const UNREACHABLE = 'The shop could not be reached. Please check your connection and try again.';
+export { UNREACHABLE };
 /** A success reply without the order it should carry: nothing is taken as placed. */
 export const NOT_CONFIRMED = 'The shop did not confirm the order. Please try again.';
 export const NO_REASON = 'Something went wrong, please try again.';
-
-function randomKey(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 /** Where the key of the placement under way is kept, beside the stored cart ("mirocart"). */
 export const PLACEMENT_KEY = 'mirocart-placement';

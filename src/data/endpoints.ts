@@ -155,7 +155,8 @@ export function createApi(client: BackendClient) {
     manageaddress: (custId: Id): Promise<Outcome<{ addressess?: Address[] }>> => c('GET', at`api/manageaddress/${custId}`),
     editaddress: (addressId: Id): Promise<Outcome<{ manage: Address }>> => c('GET', at`api/editaddress/${addressId}`),
     saveaddress: (addressId: Id, address: Address): Promise<Outcome<unknown>> => c('PUT', at`api/saveaddress/${addressId}`, address),
-    savenewaddress: (address: Address): Promise<Outcome<unknown>> => c('POST', 'api/savenewaddress/', address),
+    savenewaddress: (address: Address, key: string): Promise<Outcome<unknown>> =>
+      c('POST', 'api/savenewaddress/', address, { 'Idempotency-Key': key }),
     deladdress: (addressId: Id): Promise<Outcome<unknown>> => c('PUT', at`api/deladdress/${addressId}`, {}),
     about: (): Promise<Outcome<AboutEntry[]>> => c('GET', 'api/about'),
     aboutdetail: (aboutId: Id): Promise<Outcome<AboutEntry>> => c('GET', at`api/about/${aboutId}`),

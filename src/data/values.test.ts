@@ -65,6 +65,10 @@ describe('formatMediumDate', () => {
     ['2026-12-03', 'Dec 3, 2026'],
     ['2026-01-31', 'Jan 31, 2026'],
     ['2027-02-28T12:00:00', 'Feb 28, 2027'],
+    // a date sent as UTC midnight is its own day, also west of UTC
+    ['2026-12-03T00:00:00.000Z', 'Dec 3, 2026'],
+    ['2026-12-03T00:00:00Z', 'Dec 3, 2026'],
+    ['2026-12-03T00:00+00:00', 'Dec 3, 2026'],
     [new Date(2026, 4, 9).getTime(), 'May 9, 2026'],
     [String(new Date(2026, 10, 20).getTime()), 'Nov 20, 2026'],
     ['next Tuesday', 'next Tuesday'],

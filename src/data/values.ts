@@ -56,9 +56,14 @@ function calendarDay(year: number, month: number, day: number): Date | null {
   return date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }
 
+/** A time part that is UTC midnight: how a date without a time travels as a moment. */
+const UTC_MIDNIGHT = /^T00:00(?::00(?:\.0+)?)?(?:Z|[+-]00:?00)$/;
+
 /**
  * The medium date ("Dec 3, 2026") of an ISO 8601 date (with or without a time part) or of a
- * count of milliseconds; any other text is returned as it is.
+ * count of milliseconds; any other text is returned as it is. A date, also one sent as UTC
+ * midnight, is that calendar day in every time zone (read in local time, midnight UTC is the day
+ * before west of UTC).
  */
 export function formatMediumDate(value: unknown): string {
   let date: Date | null = null;
@@ -66,7 +71,7 @@ export function formatMediumDate(value: unknown): string {
     date = new Date(Number(value));
   } else if (typeof value === 'string') {
     const m = /^(\d{4})-(\d{2})-(\d{2})(T.*)?$/.exec(value);
-    if (m?.[4]) date = new Date(value);
+    if (m?.[4] && !UTC_MIDNIGHT.test(m[4])) date = new Date(value);
     else if (m) date = calendarDay(Number(m[1]), Number(m[2]), Number(m[3]));
   }
   if (!date || Number.isNaN(date.getTime())) return value === undefined || value === null ? '' : String(value);

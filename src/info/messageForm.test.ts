@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../testing/testContext';
-import { ContactCntrl, FeedbackCntrl } from './messageForm';
+import { ContactCntrl, FeedbackCntrl, SIGN_IN_FIRST } from './messageForm';
 
 describe('the contact and feedback forms', () => {
   function guest() {
@@ -75,6 +75,24 @@ describe('the contact and feedback forms', () => {
     fill(screen, { Subject: 'Great', Message: 'Fresh fruit every time.' });
     await screen.sendinfo();
     expect(t.backend.calls).toEqual([]);
+    // the line under SEND asks for what the guest can do, not for a field it cannot fill
+    expect(screen.missing.value).toBe(SIGN_IN_FIRST);
+  });
+
+  it.each([
+    ['an empty form', {}, 'Please complete: Subject, Write message.'],
+    ['a short message', { Subject: 'Hi', Message: 'Too short' }, 'Please complete: Write message.'],
+    ['a whole form', { Subject: 'Hi', Message: 'Long enough message' }, ''],
+  ])('says under SEND what is missing: %s', (_case, fields, line) => {
+    const screen = ContactCntrl(customer().ctx);
+    fill(screen, fields);
+    expect(screen.missing.value).toBe(line);
+  });
+
+  it('says under a guest’s contact SEND that the address is missing', () => {
+    const screen = ContactCntrl(guest().ctx);
+    fill(screen, { Subject: 'Hi', Message: 'Long enough message' });
+    expect(screen.missing.value).toBe('Please complete: Your e-mail here.');
   });
 
   it('sends feedback to its own address with its own thanks', async () => {

@@ -1,7 +1,7 @@
 // The contact and feedback forms: a subject, the sender's address and a message, sent to the shop.
 import { computed, reactive } from 'vue';
 import { isEmailAddress } from '../account/email';
-import { createForm, lengthBetween, required, when } from '../account/formRules';
+import { createForm, lengthBetween, missingLine, required, when } from '../account/formRules';
 import { failureText } from '../data/client';
 import type { AppContext } from '../shell/context';
 
@@ -11,6 +11,9 @@ export const MESSAGE_FIELDS = {
   Subject: { rules: [required('Required.')] },
   Message: { rules: [required('Required.'), lengthBetween(10, Infinity, 'Message is too short.')] },
 };
+
+/** Why SEND sends nothing for a guest, whose feedback form takes no address. */
+export const SIGN_IN_FIRST = 'Please sign in first: the message goes out with your account’s e-mail.';
 
 interface FormKind {
   send: 'contactus' | 'feedback';
@@ -66,6 +69,17 @@ function messageForm(ctx: AppContext, kind: FormKind) {
     form,
     state,
     emailInvalid: computed(() => !form.holds('Email')),
+    /** What keeps SEND from sending, in one line under it; empty while a message goes out. */
+    missing: computed(() => {
+      if (state.sending) return '';
+      // a locked address the shopper cannot fill (a guest's feedback) asks for the sign-in instead
+      if (!state.emailEditable && !form.holds('Email')) return SIGN_IN_FIRST;
+      return missingLine(form, [
+        ['Email', 'Your e-mail here'],
+        ['Subject', 'Subject'],
+        ['Message', 'Write message'],
+      ]);
+    }),
     sendinfo,
     /**
      * A kept screen: whether the address may be typed follows the sign-in on each visit, and a

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createNavigator, FAILED_CHANGE_MESSAGE, PRODUCT_GONE_MESSAGE } from './navigator';
+import { createNavigator, FAILED_CHANGE_MESSAGE, PAGE_GONE_MESSAGE, PRODUCT_GONE_MESSAGE } from './navigator';
 import { createTestContext } from '../testing/testContext';
 import { states } from './states';
 import type { StateTable } from './stateDef';
@@ -70,6 +70,8 @@ describe('change of screen', () => {
     ['a product that cannot be fetched', 'GET', 'api/product/9', 500, 'app.prodetail', FAILED_CHANGE_MESSAGE],
     ['no answer at all', 'GET', 'api/product/9', 0, 'app.prodetail', FAILED_CHANGE_MESSAGE],
     ['a list whose category is gone', 'PUT', 'api/productsbycat/9', 404, 'app.products', FAILED_CHANGE_MESSAGE],
+    ['an about topic the shop does not have', 'GET', 'api/about/9', 404, 'app.aboutdetail', PAGE_GONE_MESSAGE],
+    ['an about topic that cannot be fetched', 'GET', 'api/about/9', 503, 'app.aboutdetail', FAILED_CHANGE_MESSAGE],
   ] as const)('says at the top why the change failed: %s', async (_, method, path, status, name, message) => {
     const t = shop();
     t.backend.on(method, path, { status, raw: 'nope' });

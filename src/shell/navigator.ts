@@ -25,10 +25,17 @@ export type EnterResult =
 
 export const FAILED_CHANGE_MESSAGE = 'Could not open that page. Check your connection and try again.';
 export const PRODUCT_GONE_MESSAGE = 'That product is no longer in the shop.';
+export const PAGE_GONE_MESSAGE = 'That page is not in the shop.';
 
-/** Why a change of screen failed, in the shopper's words: a product the shop no longer has is gone. */
+/** What a 404 means for the screens whose loader names one record: it is not there, the connection is fine. */
+const GONE: Partial<Record<StateName, string>> = {
+  'app.prodetail': PRODUCT_GONE_MESSAGE,
+  'app.aboutdetail': PAGE_GONE_MESSAGE,
+};
+
+/** Why a change of screen failed, in the shopper's words: a record the shop does not have is gone. */
 export function failedChangeMessage(name: StateName, status: number | undefined): string {
-  return name === 'app.prodetail' && status === 404 ? PRODUCT_GONE_MESSAGE : FAILED_CHANGE_MESSAGE;
+  return (status === 404 && GONE[name]) || FAILED_CHANGE_MESSAGE;
 }
 
 /**

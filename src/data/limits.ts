@@ -1,0 +1,13 @@
+// The most characters the shop keeps in each field a shopper fills in. The fields take no more,
+// so a text is never cut or refused by the shop for its length after it was typed.
+export const FIELD_MAX = {
+  name: 100,
+  mobile: 20,
+  email: 254,
+  password: 1024,
+  address: 500,
+  pinCode: 20,
+  subject: 200,
+  message: 5000,
+  coupon: 40,
+} as const;
