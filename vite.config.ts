@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { definedLater, iconsWhereUsed, startChunks } from './scripts/chunks.ts';
+import { definedLater, iconsWhereUsed, laterCodeList, startChunks } from './scripts/chunks.ts';
 import { defineConfig } from 'vitest/config';
 
 /**
@@ -108,6 +108,8 @@ export default defineConfig({
       'ion-infinite-scroll-content',
     ]),
     iconsWhereUsed(import.meta.dirname),
+    // the phone's own parts are never asked for in a browser, and on a phone every file is at hand
+    laterCodeList((id) => /src[\\/]platform[\\/]native\.ts$/.test(id)),
     stylesheetAfterPaint(),
     precompress(),
   ],

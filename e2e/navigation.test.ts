@@ -63,35 +63,48 @@ test.describe('a change of screen that fails', () => {
     from: string;
     /** Opens the screen the change starts from. */
     open(page: Page, app: AppDriver): Promise<void>;
+    /** What the screen it starts from shows. */
+    shown: string | RegExp;
+    at: RegExp;
     fault: string;
     /** The shopper's tap that starts the failing change. */
     go(page: Page, app: AppDriver): Promise<void>;
+    /** What the same tap opens once the shop answers. */
+    opens: string | RegExp;
   }
   const roads: Road[] = [
     {
-      from: 'start, when it is the screen shown (SKIP & CONTINUE)',
+      from: 'start (SKIP & CONTINUE)',
       open: (page) => page.goto('/start').then(() => undefined),
+      shown: 'SKIP & CONTINUE',
+      at: /\/start$/,
       fault: 'api/catban',
       go: (_, app) => app.screen().getByRole('button', { name: 'SKIP & CONTINUE' }).click(),
+      opens: 'Home',
     },
     {
-      from: 'start, when it is the screen shown (Register)',
+      from: 'start (Register)',
       open: (page) => page.goto('/start').then(() => undefined),
+      shown: 'SKIP & CONTINUE',
+      at: /\/start$/,
       fault: 'api/regreq',
       go: (_, app) => app.screen().getByRole('button', { name: 'Register' }).click(),
+      opens: 'Create your account',
     },
     {
       from: 'the login screen',
       open: (page) => page.goto('/login').then(() => undefined),
+      shown: 'Welcome back',
+      at: /\/login$/,
       fault: 'api/regreq',
       go: (_, app) => app.screen().getByRole('button', { name: 'SIGN UP' }).click(),
+      opens: 'Create your account',
     },
     {
       from: 'a home screen',
-      open: async (page, app) => {
-        await page.goto('/app/home');
-        await app.expectScreen('Home');
-      },
+      open: (page) => page.goto('/app/home').then(() => undefined),
+      shown: 'Home',
+      at: /\/app\/home$/,
       fault: 'api/product/',
       go: (_, app) =>
         app
@@ -99,76 +112,109 @@ test.describe('a change of screen that fails', () => {
           .getByRole('button', { name: /^Open / })
           .first()
           .click(),
+      opens: /\S/,
     },
     {
       from: 'a kept screen (the cart)',
-      open: async (page, app) => {
-        await page.goto('/app/cart');
-        await app.expectScreen('Shopping cart');
-      },
+      open: (page) => page.goto('/app/cart').then(() => undefined),
+      shown: 'Shopping cart',
+      at: /\/app\/cart$/,
       fault: 'api/searchproducts',
       go: (page, app) => searchFromHeader(page, app, 'chips'),
+      opens: /chips/i,
     },
     {
       from: 'the search results',
-      open: async (page, app) => {
-        await page.goto('/app/searchresults/chips');
-        await expect(
-          app
-            .screen()
-            .getByRole('button', { name: /^Open / })
-            .first(),
-        ).toBeVisible();
-      },
+      open: (page) => page.goto('/app/searchresults/chips').then(() => undefined),
+      shown: /chips/i,
+      at: /\/app\/searchresults\/chips$/,
       fault: 'api/searchproducts',
       go: (page, app) => searchFromHeader(page, app, 'apple'),
+      opens: /apple/i,
     },
   ];
 
   for (const road of roads) {
-    test(`from ${road.from}: start is in place, says why, and the app answers again`, async ({ page, app, shop }) => {
-      app.allowConsoleError(/status of 500/);
+    test(`from ${road.from}: the shopper stays, is told why, and the same tap then opens the screen`, async ({
+      page,
+      app,
+      shop,
+    }) => {
+      app.allowConsoleError(/status of 503/);
       await road.open(page, app);
-      await shop.faults({ [road.fault]: { status: 500, times: 1 } });
+      await app.expectScreen(road.shown);
+      await shop.faults({ [road.fault]: { status: 503, times: 1 } });
       await road.go(page, app);
-      await expectStartInPlace(page, app);
       await expect(toastSaying(page, OFFLINE)).toBeVisible();
       expect(
         await toastSaying(page, OFFLINE).evaluate((toast) => (toast as unknown as { position: string }).position),
       ).toBe('top');
-      // nothing is left stuck: the shopper goes on as a guest
-      await app.screen().getByRole('button', { name: 'SKIP & CONTINUE' }).click();
-      await app.expectScreen('Home');
-      await expect(page).toHaveURL(/\/app\/home$/);
+      await expect(overlay(page)).toHaveCount(0);
+      await expect(page).toHaveURL(road.at);
+      await app.expectScreen(road.shown);
+      await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+
+      await road.go(page, app);
+      await expect(page).not.toHaveURL(road.at);
+      await app.expectScreen(road.opens);
     });
   }
+
+  test('a signed-in customer whose cart cannot be fetched stays on home, still signed in', async ({
+    page,
+    app,
+    shop,
+  }) => {
+    app.allowConsoleError(/status of 503/);
+    await page.goto('/login');
+    await signInOnLoginScreen(app);
+    await app.expectScreen('Home');
+    const cart = app.screen().getByRole('button', { name: /^Cart, / });
+    await shop.faults({ 'api/cartreq': { status: 503, times: 1 } });
+    await cart.click();
+    await expect(toastSaying(page, OFFLINE)).toBeVisible();
+    await expect(page).toHaveURL(/\/app\/home$/);
+    await app.expectScreen('Home');
+    await app.screen().getByRole('button', { name: 'Menu' }).click();
+    await expect(page.locator('ion-menu').getByText('Logout', { exact: true })).toBeVisible();
+    await expect(page.locator('ion-menu').getByText('Login', { exact: true })).toHaveCount(0);
+    await page.locator('ion-menu').getByText('Home1 - Sample1', { exact: true }).click();
+    await app.expectScreen('Home');
+    await cart.click();
+    await app.expectScreen('Shopping cart');
+  });
 
   for (const [how, stepBack] of [
     ['the back arrow', (page: Page, app: AppDriver) => backArrow(app).click()],
     ["the browser's back button", (page: Page) => page.goBack().then(() => undefined)],
   ] as const) {
-    test(`a step back by ${how} to a screen that cannot be fetched again lands on start too`, async ({
+    test(`a step back by ${how} to a screen that cannot be fetched again stays, and the same step works next`, async ({
       page,
       app,
       shop,
     }) => {
-      app.allowConsoleError(/status of 500/);
+      app.allowConsoleError(/status of 503/);
       await page.goto('/app/home');
       await app.expectScreen('Home');
       await openProduct(page, app, 'Banana Robusta');
+      const detail = page.url();
       await app
         .screen()
         .getByRole('button', { name: /^Cart, / })
         .click();
       await app.expectScreen('Shopping cart');
-      await shop.faults({ 'api/product/': { status: 500, times: 1 } });
+      await shop.faults({ 'api/product/': { status: 503, times: 1 } });
       await stepBack(page, app);
-      await expectStartInPlace(page, app);
       await expect(toastSaying(page, OFFLINE)).toBeVisible();
-      // start has no step back to the screens before
-      await phoneBack(page);
-      await page.waitForTimeout(500);
-      await expect(page).toHaveURL(/\/start$/);
+      await expect(page).toHaveURL(/\/app\/cart$/);
+      await app.expectScreen('Shopping cart');
+      await expect(overlay(page)).toHaveCount(0);
+      await stepBack(page, app);
+      await expect(page).toHaveURL(detail);
+      await expect(app.screen().getByRole('heading', { name: 'Banana Robusta' })).toBeVisible();
+      // and on back to home, where the history began
+      await stepBack(page, app);
+      await app.expectScreen('Home');
     });
   }
 

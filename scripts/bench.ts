@@ -4,12 +4,18 @@
 // under node_modules/.cache) and serves it beside. It prints
 //   1. what a cold start of /start and /app/home downloads, chunk by chunk, against the bundle budget;
 //   2. Lighthouse mobile rounds alternating between the targets (/start, /app/home with a stored
-//      customer, the baseline's /home), each audit in a fresh browser profile so that no run inherits
-//      another's service worker, caches or storage: Performance (median and range), FCP, LCP, TBT, CLS,
-//      and the long tasks of the median run with the scripts they ran;
+//      customer, cold and returning, the baseline's /home), each audit in a fresh browser profile so
+//      that no run inherits another's service worker, caches or storage: Performance (median and
+//      range), FCP, LCP, TBT, CLS, and the long tasks of the median run with the scripts they ran;
+//      and a trace of each start with every task of 50 ms or more and what started it;
 //   3. Interaction to Next Paint of the first taps a shopper makes, at 4x CPU;
-//   4. the first product's name and "Add" visible on a cold start of /app/home at 4x CPU, with the
-//      sample catalogue and with 10,000 products more, and the ratio to the baseline's first row.
+//   4. the first product's name and "Add" visible on a start of /app/home at 4x CPU, cold and
+//      returning, with the sample catalogue and with 10,000 products more, and the ratio to the
+//      baseline's first row.
+// A cold start is a first visit: no service worker, every file over the network. A returning start
+// is the phone's every start: the service worker installed and in control with every file of the
+// app in its cache (on a phone, Capacitor serves them from the app itself), so they all arrive at
+// once and run back to back.
 // A report, not a gate: it exits 0 with the figures, over budget or not. BENCH_ROUNDS changes the
 // number of rounds (5), BENCH_SKIP_LARGE=1 leaves out the 10,000-product shop, BENCH_WRITE=1 writes the
 // Lighthouse table into docs/performance.md.
@@ -23,12 +29,14 @@ import lighthouse from 'lighthouse';
 import {
   chromium,
   describeTask,
+  returningTo,
   firstAtWithin,
   firstVisibleWatch,
   median,
   phone,
   serveShop,
   tracedTasks,
+  within,
   type Served,
 } from './benchlib';
 import { lighthouseFigures, PERFORMANCE_DOC, withFigures, type FigureRow } from './benchTable';
@@ -41,7 +49,9 @@ const LARGE_EXTRA_PRODUCTS = 10_000;
 const WAIT_MS = 30_000;
 /** how long a traced cold start runs: past the work the app leaves until it is idle */
 const TRACE_MS = 8000;
-const GOALS = { tbtMs: 150, lcpMs: 2000, performance: 95, inpMs: 200, firstProductRatio: 0.75 };
+/** how long the downloads wait for the app to start fetching the code of later taps */
+const LATER_CODE_WAIT_MS = 10_000;
+const GOALS = { tbtMs: 100, lcpMs: 2000, performance: 97, inpMs: 100, firstProductRatio: 0.6 };
 
 const BASELINE_SOURCE = resolve(process.env.BASELINE_DIR ?? join('..', 'shared', 'bench', 'ionic-baseline'));
 const BASELINE_CACHE = resolve('node_modules', '.cache', 'ionic-baseline');
@@ -128,6 +138,8 @@ interface Download {
   kind: 'script' | 'stylesheet';
   raw: number;
   compressed: number;
+  /** fetched for later taps once the first screen was in place */
+  later?: boolean;
 }
 
 async function downloads(browser: Browser, url: string, customer: boolean): Promise<Download[]> {
@@ -153,13 +165,31 @@ async function downloads(browser: Browser, url: string, customer: boolean): Prom
       compressed: sizes.responseBodySize,
     });
   });
+  const started = new Map<string, number>();
+  page.on('request', (request) => started.set(request.url(), Date.now()));
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForTimeout(500);
+  // what the app fetches for later taps once the start is over is not the start's: it is counted apart
+  const laterAt =
+    (await within(LATER_CODE_WAIT_MS, async () => {
+      const at = (await page.evaluate(
+        "(() => { const m = performance.getEntriesByName('later-code')[0]; return m ? performance.timeOrigin + m.startTime : null; })()",
+      )) as number | null;
+      return at ?? undefined;
+    })) ?? null;
+  // a few files at a time in idle moments: locally, all are in within a few seconds
+  if (laterAt !== null) await page.waitForTimeout(3000);
   await context.close();
+  for (const file of seen) {
+    const at = started.get(new URL(file.name, url).href);
+    file.later = laterAt !== null && at !== undefined && at >= laterAt;
+  }
   return seen.sort((a, b) => b.compressed - a.compressed);
 }
 
-function reportDownloads(title: string, files: Download[]): number {
+function reportDownloads(title: string, all: Download[]): number {
+  const files = all.filter((d) => !d.later);
+  const later = all.filter((d) => d.later);
   console.log(`\n${title}`);
   console.log(`  ${'file'.padEnd(52)} ${'raw'.padStart(11)} ${'compressed'.padStart(11)}`);
   for (const d of files) console.log(`  ${d.name.padEnd(52)} ${kib(d.raw)} ${kib(d.compressed)}`);
@@ -168,6 +198,10 @@ function reportDownloads(title: string, files: Download[]): number {
   const js = sum('script', 'compressed');
   console.log(`  ${'JavaScript'.padEnd(52)} ${kib(sum('script', 'raw'))} ${kib(js)}`);
   console.log(`  ${'CSS'.padEnd(52)} ${kib(sum('stylesheet', 'raw'))} ${kib(sum('stylesheet', 'compressed'))}`);
+  const laterSize = later.reduce((total, d) => total + d.compressed, 0);
+  console.log(
+    `  then, once the start is over, for later taps: ${later.length} files, ${kib(laterSize).trim()} compressed`,
+  );
   return js;
 }
 
@@ -181,6 +215,8 @@ interface Target {
   url: string;
   /** the customer record is stored before the audit, as for a returning shopper */
   customer: boolean;
+  /** the app was opened once before in the same profile: its service worker is in control */
+  returning?: boolean;
 }
 
 interface Audit {
@@ -210,13 +246,15 @@ async function lighthouseAudit(target: Target, executablePath: string): Promise<
       await page.goto(new URL('/img/logo.png', target.url).href);
       await page.evaluate(storeCustomer);
       await page.goto('about:blank');
+      if (target.returning) await returningTo(page, target.url);
     }
     const result = await lighthouse(target.url, {
       port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
-      // the profile is fresh already; resetting storage would remove the stored customer
+      // the profile is fresh already; resetting storage would remove the stored customer (and the
+      // returning shopper's service worker with its caches)
       disableStorageReset: target.customer,
     });
     const lhr = result?.lhr;
@@ -408,9 +446,21 @@ async function baselineTaps(browser: Browser, origin: string): Promise<Array<[st
 // ---------------------------------------------------------------------------------------------
 // 4. First product on a cold start
 
-async function firstVisible(browser: Browser, url: string, watch: string, customer: boolean): Promise<number> {
-  const { context, page, errors } = await phone(browser, CPU_SLOWDOWN, customer ? [storeCustomer, watch] : [watch]);
+async function firstVisible(
+  browser: Browser,
+  url: string,
+  watch: string,
+  customer: boolean,
+  returning = false,
+): Promise<number> {
+  const { context, page, errors } = await phone(
+    browser,
+    CPU_SLOWDOWN,
+    customer ? [storeCustomer, watch] : [watch],
+    returning,
+  );
   try {
+    if (returning) await returningTo(page, url);
     await page.goto(url, { waitUntil: 'commit' });
     const at = await firstAtWithin(page, WAIT_MS);
     if (at !== undefined) return at;
@@ -464,6 +514,13 @@ async function main(): Promise<void> {
         url: `${sample.origin}/app/home`,
         customer: true,
       },
+      {
+        label: '/app/home returning (worker in control)',
+        row: '`/app/home` with a stored customer, returning (service worker in control)',
+        url: `${sample.origin}/app/home`,
+        customer: true,
+        returning: true,
+      },
     ];
     if (base)
       targets.push({
@@ -492,8 +549,14 @@ async function main(): Promise<void> {
       `\n   What the long tasks do: a Chromium trace of one cold start at ${CPU_SLOWDOWN}x CPU, tasks of 50 ms or more`,
     );
     for (const target of targets) {
-      const { context, page } = await phone(browser, CPU_SLOWDOWN, target.customer ? [storeCustomer] : []);
+      const { context, page } = await phone(
+        browser,
+        CPU_SLOWDOWN,
+        target.customer ? [storeCustomer] : [],
+        target.returning,
+      );
       try {
+        if (target.returning) await returningTo(page, target.url);
         const tasks = await tracedTasks(browser, page, target.url, TRACE_MS);
         const blocking = tasks.reduce((sum, t) => sum + t.durationMs - 50, 0);
         console.log(`  ${target.label}: ${tasks.length} long tasks, ${ms(blocking)} over 50 ms in all`);
@@ -516,26 +579,31 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      `\n4. Cold start at ${CPU_SLOWDOWN}x CPU: first product's name and "Add" visible (median of ${ROUNDS})`,
+      `\n4. Start at ${CPU_SLOWDOWN}x CPU, cold and returning: first product's name and "Add" visible (median of ${ROUNDS})`,
     );
     const cardWatch = firstVisibleWatch(APP_CARD, '.add-control');
     const times = new Map<string, number[]>();
-    const runs: Array<[string, string, string, boolean]> = [
-      [`/app/home, sample catalogue`, `${sample.origin}/app/home`, cardWatch, true],
+    const runs: Array<[string, string, string, boolean, boolean]> = [
+      [`/app/home, sample catalogue, cold`, `${sample.origin}/app/home`, cardWatch, true, false],
+      [`/app/home, sample catalogue, returning`, `${sample.origin}/app/home`, cardWatch, true, true],
     ];
-    if (large)
-      runs.push([
-        `/app/home, ${LARGE_EXTRA_PRODUCTS.toLocaleString('en')} more products`,
-        `${large.origin}/app/home`,
-        cardWatch,
-        true,
-      ]);
+    if (large) {
+      const more = `${LARGE_EXTRA_PRODUCTS.toLocaleString('en')} more products`;
+      runs.push([`/app/home, ${more}, cold`, `${large.origin}/app/home`, cardWatch, true, false]);
+      runs.push([`/app/home, ${more}, returning`, `${large.origin}/app/home`, cardWatch, true, true]);
+    }
     if (base)
-      runs.push(['baseline /products, first row', `${base.origin}/products`, firstVisibleWatch(BASELINE_ROW), false]);
+      runs.push([
+        'baseline /products, first row',
+        `${base.origin}/products`,
+        firstVisibleWatch(BASELINE_ROW),
+        false,
+        false,
+      ]);
     for (let round = 1; round <= ROUNDS; round++) {
-      for (const [label, url, watch, customer] of runs) {
+      for (const [label, url, watch, customer, returning] of runs) {
         const list = times.get(label) ?? [];
-        list.push(await firstVisible(browser, url, watch, customer));
+        list.push(await firstVisible(browser, url, watch, customer, returning));
         times.set(label, list);
       }
     }
@@ -548,7 +616,7 @@ async function main(): Promise<void> {
           ? ''
           : ` — ${(time / baselineTime).toFixed(2)}× the baseline, ${verdict(time / baselineTime <= GOALS.firstProductRatio)}`;
       console.log(
-        `  ${label.padEnd(40)} ${seconds(time)} (runs ${list.map((t) => Math.round(t)).join(', ')} ms)${ratio}`,
+        `  ${label.padEnd(50)} ${seconds(time)} (runs ${list.map((t) => Math.round(t)).join(', ')} ms)${ratio}`,
       );
     }
     console.log(

@@ -94,10 +94,18 @@ export interface Phone {
   errors: string[];
 }
 
-/** A fresh phone-sized context with service workers blocked and the CPU slowed down `slowdown` times. */
-export async function phone(browser: Browser, slowdown: number, initScripts: string[] = []): Promise<Phone> {
+/**
+ * A fresh phone-sized context with the CPU slowed down `slowdown` times, and service workers blocked
+ * unless `worker` (a returning start, see `returningTo`).
+ */
+export async function phone(
+  browser: Browser,
+  slowdown: number,
+  initScripts: string[] = [],
+  worker = false,
+): Promise<Phone> {
   const context = await browser.newContext({
-    serviceWorkers: 'block',
+    serviceWorkers: worker ? 'allow' : 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -113,6 +121,25 @@ export async function phone(browser: Browser, slowdown: number, initScripts: str
 }
 
 export { chromium };
+
+/**
+ * Makes `page` a returning shopper's: it opens `url` once, and waits until the service worker is
+ * installed with the app's files, controls the page, and the screen's pictures are in its cache.
+ * What loads next is served as a phone serves its local files, all at once.
+ */
+export async function returningTo(page: Page, url: string, waitMs = 30_000): Promise<void> {
+  await page.goto(url, { waitUntil: 'load' });
+  await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
+  const controlled = () => page.evaluate('navigator.serviceWorker.controller !== null') as Promise<boolean>;
+  if (!(await within(waitMs, async () => ((await controlled()) ? true : undefined)))) {
+    await page.reload({ waitUntil: 'load' });
+    if (!(await controlled())) throw new Error(`The service worker did not take control of ${url}.`);
+  }
+  // the screen's pictures go into the worker's cache as the screen shows them
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  await page.goto('about:blank');
+}
 
 // ---------------------------------------------------------------------------------------------
 // Main-thread tasks from a Chromium trace

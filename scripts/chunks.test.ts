@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
-import { definedLater, iconImports, iconsWhereUsed, startChunks } from './chunks';
+import { definedLater, iconImports, iconsWhereUsed, laterFiles, startChunks, type ChunkLinks } from './chunks';
 
 interface Node {
   imports?: string[];
@@ -170,5 +170,48 @@ describe('icons where used', () => {
     expect(resolveId('ionicons/icons')).toBeNull();
     expect(() => load(resolveId('virtual:ionicon/noSuchIcon')!)).toThrow();
     expect(failures).toEqual(['ionicons/icons has no icon named noSuchIcon']);
+  });
+});
+
+describe('the files a later tap may ask for', () => {
+  const chunk = (fileName: string, links: Partial<ChunkLinks> = {}): ChunkLinks => ({
+    fileName,
+    isEntry: false,
+    facadeModuleId: `/app/src/${fileName.replace(/\.js$/, '.ts')}`,
+    imports: [],
+    dynamicImports: [],
+    css: [],
+    ...links,
+  });
+  const build = [
+    chunk('index.js', {
+      isEntry: true,
+      imports: ['vendor.js'],
+      dynamicImports: ['cart.js', 'alert.js', 'native.js'],
+      css: ['index.css'],
+    }),
+    chunk('vendor.js'),
+    chunk('cart.js', { imports: ['vendor.js', 'shared.js'], css: ['cart.css'] }),
+    chunk('shared.js', { dynamicImports: ['terms.js'], css: ['shared.css'] }),
+    chunk('terms.js', { css: ['shared.css'] }),
+    chunk('alert.js', { imports: ['shared.js'] }),
+    chunk('native.js', { facadeModuleId: '/app/src/platform/native.ts', dynamicImports: ['keychain.js'] }),
+    chunk('keychain.js'),
+    chunk('orphan.js'),
+  ];
+
+  it('are what the entry reaches and does not load at start-up, each once, the phone-only parts left out', () => {
+    expect(laterFiles(build, (id) => id.endsWith('platform/native.ts'))).toEqual([
+      'cart.js',
+      'cart.css',
+      'shared.js',
+      'shared.css',
+      'terms.js',
+      'alert.js',
+    ]);
+  });
+
+  it('include the phone-only parts when nothing is phone-only', () => {
+    expect(laterFiles(build, () => false)).toEqual(expect.arrayContaining(['native.js', 'keychain.js']));
   });
 });

@@ -162,3 +162,84 @@ export function iconsWhereUsed(root: string): Plugin {
     },
   };
 }
+
+/** The parts of a built chunk that say what it loads. */
+export interface ChunkLinks {
+  fileName: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  imports: string[];
+  dynamicImports: string[];
+  css: string[];
+}
+
+/**
+ * The files a later tap may ask for, in the order they are reached from the entry: every chunk and
+ * stylesheet the entry reaches, statically or by import(), that the page does not load at start-up.
+ * What only `phoneOnly` modules reach is left out (on a phone the files are the app's own).
+ */
+export function laterFiles(chunks: ChunkLinks[], phoneOnly: (moduleId: string) => boolean): string[] {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const atStart = new Set<string>();
+  const startFrom = (name: string) => {
+    const chunk = byName.get(name);
+    if (!chunk || atStart.has(name)) return;
+    atStart.add(name);
+    for (const css of chunk.css) atStart.add(css);
+    chunk.imports.forEach(startFrom);
+  };
+  const entries = chunks.filter((chunk) => chunk.isEntry);
+  for (const entry of entries) startFrom(entry.fileName);
+
+  const later: string[] = [];
+  const seen = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = byName.get(name);
+    if (!chunk || seen.has(name)) return;
+    seen.add(name);
+    if (!atStart.has(name)) later.push(name);
+    for (const css of chunk.css) if (!atStart.has(css) && !later.includes(css)) later.push(css);
+    chunk.imports.forEach(visit);
+    for (const target of chunk.dynamicImports) {
+      const facade = byName.get(target)?.facadeModuleId;
+      if (facade && phoneOnly(facade)) continue;
+      visit(target);
+    }
+  };
+  for (const entry of entries) visit(entry.fileName);
+  return later;
+}
+
+/**
+ * Lists in index.html the files a later tap may ask for (`laterFiles`), for the app to fetch once
+ * the first screen is in place (src/platform/laterCode.ts): a data block, never run as a script.
+ */
+export function laterCodeList(phoneOnly: (moduleId: string) => boolean): Plugin {
+  let base = '/';
+  return {
+    name: 'later-code-list',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const chunks: ChunkLinks[] = Object.values(ctx.bundle)
+          .filter((output): output is Rolldown.OutputChunk => output.type === 'chunk')
+          .map((chunk) => ({
+            fileName: chunk.fileName,
+            isEntry: chunk.isEntry,
+            facadeModuleId: chunk.facadeModuleId,
+            imports: chunk.imports,
+            dynamicImports: chunk.dynamicImports,
+            css: [...(chunk.viteMetadata?.importedCss ?? [])],
+          }));
+        const files = laterFiles(chunks, phoneOnly).map((name) => `${base}${name}`);
+        const block = `<script type="application/json" id="later-code">${JSON.stringify(files)}</script>`;
+        return html.replace('</head>', `${block}</head>`);
+      },
+    },
+  };
+}

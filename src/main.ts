@@ -16,6 +16,8 @@ import { registerComponents } from './platform/components';
 // start-up runs in a few short tasks rather than one long one, so the page answers to input sooner
 import { nextFrame, nextTask, START_DELAYS, whenIdle } from './platform/schedule';
 import { lateElements } from './platform/lateElements';
+import { fetchLaterCode } from './platform/laterCode';
+import { reloadOnNewVersion } from './platform/staleBuild';
 import { createWebPlatform } from './platform/web';
 import { createWebNav } from './platform/webNav';
 import { createAppContext } from './shell/app';
@@ -25,13 +27,7 @@ import { states } from './shell/states';
 import { appKey } from './templates/parts/appKey';
 import ScreenHost from './templates/parts/ScreenHost.vue';
 
-// After a new version is deployed, an open app may ask for a chunk that no longer exists: load the
-// new version once instead of failing the screen.
-window.addEventListener('vite:preloadError', () => {
-  if (window.sessionStorage.getItem('reloaded-for-update') === window.location.href) return;
-  window.sessionStorage.setItem('reloaded-for-update', window.location.href);
-  window.location.reload();
-});
+reloadOnNewVersion();
 
 async function main(): Promise<void> {
   const layouts = new Map<string, Component>();
@@ -80,6 +76,9 @@ async function main(): Promise<void> {
     drawn = true;
     // the components no first screen shows are defined once it is drawn and the browser is idle
     void nextFrame().then(() => whenIdle(() => lateElements.defineAll(), START_DELAYS.lateElementsMs));
+    // the code a later tap may need once the start is over, so that its requests do not compete
+    // with the first screen's pictures and late work
+    window.setTimeout(() => whenIdle(fetchLaterCode, START_DELAYS.laterCodeMs), START_DELAYS.laterCodeMs);
   };
   app.provide(appKey, { ctx, navigator, table: states, screenShown, layouts });
   app.use(web.router);

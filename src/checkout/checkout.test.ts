@@ -224,6 +224,24 @@ describe('saved addresses and the order sent', () => {
     });
   });
 
+  it.each([
+    ['another saved address', (screen: CheckoutScreen) => screen.addnew(1)],
+    ['the new-address form', (screen: CheckoutScreen) => screen.addnew('new')],
+  ])('sends the order as chosen when OK was pressed, though a later tap picked %s', async (_, tap) => {
+    const { t, screen, placements } = await openCheckout();
+    t.backend.on('POST', 'api/placeorder', { body: { OrderNo: 'TV1' } });
+    screen.choosePayment('COD');
+    const done = screen.confirmorder('COD');
+    await t.flush();
+    t.ui.openPopup!.confirm();
+    // a second tap of a quick double tap, landing on the screen before the popup has gone
+    tap(screen);
+    await done;
+    await t.flush();
+    expect(placements()).toHaveLength(1);
+    expect(placements()[0].body).toMatchObject({ Address: { ...HOME, Email: 'asha@example.com' }, PayType: 'COD' });
+  });
+
   it('keeps the button disabled for a saved address that lacks a PinCode', async () => {
     const { screen } = await openCheckout({ addresses: [{ ...HOME, PinCode: '' }, OFFICE] });
     expect(screen.missing).toBe(

@@ -167,8 +167,8 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
     return changed;
   }
 
-  async function placeCod(): Promise<void> {
-    const { key: placementKey, body: sent } = key.keyFor(body('COD'));
+  async function placeCod(order: OrderBody): Promise<void> {
+    const { key: placementKey, body: sent } = key.keyFor(order);
     ui.showLoader();
     const outcome = await ctx.api.placeorder(sent, placementKey);
     const orderNo = outcome.ok ? outcome.body?.OrderNo : undefined;
@@ -184,8 +184,8 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
     await ctx.nav.navigate('app.success', { orderno: String(orderNo) });
   }
 
-  async function placeInsta(): Promise<void> {
-    const { key: placementKey, body: sent } = key.keyFor(body('insta'));
+  async function placeInsta(order: OrderBody): Promise<void> {
+    const { key: placementKey, body: sent } = key.keyFor(order);
     ui.showLoader();
     const outcome = await ctx.api.placeinstaorder(sent, placementKey);
     const reply = outcome.ok ? outcome.body : undefined;
@@ -270,6 +270,9 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
     async confirmorder(payoption: PayOption): Promise<void> {
       if (state.busy || !canOrder.value || payoption === '') return;
       state.busy = true;
+      // the order as the screen shows it while the popup asks: a tap that reaches the screen
+      // after OK (through the fading popup, or while the open payment is asked about) is not in it
+      const chosen = JSON.parse(JSON.stringify(body(payoption))) as OrderBody;
       try {
         const yes = await ui.confirm({
           title: 'Confirm Order',
@@ -278,8 +281,8 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
         if (!yes) return;
         // a payment left open for this cart may have gone through meanwhile: then it is placed
         if ((await recovery.check()) === 'paid') return;
-        if (payoption === 'COD') await placeCod();
-        else if (onlineAllowed.value) await placeInsta();
+        if (payoption === 'COD') await placeCod(chosen);
+        else if (onlineAllowed.value) await placeInsta(chosen);
       } finally {
         state.busy = false;
       }

@@ -112,8 +112,8 @@ export function createClient(deps: { http: Http; secrets: Secrets; baseUrl: () =
   };
 }
 
-/** What a call that got no answer at all tells the shopper. */
-export const UNREACHABLE = 'The shop could not be reached. Please check your connection and try again.';
+/** What a call that got no answer at all tells the shopper (the platform's popups say it too). */
+export { UNREACHABLE } from '../platform/ports';
 
 /** A page of markup (a proxy's or gateway's error page) is no message: the caller says its own. */
 const MARKUP = /^\s*<(!doctype|[a-z][\w-]*)[\s>/]/i;

@@ -9,6 +9,9 @@ export type ToastPosition = 'top' | 'middle' | 'bottom';
  */
 export const TOAST_MS = { short: 2000, medium: 3000, long: 4000 } as const;
 
+/** What the shopper reads when the shop, or the app's own code, could not be reached. */
+export const UNREACHABLE = 'The shop could not be reached. Please check your connection and try again.';
+
 export interface ToastOptions {
   message: string;
   /** Defaults to 'bottom' (the toast's default position). */

@@ -9,6 +9,8 @@ export const START_DELAYS = {
   menuEntriesMs: 1500,
   /** Ionic's components that no first screen shows are defined once the browser is idle after the first screen, at the latest this long after (or at the first tap or key) */
   lateElementsMs: 1500,
+  /** the code of every popup and later screen is fetched this long after the first screen, once the browser is idle */
+  laterCodeMs: 3000,
 } as const;
 
 interface Scheduling {

@@ -12,13 +12,14 @@ import type {
   ToastOptions,
   Ui,
 } from './ports';
-import { BACK_PRIORITY, TOAST_MS } from './ports';
+import { BACK_PRIORITY, TOAST_MS, UNREACHABLE } from './ports';
 import { frameBrowser } from './frameBrowser';
 
 /** The one loading overlay; App.vue shows it while `visible` is set. Showing is not counted. */
 export const loaderState = reactive({ visible: false });
 
-// Ionic's toast and alert load with the first of each, so that a cold start does not carry them.
+// Ionic's toast and alert load with the first of each, so that a cold start does not carry them
+// (their files are fetched once the first screen is in place: laterCode.ts).
 async function toastController() {
   const [core, toast] = await Promise.all([
     import('@ionic/core/components'),
@@ -35,6 +36,47 @@ async function alertController() {
   ]);
   alert.defineCustomElement();
   return core.alertController;
+}
+
+/**
+ * A toast of the page's own, for when Ionic's toast cannot be loaded (the connection went before
+ * its code arrived): the shopper still reads why nothing happened.
+ */
+function plainToast(options: ToastOptions): void {
+  const toast = document.createElement('div');
+  toast.className = `app-plain-toast app-plain-toast-${options.position ?? 'bottom'}`;
+  toast.setAttribute('role', 'status');
+  toast.textContent = options.message;
+  if (options.color) {
+    toast.style.background = options.color;
+    toast.style.color = readableOn(options.color);
+  }
+  document.body.append(toast);
+  window.setTimeout(() => toast.remove(), options.duration ?? TOAST_MS.short);
+}
+
+/**
+ * The answer of a popup, once it has gone. From the tap that answers it until then, while it fades
+ * out and lets taps through, a shield over the page takes them: a quick second tap on OK would
+ * otherwise pick the choice under the button, and whoever asked would act on the screen as that
+ * tap changed it rather than as it was when OK was pressed. (Answering at the tap instead would
+ * let a view close under the still fading popup, which leaves Ionic's overlays out of step.)
+ */
+async function answerOf(alert: HTMLIonAlertElement): Promise<string | undefined> {
+  void alert.onWillDismiss().then(() => {
+    const shield = document.createElement('div');
+    shield.className = 'app-tap-shield';
+    shield.setAttribute('aria-hidden', 'true');
+    document.body.append(shield);
+    void alert.onDidDismiss().finally(() => shield.remove());
+  });
+  const { role } = await alert.onDidDismiss();
+  return role;
+}
+
+/** A popup whose code cannot be loaded does nothing, and says that the shop is out of reach. */
+function popupUnavailable(): void {
+  webUi.toast({ message: UNREACHABLE, position: 'top', duration: TOAST_MS.long });
 }
 
 /**
@@ -72,28 +114,31 @@ export const webUi: Ui = {
   showLoader: () => void (loaderState.visible = true),
   hideLoader: () => void (loaderState.visible = false),
   toast(options: ToastOptions) {
-    void toastController()
-      .then((controller) =>
-        controller.create({
+    void toastController().then(
+      async (controller) => {
+        const toast = await controller.create({
           message: options.message,
           position: options.position ?? 'bottom',
           duration: options.duration ?? TOAST_MS.short,
           cssClass: 'app-toast',
           swipeGesture: 'vertical',
-        }),
-      )
-      .then((toast) => {
+        });
         if (options.color) {
           toast.style.setProperty('--background', options.color);
           toast.style.setProperty('--color', readableOn(options.color));
         }
-        return toast.present();
-      });
+        await toast.present();
+      },
+      () => plainToast(options),
+    );
   },
   async confirm(options: ConfirmOptions) {
-    const alert = await (
-      await alertController()
-    ).create({
+    const controller = await alertController().catch(() => null);
+    if (!controller) {
+      popupUnavailable();
+      return false;
+    }
+    const alert = await controller.create({
       header: options.title,
       message: options.message,
       buttons: [
@@ -103,14 +148,16 @@ export const webUi: Ui = {
     });
     if (options.highlight !== undefined) highlightIn(alert, options);
     await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+    return (await answerOf(alert)) === 'confirm';
   },
   async prompt(options: PromptOptions) {
     let accepted: string | null = null;
-    const alert = await (
-      await alertController()
-    ).create({
+    const controller = await alertController().catch(() => null);
+    if (!controller) {
+      popupUnavailable();
+      return null;
+    }
+    const alert = await controller.create({
       header: options.title,
       // a subtitle of blanks looks the same as none, and would be an empty heading to a screen reader
       subHeader: options.subTitle?.trim() ? options.subTitle : undefined,
@@ -144,8 +191,7 @@ export const webUi: Ui = {
       event.preventDefault();
       alert.querySelector<HTMLButtonElement>('button.alert-button-primary')?.click();
     });
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm' ? accepted : null;
+    return (await answerOf(alert)) === 'confirm' ? accepted : null;
   },
 };
 

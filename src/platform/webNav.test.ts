@@ -121,12 +121,15 @@ describe('the router adapter', () => {
     });
   });
 
-  it('a failed entry of the address already shown goes to start, says so, and settles', async () => {
+  it('a failed entry of the address already shown leaves that screen shown, says so, and settles', async () => {
     const t = shop();
     await t.ctx.nav.navigate('app.aboutdetail', { id: '1' });
+    const before = where(t);
+    expect(before.shown).toBe('app.aboutdetail');
     t.backend.on('GET', 'api/about/1', { status: 500, raw: 'down' });
     await t.ctx.nav.navigate('app.aboutdetail', { id: '1' });
-    expect(where(t)).toEqual({ shown: 'start', address: '/start', steps: ['start'], canGoBack: false });
+    expect(where(t)).toEqual(before);
+    expect(t.ui.state.loader).toBe(false);
     expect(t.ui.toasts.map((toast) => toast.message)).toEqual([
       'Could not open that page. Check your connection and try again.',
     ]);

@@ -104,20 +104,20 @@ export function createWebNav(
   }
 
   /**
-   * The error route: the failed change was cancelled, and the app goes to start. A redirect goes
-   * on to its screen. A change that failed at launch leaves no entry of its own behind.
+   * After a change that was cancelled: a redirect goes on to its screen; a failed change leaves the
+   * shopper where they were (the router keeps its address), unless nothing is shown yet, when the
+   * error route opens start. A change that failed at launch leaves no entry of its own behind.
    */
   function afterFailure(
     name: StateName,
     result: Exclude<EnterResult, { kind: 'shown' } | { kind: 'dropped' }>,
     atLaunch: boolean,
   ): Promise<void> {
-    // start itself failing has nowhere further to go (the navigator has hidden the overlay)
-    if (result.kind === 'failed' && name === 'start') return Promise.resolve();
+    const to = result.kind === 'failed' ? navigator.errorRoute(name) : result.to;
+    // staying: the navigator has hidden the overlay
+    if (to === null) return Promise.resolve();
     // after the cancelled change has ended
-    return Promise.resolve().then(() =>
-      result.kind === 'failed' ? go('start', {}, { root: true }) : go(result.to, {}, atLaunch ? { root: true } : {}),
-    );
+    return Promise.resolve().then(() => go(to, {}, result.kind === 'failed' || atLaunch ? { root: true } : {}));
   }
 
   function go(name: StateName, params: Params, options: NavOptions): Promise<void> {

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createNavigator, FAILED_CHANGE_MESSAGE, PAGE_GONE_MESSAGE, PRODUCT_GONE_MESSAGE } from './navigator';
+import {
+  createNavigator,
+  errorRoute,
+  FAILED_CHANGE_MESSAGE,
+  PAGE_GONE_MESSAGE,
+  PRODUCT_GONE_MESSAGE,
+} from './navigator';
 import { createTestContext } from '../testing/testContext';
 import { states } from './states';
 import type { StateTable } from './stateDef';
@@ -57,7 +63,7 @@ describe('change of screen', () => {
   it.each([
     ['the screen loader', 'PUT', 'api/productsbycat/0'],
     ['the shell loader', 'GET', 'api/catban'],
-  ])('goes to start when %s fails, with the overlay hidden', async (_, method, path) => {
+  ])('at launch, goes to start when %s fails, with the overlay hidden', async (_, method, path) => {
     const t = shop();
     t.backend.on(method, path, { status: 500, raw: 'down' });
     await t.ctx.nav.navigate('app.home');
@@ -72,14 +78,94 @@ describe('change of screen', () => {
     ['a list whose category is gone', 'PUT', 'api/productsbycat/9', 404, 'app.products', FAILED_CHANGE_MESSAGE],
     ['an about topic the shop does not have', 'GET', 'api/about/9', 404, 'app.aboutdetail', PAGE_GONE_MESSAGE],
     ['an about topic that cannot be fetched', 'GET', 'api/about/9', 503, 'app.aboutdetail', FAILED_CHANGE_MESSAGE],
-  ] as const)('says at the top why the change failed: %s', async (_, method, path, status, name, message) => {
+  ] as const)(
+    'at launch, says at the top why the change failed: %s',
+    async (_, method, path, status, name, message) => {
+      const t = shop();
+      t.backend.on(method, path, { status, raw: 'nope' });
+      await t.ctx.nav.navigate(name, { id: '9', rpid: '9' });
+      expect(t.navigator.current.value!.name).toBe('start');
+      expect(t.ui.toasts).toEqual([expect.objectContaining({ message, position: 'top' })]);
+      // the failed change starts a new history: start has no step back to the screen before
+      expect(t.ctx.nav.canGoBack()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['a launch, nothing shown yet', 'app.home', false, 'start'],
+    ['a launch into start itself', 'start', false, null],
+    ['a change from a shown screen', 'app.cart', true, null],
+    ['a change to start from a shown screen', 'start', true, null],
+  ] as const)('the error route after %s', (_, name, shown, expected) => {
+    expect(errorRoute(name, shown)).toBe(expected);
+  });
+
+  it.each([
+    ['its loader answers with an error', { status: 503, raw: 'busy' }],
+    ['its loader gets no answer', { status: 0, raw: '' }],
+  ] as const)('leaves the shopper on the screen shown when %s; the same tap then opens it', async (_, reply) => {
     const t = shop();
-    t.backend.on(method, path, { status, raw: 'nope' });
-    await t.ctx.nav.navigate(name, { id: '9', rpid: '9' });
-    expect(t.navigator.current.value!.name).toBe('start');
-    expect(t.ui.toasts).toEqual([expect.objectContaining({ message, position: 'top' })]);
-    // the failed change starts a new history: start has no step back to the screen before
-    expect(t.ctx.nav.canGoBack()).toBe(false);
+    t.backend.on('GET', 'api/product/3', { body: { Id: '3' } });
+    await t.ctx.nav.navigate('app.home');
+    await t.ctx.nav.navigate('app.prodetail', { id: '3' });
+    const shown = t.navigator.current.value!;
+    t.backend.on('GET', 'api/cartreq', reply);
+    await t.ctx.nav.navigate('app.cart');
+    expect(t.navigator.current.value).toBe(shown);
+    expect(t.history.map((h) => h.name)).toEqual(['app.home', 'app.prodetail']);
+    expect(t.ui.state.loader).toBe(false);
+    expect(t.ui.toasts).toEqual([expect.objectContaining({ message: FAILED_CHANGE_MESSAGE, position: 'top' })]);
+
+    t.backend.on('GET', 'api/cartreq', { body: { pickuptimes: [] } });
+    await t.ctx.nav.navigate('app.cart');
+    expect(t.navigator.current.value!.name).toBe('app.cart');
+    expect(t.history.map((h) => h.name)).toEqual(['app.home', 'app.prodetail', 'app.cart']);
+  });
+
+  it('a change from start into the shell that fails leaves start shown, the shell unbuilt and its menu off', async () => {
+    const t = shop();
+    await t.ctx.nav.navigate('start');
+    const start = t.navigator.current.value!;
+    t.backend.on('GET', 'api/catban', { status: 503, raw: 'busy' });
+    await t.ctx.nav.navigate('app.home');
+    expect(t.navigator.current.value).toBe(start);
+    expect(t.navigator.shell.value).toBeNull();
+    expect(t.navigator.flags.inShell).toBe(false);
+    expect(t.ui.state.loader).toBe(false);
+  });
+
+  it.each([
+    ['the screen', 'controller'],
+    ['the shell', 'shell'],
+    ['the layout', 'layout'],
+  ] as const)('code of %s that fails to load changes nothing shown, and loads on the next try', async (_, part) => {
+    const t = shop();
+    let online = false;
+    const offline =
+      <T>(load: () => Promise<T>) =>
+      () =>
+        online ? load() : Promise.reject(new TypeError('offline'));
+    const table = { ...states } as StateTable;
+    if (part === 'controller')
+      table['app.cart'] = { ...states['app.cart'], controller: offline(states['app.cart'].controller!) };
+    if (part === 'shell') table.app = { ...states.app, controller: offline(states.app.controller!) };
+    const navigator = createNavigator(table, () => t.ctx, {
+      prefetchLayout: (def) =>
+        part === 'layout' && def.name === 'app.cart' ? offline(async () => undefined)() : undefined,
+    });
+    expect(await navigator.enter('start', {}, '/start')).toEqual({ kind: 'shown' });
+    const start = navigator.current.value;
+    expect(await navigator.enter('app.cart', {}, '/app/cart')).toEqual({ kind: 'failed' });
+    expect(navigator.current.value).toBe(start);
+    expect(navigator.shell.value).toBeNull();
+    expect(navigator.flags.inShell).toBe(false);
+    expect(navigator.errorRoute('app.cart')).toBeNull();
+    expect(t.ui.state.loader).toBe(false);
+    expect(t.ui.toasts.map((toast) => toast.message)).toEqual([FAILED_CHANGE_MESSAGE]);
+
+    online = true;
+    expect(await navigator.enter('app.cart', {}, '/app/cart')).toEqual({ kind: 'shown' });
+    expect(navigator.flags.inShell).toBe(true);
   });
 
   it('says nothing of a failed change that a later change has taken the place of', async () => {

@@ -39,6 +39,15 @@ export function failedChangeMessage(name: StateName, status: number | undefined)
 }
 
 /**
+ * The error route: a change that fails leaves the shopper on the screen they were on, where the
+ * same tap tries it again. Only a launch, with no screen shown yet, has nowhere to stay and opens
+ * start; start itself failing has nowhere further to go.
+ */
+export function errorRoute(name: StateName, screenShown: boolean): StateName | null {
+  return screenShown || name === 'start' ? null : 'start';
+}
+
+/**
  * The change of screen: guard, overlay, loaders, build or reuse of the controller, overlay hidden.
  * It knows nothing of the router; the router adapter calls `enter`.
  */
@@ -75,8 +84,8 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
       // an ended sign-in is no connection problem: the session ends it and says so itself
       if (status !== 401 || !signedIn)
         ctx.ui.toast({ message: failedChangeMessage(name, status), position: 'top', duration: TOAST_MS.long });
-      // the error route leads to start; start itself failing has nowhere further to go
-      if (name === 'start') ctx.head.hideloader();
+      // a change to start hides the overlay once start is in place
+      if (errorRoute(name, current.value !== null) === null) ctx.head.hideloader();
       return { kind: 'failed' };
     };
 
@@ -113,18 +122,21 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
     const leadPicture = def.leadPicture?.((shellResult?.body as ShopSettings | undefined) ?? ctx.shop.settings ?? {});
     if (leadPicture) hooks.prefetchPicture?.(leadPicture);
 
-    await layoutModule?.catch(() => undefined);
+    // the screen's code not arriving (offline, say) fails the change as a failed loader does, before
+    // anything shown has changed: the shopper stays on the screen they were on, as it was
+    const reused = def.rebuild === 'kept' && !options.reload ? kept.get(name) : undefined;
+    let myCtrl: Controller | undefined;
+    let controller: Controller | undefined;
+    try {
+      await layoutModule;
+      if (buildShell) myCtrl = await shellModule;
+      if (reused === undefined) controller = (await controllerModule) ?? placeholderController;
+    } catch {
+      return fail();
+    }
     if (outrun()) return dropped;
 
-    // the screen's code not arriving (offline, say) fails the change as a failed loader does
-    if (buildShell) {
-      let myCtrl: Controller;
-      try {
-        myCtrl = (await shellModule)!;
-      } catch {
-        return fail();
-      }
-      if (outrun()) return dropped;
+    if (buildShell && myCtrl) {
       shell.value?.screen.onDispose?.();
       shell.value = { screen: markRaw(myCtrl(ctx, shellResult?.body, {})), key: ++builds };
       if (options.reload) {
@@ -135,16 +147,9 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
     flags.inShell = intoShell;
 
     const loaded = result?.body;
-    let screen = def.rebuild === 'kept' && !options.reload ? kept.get(name) : undefined;
+    let screen = reused;
     if (screen === undefined) {
-      let controller: Controller;
-      try {
-        controller = (await controllerModule) ?? placeholderController;
-      } catch {
-        return fail();
-      }
-      if (outrun()) return dropped;
-      screen = markRaw(controller(ctx, loaded, params));
+      screen = markRaw(controller!(ctx, loaded, params));
       keys.set(screen, ++builds);
       if (def.rebuild === 'kept') kept.set(name, screen);
     }
@@ -169,6 +174,8 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
     current,
     shell,
     flags,
+    /** Where a failed change of `name` leads now: null to stay on the screen shown. */
+    errorRoute: (name: StateName): StateName | null => errorRoute(name, current.value !== null),
     /** The state being entered or shown. */
     targetName: (): StateName | null => target ?? current.value?.name ?? null,
   };
