@@ -170,7 +170,7 @@ test.describe('a module that fails to load', () => {
     await markPage(page);
     const cart = app.screen().getByRole('button', { name: /^Cart, / });
     await cart.click();
-    await expect(toastSaying(page, FAILED_CHANGE)).toBeVisible();
+    await expect(toastSaying(page, UNREACHABLE)).toBeVisible();
     await expect(page).toHaveURL(/\/app\/home$/);
     await app.expectScreen('Home');
     await expect(page.locator('.app-loader')).toHaveCount(0);

@@ -9,6 +9,7 @@ import {
 import { createTestContext } from '../testing/testContext';
 import { states } from './states';
 import type { StateTable } from './stateDef';
+import { UNREACHABLE } from '../platform/ports';
 
 const settings = {
   categories: [],
@@ -161,7 +162,7 @@ describe('change of screen', () => {
     expect(navigator.flags.inShell).toBe(false);
     expect(navigator.errorRoute('app.cart')).toBeNull();
     expect(t.ui.state.loader).toBe(false);
-    expect(t.ui.toasts.map((toast) => toast.message)).toEqual([FAILED_CHANGE_MESSAGE]);
+    expect(t.ui.toasts.map((toast) => toast.message)).toEqual([UNREACHABLE]);
 
     online = true;
     expect(await navigator.enter('app.cart', {}, '/app/cart')).toEqual({ kind: 'shown' });

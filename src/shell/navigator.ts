@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowRef } from 'vue';
 import type { ShopSettings } from '../data/endpoints';
-import { TOAST_MS } from '../platform/ports';
+import { TOAST_MS, UNREACHABLE } from '../platform/ports';
 import type { AppContext, NavOptions, Params, StateName } from './context';
 import type { Controller, Screen, StateDef, StateTable } from './stateDef';
 
@@ -79,11 +79,10 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
     const signedIn = ctx.session.isSignedIn();
 
     /** The change fails; the shopper is told why unless a later change has taken its place. */
-    const fail = (status?: number): EnterResult => {
+    const fail = (status?: number, message = failedChangeMessage(name, status)): EnterResult => {
       if (outrun()) return dropped;
       // an ended sign-in is no connection problem: the session ends it and says so itself
-      if (status !== 401 || !signedIn)
-        ctx.ui.toast({ message: failedChangeMessage(name, status), position: 'top', duration: TOAST_MS.long });
+      if (status !== 401 || !signedIn) ctx.ui.toast({ message, position: 'top', duration: TOAST_MS.long });
       // a change to start hides the overlay once start is in place
       if (errorRoute(name, current.value !== null) === null) ctx.head.hideloader();
       return { kind: 'failed' };
@@ -132,7 +131,8 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
       if (buildShell) myCtrl = await shellModule;
       if (reused === undefined) controller = (await controllerModule) ?? placeholderController;
     } catch {
-      return fail();
+      // the data came but the code did not: the shop itself is out of reach, whatever the screen
+      return fail(undefined, UNREACHABLE);
     }
     if (outrun()) return dropped;
 
