@@ -73,13 +73,26 @@ export default defineConfig({
       manifest: {
         name: 'Tarvik App',
         short_name: 'Tarvik',
+        description:
+          'Groceries and household goods from Tarvik: browse the aisles, fill your bag, buy your usual order again in a tap, and have it delivered to your door.',
+        // the app's identity for the phone, whatever start_url becomes
+        id: '/',
         start_url: '/',
+        scope: '/',
+        categories: ['shopping', 'food'],
         display: 'standalone',
         background_color: '#ffffff',
         theme_color: '#1b7f5b',
-        icons: [{ src: '/img/logo.png', sizes: '256x256', type: 'image/png', purpose: 'any' }],
+        // drawn from the logo by scripts/make-images.ts; the phone projects keep their own
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       workbox: {
+        // the catalogue's last answers for a shopper without a connection (public/sw-catalogue.js)
+        importScripts: ['/sw-catalogue.js'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/admin\//, /^\/dev\//],
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}'],
@@ -97,7 +110,8 @@ export default defineConfig({
         ],
       },
     }),
-    // in no first screen: the modal views, the side menu and its entries, the next-page control
+    // in no first screen: the modal views, the side menu and its entries, the next-page control,
+    // pull to refresh (a pull comes after the first screen is drawn)
     definedLater(import.meta.dirname, [
       'ion-modal',
       'ion-menu',
@@ -106,6 +120,8 @@ export default defineConfig({
       'ion-label',
       'ion-infinite-scroll',
       'ion-infinite-scroll-content',
+      'ion-refresher',
+      'ion-refresher-content',
     ]),
     iconsWhereUsed(import.meta.dirname),
     // the phone's own parts are never asked for in a browser, and on a phone every file is at hand

@@ -1,26 +1,17 @@
 import { checkAccessibility } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { fieldNames, textSize } from './support/textSize';
-import { CartScreen, DEMO, addSnacks, cartButton, signInDemo, toCheckout, type CheckoutScreen } from './pages/order';
+import {
+  CartScreen,
+  DEMO,
+  addSnacks,
+  cartButton,
+  ordersOnServer,
+  signInDemo,
+  toCheckout,
+  type CheckoutScreen,
+} from './pages/order';
 import type { Page } from '@playwright/test';
-
-/** The demo customer's orders as the shop keeps them. */
-async function ordersOnServer(shop: {
-  url: string;
-}): Promise<Array<{ OrderNo: string; PayType: string; Status: string }>> {
-  const login = await fetch(`${shop.url}/admin/api/logincust`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ Username: DEMO.email, Password: DEMO.password }),
-  });
-  const { user, token } = (await login.json()) as { user: { CustId: string }; token: string };
-  const res = await fetch(`${shop.url}/admin/api/getorders/${user.CustId}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ pl: 20, pn: 1 }),
-  });
-  return ((await res.json()) as { allorders: Array<{ OrderNo: string; PayType: string; Status: string }> }).allorders;
-}
 
 async function startOnlinePayment(page: Page, checkout: CheckoutScreen): Promise<void> {
   await checkout.choice('Pay Now - Insta Mojo').check();

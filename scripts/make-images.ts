@@ -1,7 +1,7 @@
 // Draws the app's own pictures (public/img) with the system's Chromium. Run once after changing
 // a drawing: `npx tsx scripts/make-images.ts`; the results are committed.
 import { chromium } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { findChromium } from './chromium.mjs';
 
@@ -13,6 +13,15 @@ const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" widt
   <path d="M256 262c34-30 78-26 96-8-22 6-36 26-44 52-14-30-30-40-52-44z" fill="#22a072"/>
   <text x="256" y="352" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="92" fill="#14523c">T</text>
 </svg>`;
+
+/**
+ * The logo as a maskable icon: the launcher crops it to a circle, a squircle or a square, so the
+ * background runs to every edge and the drawing sits within the middle 80 % that every shape keeps.
+ */
+const MASKABLE = LOGO.replace(
+  '<rect width="512" height="512" rx="112" fill="url(#g)"/>',
+  '<rect width="512" height="512" fill="url(#g)"/><g transform="translate(256 262) scale(0.74) translate(-256 -262)">',
+).replace('</svg>', '</g></svg>');
 
 const BG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="400" height="400">
   <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffd166"/><stop offset="1" stop-color="#ef8354"/></linearGradient></defs>
@@ -36,9 +45,14 @@ async function main(): Promise<void> {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   const shots: Array<[string, string, number, 'png' | 'jpeg']> = [
     ['public/img/logo.png', LOGO.replace('width="512" height="512"', 'width="256" height="256"'), 256, 'png'],
+    // the web manifest's icons; the phone projects keep the icons of their own (npm run phone:assets)
+    ['public/icons/icon-192.png', LOGO.replace('width="512" height="512"', 'width="192" height="192"'), 192, 'png'],
+    ['public/icons/icon-512.png', LOGO, 512, 'png'],
+    ['public/icons/icon-maskable-512.png', MASKABLE, 512, 'png'],
     ['public/img/bg.png', BG.replace('width="400" height="400"', 'width="240" height="240"'), 240, 'png'],
     ['public/img/noimage.jpg', NOIMAGE, 400, 'jpeg'],
   ];
+  mkdirSync('public/icons', { recursive: true });
   for (const [path, svg, size, type] of shots) {
     await page.setViewportSize({ width: size, height: size });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);

@@ -21,6 +21,24 @@ export async function signInDemo(page: Page, shop: Shop): Promise<void> {
   );
 }
 
+/** The demo customer's orders as the shop keeps them. */
+export async function ordersOnServer(shop: {
+  url: string;
+}): Promise<Array<{ OrderNo: string; PayType: string; Status: string }>> {
+  const login = await fetch(`${shop.url}/admin/api/logincust`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ Username: DEMO.email, Password: DEMO.password }),
+  });
+  const { user, token } = (await login.json()) as { user: { CustId: string }; token: string };
+  const res = await fetch(`${shop.url}/admin/api/getorders/${user.CustId}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ pl: 20, pn: 1 }),
+  });
+  return ((await res.json()) as { allorders: Array<{ OrderNo: string; PayType: string; Status: string }> }).allorders;
+}
+
 /** An amount as the app shows it: the rupee sign, thousands grouped by commas, two decimals. */
 export function rupees(amount: number): string {
   const [whole, decimals] = amount.toFixed(2).split('.');

@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { buildServer } from '../../server/app';
 import { RATE_LIMITS } from '../../server/config';
 import { checkAccessibility } from './axe';
@@ -17,6 +18,8 @@ export interface Shop {
   ): Promise<void>;
   clearFaults(): Promise<void>;
   outbox(): Promise<Array<{ to: string; subject: string; text: string }>>;
+  /** Runs SQL on the shop's database directly, for states no API makes (a product taken off the shelf). */
+  sql(statements: string): void;
 }
 
 export interface AppDriver {
@@ -62,6 +65,14 @@ export const test = base.extend<{ app: AppDriver }, { shop: Shop }>({
         reset: async () => void (await call('POST', '/dev/reset', {})),
         faults: async (map) => void (await call('PUT', '/dev/faults', map)),
         clearFaults: async () => void (await call('DELETE', '/dev/faults')),
+        sql: (statements) => {
+          const db = new Database(join(dir, 'shop.db'));
+          try {
+            db.exec(statements);
+          } finally {
+            db.close();
+          }
+        },
         outbox: async () =>
           (await (await call('GET', '/dev/outbox.json')).json()) as Array<{
             to: string;

@@ -151,6 +151,25 @@ describe('product detail (api/product)', () => {
   });
 });
 
+describe('products by id (api/productsbyid)', () => {
+  it('sends each product asked for once, as api/product does, and leaves out those the shop does not have', async () => {
+    const res = await api.post('api/productsbyid', { ids: ['19', 1, '4040', '19', '2147483648', 'x1'] });
+    expect(res.statusCode).toBe(200);
+    const { products } = res.json() as { products: Product[] };
+    expect(products.map((p) => p.Id)).toEqual(['19', '1']);
+    expect(products[1]).toEqual((await api.get('api/product/1')).json());
+  });
+
+  it.each([
+    ['no list', {}],
+    ['an empty list', { ids: [] }],
+    ['more than 100 ids', { ids: Array.from({ length: 101 }, (_, i) => String(i + 1)) }],
+    ['an id that is an object', { ids: [{ Id: 1 }] }],
+  ])('refuses %s', async (_case, body) => {
+    expect((await api.post('api/productsbyid', body)).statusCode).toBe(400);
+  });
+});
+
 describe('search (api/searchproducts)', () => {
   const search = async (text: string, pn = 1, path = 'api/searchproducts') => {
     const res = await api.post(path, { pl: 20, pn, text });

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ShopPlugin } from '../context';
 import { Refusal } from '../http/failures';
-import { object, paging, text } from '../http/schemas';
+import { identifier, object, paging, text } from '../http/schemas';
 import type { Page } from './catalogue';
 
 interface PageBody {
@@ -90,6 +90,22 @@ export const catalogueRoutes: ShopPlugin = async (app, { shop }) => {
     if (!product) throw new Refusal(404, 'Product not found.');
     return product;
   });
+
+  // Buy Again: the products of one order in one call; an id the shop no longer has is left out
+  app.post<{ Body: { ids: Array<string | number> } }>(
+    '/productsbyid',
+    {
+      schema: {
+        body: object(['ids'], { ids: { type: 'array', minItems: 1, maxItems: 100, items: identifier } }),
+      },
+    },
+    async (request) => {
+      const ids = [...new Set(request.body.ids.map(String))].filter((id) => /^\d{1,12}$/.test(id)).map(Number);
+      const url = shop.pictureUrl(request);
+      const found = await Promise.all(ids.map((id) => catalogue.product(id, url)));
+      return { products: found.filter((p) => p !== undefined) };
+    },
+  );
 
   app.get('/cartreq', async () => ({ pickuptimes: await shop.timeSlots() }));
 };

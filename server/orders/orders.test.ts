@@ -476,6 +476,23 @@ describe('order history (api/getorders)', () => {
     }
   });
 
+  it('names each line by the catalogue ids the cart had, so the order can be bought again', async () => {
+    const ravi = await register(shop.app, 'again@example.com');
+    const bought = await product('1');
+    const cart = await cartOf([
+      ['1', 1, 2],
+      ['19', 0, 1],
+    ]);
+    expect((await api.post('api/placeorder', placement(cart, 'COD', ravi.user.CustId), ravi.auth)).statusCode).toBe(
+      200,
+    );
+    const [order] = (await orders(ravi)).allorders;
+    expect(order.OrderDetails.map((l: { ProId: string; OptId: string }) => [l.ProId, l.OptId])).toEqual(
+      cart.products.map((l) => [String(l.ProId), String(l.OptId)]),
+    );
+    expect(order.OrderDetails[0].OptId).toBe(bought.ProOpts[1]!.Id);
+  });
+
   it("keeps another customer's history closed", async () => {
     const ravi = await register(shop.app, 'peek@example.com');
     expect((await api.put(`api/getorders/${DEMO.custId}`, { pl: 20, pn: 1 }, ravi.auth)).statusCode).toBe(401);

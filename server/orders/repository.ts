@@ -35,6 +35,8 @@ export interface HistoryOrderRow extends OrderRow {
 
 export interface OrderLineRow {
   order_id: number;
+  product_id: number;
+  option_id: number;
   product_name: string;
   option_name: string;
   price: number;

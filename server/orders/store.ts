@@ -128,6 +128,9 @@ export class OrderStore {
     for (const l of lines) {
       const list = byOrder.get(l.order_id) ?? [];
       list.push({
+        // the catalogue ids, so the app can find what was bought and order it again
+        ProId: String(l.product_id),
+        OptId: String(l.option_id),
         ProName: l.product_name,
         OptName: l.option_name,
         Price: l.price,

@@ -7,8 +7,11 @@ import { sendFailure } from '../http/failures';
 
 export const PICTURES_DIR = fileURLToPath(new URL('../pictures/svg', import.meta.url));
 
-/** Files that name no version, so the browser must ask again each time. */
-const ALWAYS_REVALIDATE = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
+/**
+ * Files that name no version, so the browser must ask again each time; the worker's imported
+ * script too, which the browser otherwise takes from its HTTP cache when it looks for a new worker.
+ */
+const ALWAYS_REVALIDATE = new Set(['index.html', 'sw.js', 'sw-catalogue.js', 'registerSW.js', 'manifest.webmanifest']);
 const HASHED = 'public, max-age=31536000, immutable';
 const MODERATE = 'public, max-age=3600';
 

@@ -14,6 +14,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'img'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), INDEX);
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeFileSync(join(dist, 'sw-catalogue.js'), 'self.addEventListener("fetch", () => {})');
   writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Tarvik"}');
   writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`);
   writeFileSync(join(dist, 'img', 'logo.png'), 'not really a png');
@@ -33,6 +34,7 @@ describe('the app files', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/sw.js', 'no-cache'],
+    ['/sw-catalogue.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
     ['/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable'],
     ['/img/logo.png', 'public, max-age=3600'],

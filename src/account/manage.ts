@@ -1,4 +1,5 @@
 // The address book: the list of saved addresses, with edit, delete and "New Address".
+import { reactive } from 'vue';
 import { failureTextOr } from '../data/client';
 import { TOAST_MS } from '../platform/ports';
 import type { AppContext } from '../shell/context';
@@ -13,7 +14,9 @@ export function showFailure(ctx: AppContext, body: unknown, fallback: string): v
 }
 
 export function manageCtrl(ctx: AppContext, loaded: { addressess?: Address[] } | undefined) {
-  const addresses = Array.isArray(loaded?.addressess) ? loaded.addressess : [];
+  const listed = (page: { addressess?: Address[] } | undefined) =>
+    Array.isArray(page?.addressess) ? page.addressess : [];
+  const state = reactive({ addresses: listed(loaded) });
 
   async function deleteaddress(manage: Address): Promise<void> {
     const yes = await ctx.ui.confirm({
@@ -35,7 +38,13 @@ export function manageCtrl(ctx: AppContext, loaded: { addressess?: Address[] } |
   }
 
   return {
-    addresses,
+    get addresses(): Address[] {
+      return state.addresses;
+    },
+    /** A pull to refresh: the book as the loader fetched it again. */
+    refreshed(page: unknown): void {
+      state.addresses = listed(page as { addressess?: Address[] } | undefined);
+    },
     edit: (manage: Address) => void ctx.nav.navigate('app.editmngaddress', { id: String(manage.Id ?? '') }),
     addnew: () => void ctx.nav.navigate('app.newmngaddress'),
     /** The empty address book's way on, beside "New Address". */

@@ -421,3 +421,180 @@ describe('paying for or cancelling an order awaiting payment', () => {
     expect(t.backend.callsTo('PUT', ORDERS_PATH)).toHaveLength(1);
   });
 });
+
+describe('Buy Again', () => {
+  const product = (id: string, options: Array<[optId: string, price: number, stock: number]>) => ({
+    Id: id,
+    Name: `Product ${id}`,
+    Img: { url: `p${id}.png` },
+    ProOpts: options.map(([Id, Price, Stock]) => ({ Id, Name: 'Pack', Price, Stock })),
+  });
+  const line = (ProId: string, OptId: string, Qnty: number) => ({
+    ProId,
+    OptId,
+    ProName: `Product ${ProId}`,
+    OptName: `option ${OptId}`,
+    Price: 10,
+    Qnty,
+    Total: 10 * Qnty,
+  });
+
+  /** The list screen shown inside the shell, with the shop's catalogue answering product reads. */
+  async function shown(lines: object[], replies: Record<string, { status?: number; body?: unknown; raw?: string }>) {
+    const t = createTestContext();
+    t.store.data.set(t.ctx.config.AppName, JSON.stringify(CUSTOMER));
+    t.backend.on('PUT', ORDERS_PATH, {
+      body: { allorders: [order(1, { OrderDetails: lines as never })], totalitems: 1 },
+    });
+    t.backend.on('GET', 'api/catban', { body: {} });
+    t.backend.on('GET', 'api/cartreq', { body: { pickuptimes: [] } });
+    for (const [id, reply] of Object.entries(replies)) t.backend.on('GET', `api/product/${id}`, reply);
+    await t.ctx.nav.navigate('app.orders');
+    const screen = t.navigator.current.value!.screen as ReturnType<typeof OrdersCtrl>;
+    return { t, screen };
+  }
+  const storedCart = (t: TestContext) =>
+    (
+      JSON.parse(t.store.data.get('mirocart') ?? '{"products":[]}') as {
+        products: Array<{ OptId: string; Qnty: string }>;
+      }
+    ).products;
+
+  it('asks for the products in one call where the back-end offers it, leaving out what it no longer sells', async () => {
+    const lines = [line('1', '11', 2), line('1', '12', 1), line('2', '21', 3), line('3', '31', 1)];
+    const { t, screen } = await shown(lines, {});
+    t.backend.on('POST', 'api/productsbyid', {
+      body: {
+        products: [
+          product('1', [
+            ['11', 25, 40],
+            ['12', 30, 0],
+          ]),
+          product('2', [['21', 10, 2]]),
+        ],
+      },
+    });
+    await screen.buyAgain(screen.state.orders[0]!);
+    expect(t.backend.callsTo('POST', 'api/productsbyid').map((c) => c.body)).toEqual([{ ids: ['1', '2', '3'] }]);
+    expect(t.backend.calls.filter((c) => c.path.startsWith('api/product/'))).toEqual([]);
+    expect(storedCart(t).map((l) => [l.OptId, l.Qnty])).toEqual([
+      ['11', '2'],
+      ['21', '2'],
+    ]);
+    expect(t.ui.lastToast?.message).toBe(
+      'Added to bag.. Not all as ordered: Product 1 option 12: out of stock; Product 2 option 21: only 2 left; Product 3 option 31: no longer sold.',
+    );
+    expect(t.navigator.current.value?.name).toBe('app.cart');
+  });
+
+  it.each([
+    ['no answer', { status: 0 }, 'The shop could not be reached. Please check your connection and try again.'],
+    ['a refusal', { status: 503, raw: 'Busy' }, 'Busy'],
+    [
+      'a reply without the list',
+      { body: { nothing: true } },
+      'The order could not be added to the bag. Please try again.',
+    ],
+  ])('the one call failing with %s changes nothing and reads no product one by one', async (_case, reply, message) => {
+    const { t, screen } = await shown([line('1', '11', 1)], { '1': { body: product('1', [['11', 10, 5]]) } });
+    t.backend.on('POST', 'api/productsbyid', reply);
+    await screen.buyAgain(screen.state.orders[0]!);
+    expect(t.ui.lastToast?.message).toBe(message);
+    expect(t.backend.callsTo('GET', 'api/product/1')).toEqual([]);
+    expect(t.ctx.appState.cart.products).toEqual([]);
+    expect(t.navigator.current.value?.name).toBe('app.orders');
+  });
+
+  it('reads each distinct product once, fills the cart, opens it and names what was left out', async () => {
+    // 20 lines over 5 products, one of them gone and one sold out
+    const lines = Array.from({ length: 20 }, (_, i) => line(String(1 + (i % 5)), `${1 + (i % 5)}${i}`, 2));
+    const replies: Record<string, { status?: number; body?: unknown }> = {};
+    for (const id of ['1', '2', '3']) {
+      replies[id] = {
+        body: product(
+          id,
+          lines.filter((l) => l.ProId === id).map((l) => [l.OptId, 25, 40]),
+        ),
+      };
+    }
+    replies['4'] = { status: 404, body: JSON.stringify('Product not found.') };
+    replies['5'] = {
+      body: product(
+        '5',
+        lines.filter((l) => l.ProId === '5').map((l) => [l.OptId, 25, 0]),
+      ),
+    };
+    // a back-end without the one call for them all
+    const { t, screen } = await shown(lines, replies);
+    t.ui.toasts.length = 0;
+
+    await screen.buyAgain(screen.state.orders[0]!);
+
+    for (const id of ['1', '2', '3', '4', '5']) expect(t.backend.callsTo('GET', `api/product/${id}`)).toHaveLength(1);
+    expect(t.navigator.current.value?.name).toBe('app.cart');
+    expect(storedCart(t)).toHaveLength(12);
+    expect(storedCart(t).every((l) => l.Qnty === '2')).toBe(true);
+    expect(t.ctx.appState.cart.subtotal).toBe(12 * 2 * 25);
+    const message = t.ui.lastToast?.message ?? '';
+    expect(message).toMatch(/^Added to bag\.\. Not all as ordered: /);
+    expect(message.match(/no longer sold/g)).toHaveLength(4);
+    expect(message.match(/out of stock/g)).toHaveLength(4);
+    expect(t.ui.state.loader).toBe(false);
+  });
+
+  it.each([
+    ['no answer', { status: 0 }, 'The shop could not be reached. Please check your connection and try again.'],
+    ['a server failure', { status: 503, raw: 'Service Unavailable' }, 'Service Unavailable'],
+    ['a failure without a reason', { status: 500 }, 'The order could not be added to the bag. Please try again.'],
+  ])('%s on one product changes nothing in the cart and stays on the list', async (_case, reply, message) => {
+    const { t, screen } = await shown([line('1', '11', 1), line('2', '21', 1)], {
+      '1': { body: product('1', [['11', 10, 5]]) },
+      '2': reply,
+    });
+    await screen.buyAgain(screen.state.orders[0]!);
+    expect(t.ui.lastToast).toMatchObject({ message, position: 'top' });
+    expect(t.navigator.current.value?.name).toBe('app.orders');
+    expect(t.ctx.appState.cart.products).toEqual([]);
+    expect(t.store.data.get('mirocart')).toBeUndefined();
+    expect(t.ui.state.loader).toBe(false);
+  });
+
+  it('stays on the list when nothing at all could be added', async () => {
+    const { t, screen } = await shown([line('1', '11', 1)], { '1': { body: product('1', [['11', 10, 0]]) } });
+    await screen.buyAgain(screen.state.orders[0]!);
+    expect(t.navigator.current.value?.name).toBe('app.orders');
+    expect(t.ui.lastToast?.message).toBe('Nothing from this order could be added. Product 1 option 11: out of stock.');
+    expect(t.ctx.appState.cart.products).toEqual([]);
+  });
+
+  it('adds to the cart as stored now, and a second tap meanwhile adds nothing twice', async () => {
+    const { t, screen } = await shown([line('1', '11', 3)], {});
+    // another tab or screen left a line of the same option in the stored cart
+    t.store.data.set(
+      'mirocart',
+      JSON.stringify({
+        ...t.ctx.appState.cart,
+        products: [{ ...line('1', '11', 1), OptId: '11', Qnty: '4', PName: 'x' }],
+      }),
+    );
+    const answer = t.backend.hold('GET', 'api/product/1', { body: product('1', [['11', 10, 40]]) });
+    const first = screen.buyAgain(screen.state.orders[0]!);
+    const second = screen.buyAgain(screen.state.orders[0]!);
+    answer.release();
+    await Promise.all([first, second]);
+    expect(t.backend.callsTo('GET', 'api/product/1')).toHaveLength(1);
+    expect(storedCart(t).map((l) => [l.OptId, l.Qnty])).toEqual([['11', '7']]);
+  });
+
+  it.each([
+    ['lines with ids', [line('1', '11', 1)], true],
+    [
+      'lines from a back-end that sends no ids',
+      [{ ProName: 'Milk', OptName: '1 l', Price: 1, Qnty: 1, Total: 1 }],
+      false,
+    ],
+  ])('is offered for %s', (_case, lines, offered) => {
+    const { screen } = open({ allorders: [order(1, { OrderDetails: lines as never })], totalitems: 1 });
+    expect(screen.canBuyAgain(screen.state.orders[0]!)).toBe(offered);
+  });
+});

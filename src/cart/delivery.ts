@@ -39,12 +39,13 @@ export function offeredSlots(all: readonly TimeSlot[], date: Date, now: Date): T
   return all.filter((slot) => readNumber(slot.Value) - hour > 1);
 }
 
-const MOST = 10;
+/** The most of one option a cart line holds: the quantity picker's last choice. */
+export const MOST_PER_LINE = 10;
 
 /** The quantities a line offers: "1" to "10", none above its stock (compared as numbers). */
 export function quantityChoices(stock: unknown): string[] {
   const limit = readNumber(stock);
   const choices: string[] = [];
-  for (let n = 1; n <= MOST && n <= limit; n += 1) choices.push(String(n));
+  for (let n = 1; n <= MOST_PER_LINE && n <= limit; n += 1) choices.push(String(n));
   return choices;
 }

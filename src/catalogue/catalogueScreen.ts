@@ -84,6 +84,11 @@ export function createCatalogueScreen<S extends CatalogueScreenName>(
     addProductToCart(product: Product, option: ProductOption): void {
       cart.addOption(product, option, '1');
     },
+    /** A pull to refresh: page 1 again as the loader fetched it, the list's pickers closed. */
+    refreshed(page: unknown): void {
+      closePickers();
+      list.refreshed(page as ProductPage | undefined);
+    },
     onDispose(): void {
       closePickers();
     },

@@ -152,23 +152,30 @@ export function createProductList<F extends ListField>(ctx: AppContext, loaded: 
     if (parent) state.subcatsort.push(parent);
   }
 
-  // adopting the first page
-  lists[field] = first.allpros ?? [];
-  state.totalitems = readNumber(first.totalitems);
-  const title = first.Title ?? '';
-  if (source.kind !== 'search') {
-    state.info.Title = title;
-    state.categories = first.categories ?? [];
+  /** The first page as the loader brought it, on entry and again on a pull to refresh. */
+  function adopt(page: Partial<ProductPage>): void {
+    lists[field] = page.allpros ?? [];
+    state.totalitems = readNumber(page.totalitems);
+    state.currentPage = 1;
+    const title = page.Title ?? '';
+    if (source.kind !== 'search') {
+      state.info.Title = title;
+      state.categories = page.categories ?? [];
+    }
+    if (isHome) state.info.selectcategory = '0';
+    if (source.kind !== 'home') state.page.Title = title;
+    if (options.featured) {
+      state.allfeatprods = page.allfeatprods ?? [];
+      state.statflag = isSet(page.statflag);
+    }
+    resetQuantities();
+    state.noMoreItemsAvailable = ended();
+    state.subcatsort = [];
+    if (source.kind === 'category') getparent(source.rpid);
   }
-  if (source.kind !== 'home') state.page.Title = title;
-  if (options.featured) {
-    state.allfeatprods = first.allfeatprods ?? [];
-    state.statflag = isSet(first.statflag);
-  }
+
+  adopt(first);
   if (options.sortPreference) readSortPreference(ctx);
-  resetQuantities();
-  state.noMoreItemsAvailable = ended();
-  if (source.kind === 'category') getparent(source.rpid);
 
   /** The category whose next page is asked for; '' when none is listed. */
   function pagedCategory(): string {
@@ -247,6 +254,11 @@ export function createProductList<F extends ListField>(ctx: AppContext, loaded: 
   return {
     state,
     getmoredata,
+    /** The loader's page 1 once more: the list starts again from it, and pages still on their way are dropped. */
+    refreshed(page: ProductPage | undefined): void {
+      generation += 1;
+      adopt(page ?? {});
+    },
     /** An empty list's way on (nothing found, an empty category). */
     startShopping: () => void ctx.nav.navigate('app.home'),
     /** Lists page 1 of a category picked in a strip or tree; Id "0" (as a number) is the whole catalogue. */

@@ -127,6 +127,8 @@ export function createApi(client: BackendClient) {
     searchmore: (body: PageRequest & { text: string }): Promise<Outcome<ProductPage>> =>
       c('POST', 'api/searchproducts/', body),
     product: (productId: Id): Promise<Outcome<Product>> => c('GET', at`api/product/${productId}`),
+    /** Several products in one call (the demo server's; a back-end without it answers 404). */
+    productsbyid: (ids: Id[]): Promise<Outcome<{ products?: Product[] }>> => c('POST', 'api/productsbyid', { ids }),
     cartreq: (): Promise<Outcome<{ pickuptimes?: TimeSlot[] }>> => c('GET', 'api/cartreq'),
     discountcode: (body: { DCode: string; SubTotal: number; Products: unknown[]; CustId: Id }): Promise<Outcome<{ amount: number | string }>> =>
       c('POST', 'api/discountcode', body),

@@ -170,6 +170,13 @@ export interface AppLinks {
   listen(listener: (url: string) => void): void;
 }
 
+/** Whether the phone has a connection, as its system says. */
+export interface Connectivity {
+  online(): boolean;
+  /** Calls `listener` whenever the connection goes or comes back. */
+  onChange(listener: (online: boolean) => void): void;
+}
+
 /** The app coming back to the foreground: from the bank's app, a call, the home screen. */
 export interface Foreground {
   /** Calls `listener` each time the app is shown again after it was in the background. */
@@ -221,6 +228,7 @@ export interface Platform {
   clock: Clock;
   exit: AppExit;
   links: AppLinks;
+  connectivity: Connectivity;
   foreground: Foreground;
   keyboard: Keyboard;
   statusBar: StatusBar;

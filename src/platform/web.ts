@@ -291,6 +291,13 @@ export function createWebPlatform(storeUrl: () => string): Platform {
     },
     // a browser opens an address of the shop as the page itself
     links: { listen: () => undefined },
+    connectivity: {
+      online: () => window.navigator.onLine,
+      onChange(listener) {
+        window.addEventListener('online', () => listener(true));
+        window.addEventListener('offline', () => listener(false));
+      },
+    },
     foreground: {
       onReturn(listener) {
         document.addEventListener('visibilitychange', () => {

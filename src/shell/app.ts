@@ -9,6 +9,8 @@ import type { Platform } from '../platform/ports';
 import type { ConfigParam } from './config';
 import type { AppContext, AppState, HeadCtrl, Nav } from './context';
 import { createNavigator, type Navigator, type NavigatorHooks } from './navigator';
+import { createOfflineNotice, watchedHttp } from './offline';
+import { refreshScreen } from './refresh';
 import { states } from './states';
 import type { StateTable } from './stateDef';
 
@@ -52,7 +54,12 @@ export function createAppContext(
   }) as AppState;
   installCartTotals(appState, {});
 
-  const client = createClient({ http: platform.http, secrets: platform.secrets, baseUrl: () => appState.apiurl });
+  const offline = createOfflineNotice(platform.connectivity);
+  const client = createClient({
+    http: watchedHttp(platform.http, offline),
+    secrets: platform.secrets,
+    baseUrl: () => appState.apiurl,
+  });
   const ui = platform.ui;
 
   const head: HeadCtrl = reactive({
@@ -99,8 +106,14 @@ export function createAppContext(
     head,
     nav: undefined as unknown as Nav,
     shop: reactive({ settings: {} }),
+    offline,
   };
   const navigator = createNavigator(table, () => ctx, hooks);
+  // the connection is back: the screen shown asks for its data again, as a pull would
+  offline.onBack(() => {
+    const screen = navigator.current.value?.screen;
+    if (screen) void refreshScreen(ctx, navigator, table, screen);
+  });
   ctx.nav = createNav(navigator, table);
   ctx.session = createSession(ctx);
   return { ctx, navigator };

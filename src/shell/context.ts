@@ -8,6 +8,7 @@ import type { Api, ShopSettings } from '../data/endpoints';
 import type { LocalStorage } from '../data/localstorage';
 import type { Platform, Ui } from '../platform/ports';
 import type { ConfigParam } from './config';
+import type { OfflineNotice } from './offline';
 
 /** Parameters of every state of the navigation map; a wrong name or a missing one fails the type check. */
 export interface StateParams {
@@ -115,4 +116,6 @@ export interface AppContext {
   nav: Nav;
   /** The shop settings of the side-menu shell as it was last built; empty before. */
   shop: ShellMembers;
+  /** Whether the shopper is offline and sees what they saw last. */
+  offline: OfflineNotice;
 }

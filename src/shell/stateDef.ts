@@ -9,6 +9,8 @@ export interface Screen {
   readonly title?: string;
   /** Runs on every entry, also when a kept screen is shown again; gets the entry's loader result. */
   onEnter?(loaded: unknown): void;
+  /** Takes its loader's data again (pull to refresh), in place of what it shows. */
+  refreshed?(loaded: unknown): void;
   /** Runs when the screen is discarded. */
   onDispose?(): void;
   [member: string]: unknown;

@@ -257,6 +257,7 @@ export function createFakePlatform(baseUrl: string, options: FakePlatformOptions
   const timers = createFakeTimers(clock);
   const rules: Array<() => void> = [];
   const linkListeners: Array<(url: string) => void> = [];
+  const connection = { online: true, listeners: [] as Array<(online: boolean) => void> };
   const returnListeners: Array<() => void> = [];
   const record = {
     shares: [] as Array<{ message: string; subject?: string; url: string }>,
@@ -329,6 +330,10 @@ export function createFakePlatform(baseUrl: string, options: FakePlatformOptions
     clock: { now: () => new Date(clock.now) },
     exit: { canExit: true, exit: () => void (record.exits += 1) },
     links: { listen: (listener) => void linkListeners.push(listener) },
+    connectivity: {
+      online: () => connection.online,
+      onChange: (listener) => void connection.listeners.push(listener),
+    },
     foreground: { onReturn: (listener) => void returnListeners.push(listener) },
     keyboard: { available: phone, hideAccessoryBar: () => void (record.accessoryBarHidden += 1) },
     statusBar: { available: phone, show: () => void (record.statusBarShown += 1) },
@@ -349,6 +354,12 @@ export function createFakePlatform(baseUrl: string, options: FakePlatformOptions
     rules,
     /** The phone opens the app with an address of the shop's domain. */
     openLink: (url: string) => linkListeners.forEach((listener) => listener(url)),
+    /** The phone's connection goes (false) or comes back (true). */
+    setOnline(online: boolean) {
+      if (connection.online === online) return;
+      connection.online = online;
+      for (const listener of connection.listeners) listener(online);
+    },
     /** The app comes back to the foreground. */
     returnToApp: () => returnListeners.forEach((listener) => listener()),
     /** The browser's history for the router adapter, kept in memory. */

@@ -77,6 +77,8 @@ export function createTestContext(options: TestContextOptions = {}) {
     },
     backRules: rules,
     openLink: fakes.openLink,
+    /** The phone's connection goes (false) or comes back (true). */
+    setOnline: fakes.setOnline,
     returnToApp: fakes.returnToApp,
     /**
      * Waits for what the operations started: every back-end answer under way (not one held back)

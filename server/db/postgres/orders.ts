@@ -437,7 +437,7 @@ export function pgOrders(pool: Pool): OrderRepository {
           ? []
           : await rows<OrderLineRow>(
               pool,
-              `SELECT order_id, product_name, option_name, price, qnty, total, picture FROM order_lines
+              `SELECT order_id, product_id, option_id, product_name, option_name, price, qnty, total, picture FROM order_lines
                WHERE order_id = ANY($1::int[]) ORDER BY order_id, position`,
               [orders.map((x) => x.id)],
             );

@@ -91,7 +91,7 @@ export function sqliteOrders(db: Db): OrderRepository {
        WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
     ),
     lines: db.prepare(
-      `SELECT order_id, product_name, option_name, price, qnty, total, picture FROM order_lines
+      `SELECT order_id, product_id, option_id, product_name, option_name, price, qnty, total, picture FROM order_lines
        WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
     ),
     findKey: db.prepare(findKey),

@@ -34,6 +34,7 @@ export function homectrl(ctx: AppContext, loaded: ProductPage | undefined) {
     optchange: list.optchange,
     addProductToCart1: (product: Product, option: ProductOption) => cart.addOption(product, option, '1'),
     openProduct: home.openProduct,
+    refreshed: home.refreshed,
     onDispose: home.onDispose,
   };
 }

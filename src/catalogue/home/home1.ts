@@ -53,6 +53,7 @@ export function homctrl(ctx: AppContext, loaded: ProductPage | undefined) {
     optchange: list.optchange,
     addProductToCart: (product: Product, option: ProductOption) => cart.addOption(product, option, '1'),
     openProduct: home.openProduct,
+    refreshed: home.refreshed,
     onDispose: home.onDispose,
   };
 }

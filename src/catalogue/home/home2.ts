@@ -32,6 +32,7 @@ export function hoctrl(ctx: AppContext, loaded: ProductPage | undefined) {
     optchange: list.optchange,
     addProductToCart: (product: Product, option: ProductOption) => cart.addOption(product, option, '1'),
     openProduct: home.openProduct,
+    refreshed: home.refreshed,
     onDispose: home.onDispose,
   };
 }

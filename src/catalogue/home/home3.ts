@@ -71,6 +71,7 @@ export function homescctrl(ctx: AppContext, loaded: ProductPage | undefined) {
     addProductToCart: (product: Product, option: ProductOption) =>
       cart.addOption(product, option, String(quantityOf(product))),
     openProduct: home.openProduct,
+    refreshed: home.refreshed,
     onDispose: home.onDispose,
   };
 }

@@ -43,6 +43,7 @@ export function hmctrl(ctx: AppContext, loaded: ProductPage | undefined) {
       home.closePickers();
       openList(category);
     },
+    refreshed: home.refreshed,
     onDispose: home.onDispose,
   };
 }

@@ -35,6 +35,9 @@ export interface Address {
 }
 
 export interface OrderLine {
+  /** The catalogue ids of what was bought; a back-end that sends none offers no Buy Again. */
+  ProId?: string | number;
+  OptId?: string | number;
   ProName: string;
   OptName: string;
   Price: number | string;
