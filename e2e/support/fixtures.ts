@@ -39,7 +39,10 @@ export interface AppDriver {
   allowConsoleError(pattern: RegExp): void;
 }
 
-export const test = base.extend<{ app: AppDriver }, { shop: Shop }>({
+/** The test file whose tests this worker's shop last served. */
+let fileOnShop: string | undefined;
+
+export const test = base.extend<{ app: AppDriver; seededShop: void }, { shop: Shop }>({
   shop: [
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'tarvik-e2e-'));
@@ -84,6 +87,18 @@ export const test = base.extend<{ app: AppDriver }, { shop: Shop }>({
       rmSync(dir, { recursive: true, force: true });
     },
     { scope: 'worker' },
+  ],
+  // every test file starts from the seeded shop, whatever the file before it on this worker changed
+  // (a password, the stock): a file's own tests may still build on each other
+  seededShop: [
+    async ({ shop }, use, testInfo) => {
+      if (fileOnShop !== testInfo.file) {
+        await shop.reset();
+        fileOnShop = testInfo.file;
+      }
+      await use();
+    },
+    { auto: true },
   ],
   baseURL: async ({ shop }, use) => use(shop.url),
   // automatic, so that a test using only `page` fails on page and console errors too
