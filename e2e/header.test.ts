@@ -167,4 +167,28 @@ test.describe('the side menu', () => {
     await page.locator('ion-menu').getByText('Support', { exact: true }).click();
     await app.expectScreen('Support');
   });
+
+  test('builds its entries once the browser is idle, only after their elements are defined', async ({ page, app }) => {
+    // an entry drawn before its definition arrives takes it on in the task that brings it, with
+    // every other entry: one long task at the end of start-up
+    await page.addInitScript(() => {
+      const early: string[] = [];
+      (window as unknown as { __early: string[] }).__early = early;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof Element && node.closest('ion-menu'))
+              for (const tag of ['ion-item', 'ion-label', 'ion-list'])
+                if ((node.matches(tag) || node.querySelector(tag)) && !customElements.get(tag)) early.push(tag);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/app/home');
+    await app.expectScreen('Home');
+    // built without a tap, in the background
+    await expect(page.locator('ion-menu ion-item').first()).toBeAttached();
+    await expect(page.locator('ion-menu ion-item')).not.toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __early: string[] }).__early)).toEqual([]);
+    await app.screen().getByRole('button', { name: 'Menu' }).click();
+    await expect(page.locator('ion-menu').getByText('Welcome Guest')).toBeVisible();
+  });
 });

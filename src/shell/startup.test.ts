@@ -1,6 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { OPEN_PAYMENT_KEY } from '../checkout/openPayment';
 import { createTestContext } from '../testing/testContext';
 import { startApp } from './startup';
+import { loadPaymentRecovery } from './states';
+
+// the payment recovery's code, watched: a start with no open payment must not need it
+const recoveryMade = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../checkout/recovery', async (original) => {
+  const real = await original<typeof import('../checkout/recovery')>();
+  return {
+    ...real,
+    createPaymentRecovery: (...args: Parameters<typeof real.createPaymentRecovery>) => {
+      recoveryMade.count++;
+      return real.createPaymentRecovery(...args);
+    },
+  };
+});
 
 function shop(options: Parameters<typeof createTestContext>[0] = {}) {
   const t = createTestContext(options);
@@ -34,6 +49,28 @@ describe('start-up routing by the stored customer record', () => {
     await t.flush();
     expect(t.navigator.current.value).toBeNull();
     expect(t.ctx.head.mflags.loggeduser).toBe(true);
+  });
+});
+
+describe('payment recovery at start-up', () => {
+  it.each([
+    ['no payment is kept', null, 0],
+    ['a payment is kept', JSON.stringify({ txnid: 'PR-1', OrderNo: '', lines: '[]' }), 1],
+  ])('is loaded and made only when %s', async (_, kept, made) => {
+    // loaded beforehand, so that the start's import() of it answers within the flush
+    await loadPaymentRecovery();
+    recoveryMade.count = 0;
+    const t = shop();
+    t.store.setItem('tarvikapp', '{"CustId":"4"}');
+    if (kept !== null) t.store.setItem(OPEN_PAYMENT_KEY, kept);
+    t.backend.on('POST', 'api/paymentstate/', { body: { txnid: 'PR-1', OrderNo: '', PayState: 'Pending' } });
+    await startApp(t.ctx, { launchedAtScreen: false });
+    await t.flush();
+    // coming back to the app asks again, with the same recovery
+    t.returnToApp();
+    await t.flush();
+    expect(recoveryMade.count).toBe(made);
+    expect(t.backend.callsTo('POST', 'api/paymentstate/')).toHaveLength(made * 2);
   });
 });
 

@@ -1,8 +1,9 @@
 import type { AppContext } from './context';
-import { createPaymentRecovery } from '../checkout/recovery';
+import { createOpenPayments } from '../checkout/openPayment';
+import type { PaymentRecovery } from '../checkout/recovery';
 import { openLink } from './links';
 import type { StateTable } from './stateDef';
-import { states } from './states';
+import { loadPaymentRecovery, states } from './states';
 
 /** The shell's hardware back-button rule: ask to exit on the first home screen, else step back. */
 export function shellBackRule(ctx: AppContext): () => void {
@@ -76,9 +77,23 @@ export async function startApp(ctx: AppContext, options: StartOptions): Promise<
   platform.links.listen((url) => void firstScreen.then(() => openLink(ctx, options.table ?? states, url)));
   // an online payment the app lost sight of (killed with the payment form open) is asked about once
   // the first screen is in, and again each time the shopper comes back to the app
-  const recovery = createPaymentRecovery(ctx);
+  // the check's own code (the shop's answers and their toasts) is fetched only when a payment is
+  // kept, which few starts have: it stays out of every start's first code
+  const open = createOpenPayments(platform.store);
+  let recovery: Promise<PaymentRecovery> | null = null;
+  const check = () => {
+    if (!open.get()) return;
+    recovery ??= loadPaymentRecovery().then((createPaymentRecovery) => createPaymentRecovery(ctx));
+    // a file that could not be fetched (no connection) is asked for again the next time
+    return recovery.then(
+      (it) => it.check(),
+      () => {
+        recovery = null;
+      },
+    );
+  };
   const shown = options.launchedAtScreen ? screenEntered(ctx) : firstScreen;
-  const recover = () => void shown.then(() => recovery.check()).catch(() => undefined);
+  const recover = () => void shown.then(check).catch(() => undefined);
   recover();
   platform.foreground.onReturn(recover);
   // head.tommorrow was fixed when the context was made at launch and is never refreshed

@@ -304,3 +304,9 @@ export const states = {
     },
   },
 } satisfies StateTable;
+
+/**
+ * The checkout's payment recovery, which start-up runs when a payment was left open: like a screen's
+ * code it is fetched when first needed, and few starts need it.
+ */
+export const loadPaymentRecovery = () => import('../checkout/recovery').then((m) => m.createPaymentRecovery);

@@ -71,6 +71,8 @@ export interface StepsOptions {
    * for the first paint: for what the first screen does not show.
    */
   idleAtMostMs?: number;
+  /** With `idleAtMostMs`: the steps do not start before this settles either. */
+  after?: Promise<unknown>;
 }
 
 /**
@@ -83,7 +85,7 @@ export function useDrawnInSteps(
   first: number,
   perFrame: number,
   total: () => number,
-  { firstStep, later, idleAtMostMs }: StepsOptions = {},
+  { firstStep, later, idleAtMostMs, after }: StepsOptions = {},
 ): Ref<number> {
   const drawn = ref(first);
   let unmounted = false;
@@ -113,6 +115,12 @@ export function useDrawnInSteps(
   };
   const draw = () => void inSteps(step, () => unmounted, wait);
   if (idleAtMostMs === undefined) watch(useAfterFirstPaint(), draw);
-  else onMounted(() => (cancelIdle = whenIdle(draw, idleAtMostMs)));
+  else
+    onMounted(
+      () =>
+        void (after ?? Promise.resolve()).then(() => {
+          if (!unmounted) cancelIdle = whenIdle(draw, idleAtMostMs);
+        }),
+    );
   return drawn;
 }
