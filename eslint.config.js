@@ -21,17 +21,16 @@ const SHELL = up(['shell'], 'The shell sits above the features and the data laye
 const FEATURE = up(FEATURES, 'Features sit above the data layer and the platform.');
 const DATA = up(['data'], 'The data layer sits above the platform.');
 // Named exceptions. A controller is given the app context, whose type the shell declares; the
-// router adapter drives the shell's navigator; tests build the whole app through the shell.
+// router adapter drives the shell's navigator.
 const CONTEXT_TYPE = { group: ['**/shell/context'], allowTypeImports: true, message: SHELL.message };
-const SHELL_BUT_CONTEXT = {
-  group: ['**/shell/**', '!**/shell/context', '!**/shell/testContext'],
-  message: SHELL.message,
+const SHELL_BUT_CONTEXT = { group: ['**/shell/**', '!**/shell/context'], message: SHELL.message };
+// The test support (src/testing) builds the whole app on the platform fakes: tests reach it from
+// any layer, and no module the app ships does.
+const TESTING = {
+  group: ['**/testing/**'],
+  message: 'The test support builds the whole app on fakes; only tests use it.',
 };
-const TEST_CONTEXT = {
-  group: ['**/shell/testContext'],
-  message: 'The test context builds the whole app; only tests and their drivers use it.',
-};
-const TEST_FILES = ['**/*.test.ts', '**/testing.ts', '**/testDriver.ts'];
+const TEST_FILES = ['**/*.test.ts'];
 // The navigation map loads each state's layout and controller by import(), which is how a screen's
 // code arrives with its first visit; no other module fetches a screen's code on its own.
 const SCREEN_CODE = 'Only the navigation map (src/shell/states.ts) loads layouts and controllers by import().';
@@ -70,15 +69,13 @@ const lazyImports = {
 
 /**
  * The import rule of one layer: `patterns` name the layers it may not reach, `lazy` those it may
- * not reach by import() (the same unless named). Only tests and their drivers may build the app
- * through the test context. Outside the platform folder no module imports Ionic, the router or
- * Capacitor (`paths`, `packages`).
+ * not reach by import() (the same unless named). Only tests may reach the test support. Outside
+ * the platform folder no module imports Ionic, the router or Capacitor (`paths`, `packages`).
  */
 function layer(files, patterns, { paths = PLATFORM_ONLY, packages = [CAPACITOR], lazy = patterns } = {}) {
-  const options = (reached) => ({ paths, patterns: [...packages, ...reached, TEST_CONTEXT] });
-  // a test may build the app through the test context, whatever its layer
-  const open = (p) => ({ ...p, group: [...new Set([...p.group, '!**/shell/testContext'])] });
-  const testOptions = (reached) => ({ paths, patterns: [...packages, ...reached.map(open)] });
+  const options = (reached) => ({ paths, patterns: [...packages, ...reached, TESTING] });
+  // a test may build the app through the test support, whatever its layer
+  const testOptions = (reached) => ({ paths, patterns: [...packages, ...reached] });
   const own = files.map((f) => (f.endsWith('**') ? `${f}/*.{ts,vue}` : f));
   return [
     {
@@ -170,6 +167,8 @@ export default tseslint.config(
   // the shell names each state's layout only through the lazy imports of the navigation map
   ...layer(['src/shell/**'], [LAYOUTS], { lazy: [LAZY_LAYOUTS, LAZY_CONTROLLERS] }),
   ...layer(['src/shell/states.ts'], [LAYOUTS], { lazy: [] }),
+  // the test support builds the app from its platform up on an in-memory history, and never draws
+  ...layer(['src/testing/**'], [LAYOUTS], { paths: PLATFORM_ONLY.filter((p) => p.name !== 'vue-router') }),
   // a layout may open another view lazily (the terms in a modal), never a screen's controller
   ...layer(['src/templates/**', 'src/App.vue'], [], { lazy: [LAZY_CONTROLLERS] }),
   // Named exceptions where a layout must call the screen layer itself: the root hands Ionic's

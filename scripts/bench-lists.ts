@@ -8,8 +8,8 @@
 import { performance } from 'node:perf_hooks';
 import { createProductList, listOptionsFor, type ListScreen } from '../src/catalogue/productList';
 import type { Product } from '../src/data/records/catalogue';
-import { pageOf, products } from '../src/data/records/testing';
-import { createTestContext } from '../src/shell/testContext';
+import { pageOf, products } from '../src/testing/records';
+import { createTestContext } from '../src/testing/testContext';
 
 const SIZES = [20, 2000];
 const WARM_UP = 300;

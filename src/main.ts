@@ -14,7 +14,7 @@ import './theme.css';
 import App from './App.vue';
 import { registerComponents } from './platform/components';
 // start-up runs in a few short tasks rather than one long one, so the page answers to input sooner
-import { nextFrame, nextTask, whenIdle } from './platform/schedule';
+import { nextFrame, nextTask, START_DELAYS, whenIdle } from './platform/schedule';
 import { lateElements } from './platform/lateElements';
 import { fetchLaterCode } from './platform/laterCode';
 import { reloadOnNewVersion } from './platform/staleBuild';
@@ -22,7 +22,7 @@ import { createWebPlatform } from './platform/web';
 import { createWebNav } from './platform/webNav';
 import { createAppContext } from './shell/app';
 import { createConfig } from './shell/config';
-import { START_DELAYS, startApp } from './shell/startup';
+import { startApp } from './shell/startup';
 import { states } from './shell/states';
 import { appKey } from './templates/parts/appKey';
 import ScreenHost from './templates/parts/ScreenHost.vue';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, type TestContext } from '../shell/testContext';
+import { createTestContext, type TestContext } from '../testing/testContext';
 import type { LoginScreen } from './login';
 
 const customer = { CustId: '7', Name: 'Asha Verma', Email: 'shopper@example.com', playerid: 'p-1' };
@@ -13,7 +13,7 @@ function shop(options: Parameters<typeof createTestContext>[0] = {}) {
 
 async function openLogin(t: TestContext): Promise<LoginScreen> {
   await t.ctx.nav.navigate('login');
-  return t.navigator.current.value!.screen as unknown as LoginScreen;
+  return t.screen('login');
 }
 
 describe('sign-in', () => {

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { ManageScreen } from './manage';
-import { home, office, screen, signedIn } from './testing';
-import type { TestContext } from '../shell/testContext';
+import { home, office, signedIn } from '../testing/customer';
+import type { TestContext } from '../testing/testContext';
 
 async function openList(t: TestContext) {
   await t.ctx.nav.navigate('app.manage');
-  return screen<ManageScreen>(t);
+  return t.screen('app.manage');
 }
 
 describe('the address list', () => {
@@ -17,7 +16,7 @@ describe('the address list', () => {
     await t.flush();
     expect(t.navigator.current.value).toMatchObject({ name: 'app.editmngaddress', params: { id: '31' } });
     await openList(t);
-    screen<ManageScreen>(t).addnew();
+    t.screen('app.manage').addnew();
     await t.flush();
     expect(t.navigator.current.value!.name).toBe('app.newmngaddress');
   });
@@ -53,7 +52,7 @@ describe('the address list', () => {
     await deleting;
     expect(t.backend.callsTo('PUT', 'api/deladdress/32')[0].body).toEqual({});
     expect(t.ui.toasts).toEqual([{ message: 'Address deleted successfully.', position: 'top' }]);
-    expect(screen<ManageScreen>(t).addresses.map((a) => a.Id)).toEqual(['31']);
+    expect(t.screen('app.manage').addresses.map((a) => a.Id)).toEqual(['31']);
     expect(t.backend.callsTo('GET', 'api/manageaddress/7')).toHaveLength(2);
     expect(t.backend.callsTo('GET', 'api/catban')).toHaveLength(2);
     expect(t.ui.state.loader).toBe(false);
@@ -70,7 +69,7 @@ describe('the address list', () => {
     t.ui.openPopup!.confirm();
     await deleting;
     expect(t.ui.toasts).toEqual([{ message, position: 'top', duration: 3000, color: expect.any(String) }]);
-    expect(screen<ManageScreen>(t)).toBe(list);
+    expect(t.screen('app.manage')).toBe(list);
     expect(t.ui.state.loader).toBe(false);
   });
 });

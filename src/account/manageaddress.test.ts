@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { AddressScreen } from './manageaddress';
-import { home, screen, signedIn } from './testing';
-import type { TestContext } from '../shell/testContext';
+import { home, signedIn } from '../testing/customer';
+import type { TestContext } from '../testing/testContext';
 
 describe('editing an address', () => {
   async function openEdit(t: TestContext) {
     await t.ctx.nav.navigate('app.editmngaddress', { id: '31' });
-    return screen<AddressScreen>(t);
+    return t.screen('app.editmngaddress');
   }
 
   it('shows the address and saves the whole edited record, then opens the list with a toast at the top', async () => {
@@ -59,7 +58,7 @@ describe('editing an address', () => {
 
     t.backend.on('GET', 'api/editaddress/99', { body: { manage: { ...home, Id: undefined } } });
     await t.ctx.nav.navigate('app.editmngaddress', { id: '99' });
-    await screen<AddressScreen>(t).savemanage();
+    await t.screen('app.editmngaddress').savemanage();
     expect(t.backend.calls.filter((c) => c.method === 'PUT')).toHaveLength(1);
   });
 
@@ -77,7 +76,7 @@ describe('editing an address', () => {
 describe('a new address', () => {
   async function openNew(t: TestContext) {
     await t.ctx.nav.navigate('app.newmngaddress');
-    return screen<AddressScreen>(t);
+    return t.screen('app.newmngaddress');
   }
 
   it('starts empty and sends the typed fields with empty City and State and the customer, without an area', async () => {

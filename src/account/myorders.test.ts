@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, type TestContext } from '../shell/testContext';
+import { createTestContext, type TestContext } from '../testing/testContext';
 import { OrdersCtrl, type OrderPage } from './myorders';
-import { addressLines, canCancel, orderAmount, orderedLine, paymentMode, statusLabel, statusTone } from './orders';
+import { addressLines, canCancel, orderAmount, orderedLine, paymentMode, statusLabel, statusTone } from './orderView';
 import type { Order } from '../data/records/customer';
 
 const CUSTOMER = { CustId: '7', Name: 'Asha Verma', Email: 'shopper@example.com' };
@@ -221,7 +221,7 @@ describe('the details view and cancelling', () => {
     t.backend.on('GET', 'api/catban', { body: {} });
     // the list is the screen shown, inside a shell already built
     await t.ctx.nav.navigate('app.orders');
-    const screen = t.navigator.current.value!.screen as ReturnType<typeof OrdersCtrl>;
+    const screen = t.screen('app.orders');
     t.backend.on('POST', 'api/canplacedord', () => {
       listed = { ...pending, Status: 'Cancelled' };
       return { body: { msg: 'Order cancelled successfully.' } };
@@ -242,9 +242,7 @@ describe('the details view and cancelling', () => {
     ]);
     // the reload rebuilds the shell too
     expect(t.backend.callsTo('GET', 'api/catban')).toHaveLength(2);
-    const shown = t.navigator.current.value;
-    expect(shown?.name).toBe('app.orders');
-    expect((shown?.screen as ReturnType<typeof OrdersCtrl>).state.orders[0].Status).toBe('Cancelled');
+    expect(t.screen('app.orders').state.orders[0].Status).toBe('Cancelled');
   });
 
   it('sends nothing when the customer says no', async () => {
@@ -345,7 +343,7 @@ describe('paying for or cancelling an order awaiting payment', () => {
     t.backend.on('GET', 'api/catban', { body: {} });
     t.backend.on('PUT', ORDERS_PATH, { body: { allorders: [AWAITING], totalitems: 1 } });
     await t.ctx.nav.navigate('app.orders');
-    const screen = t.navigator.current.value!.screen as unknown as ReturnType<typeof OrdersCtrl>;
+    const screen = t.screen('app.orders');
     return { t, screen };
   }
 

@@ -18,7 +18,7 @@ import {
   paymentMode,
   statusLabel,
   statusTone,
-} from './orders';
+} from './orderView';
 import type { Order } from '../data/records/customer';
 
 export interface OrderPage {

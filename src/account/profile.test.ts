@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../shell/testContext';
+import { createTestContext } from '../testing/testContext';
 import { changepwdCtrl } from './password';
 import { profileCtrl, type ProfileReply } from './profile';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../shell/testContext';
+import { createTestContext } from '../testing/testContext';
 
 const customer = { CustId: '7', Name: 'Asha Verma', Email: 'shopper@example.com', playerid: 'p-1' };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Reply } from '../platform/fake';
-import { createTestContext, type TestContext } from '../shell/testContext';
+import type { Reply } from '../testing/fakePlatform';
+import { createTestContext, type TestContext } from '../testing/testContext';
 import { areasByName, refusedField, WEAK_PASSWORD, type RegisterScreen } from './signup';
 
 const areas = [
@@ -21,7 +21,7 @@ async function openSignup(data: object = registration): Promise<{ t: TestContext
   t.backend.on('GET', 'api/regreq', { body: data });
   t.backend.on('GET', 'api/catban', { body: {} });
   await t.ctx.nav.navigate('signup');
-  return { t, s: t.navigator.current.value!.screen as unknown as RegisterScreen };
+  return { t, s: t.screen('signup') };
 }
 
 function fill(s: RegisterScreen, fields: Partial<Record<keyof RegisterScreen['form']['model'], string>> = {}) {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../shell/testContext';
-import type { CartScreen } from './cart';
+import { createTestContext } from '../testing/testContext';
 import { dayAtNoon, offeredSlots, quantityChoices } from './delivery';
 import type { Cart, CartLine, TimeSlot } from '../data/records/cart';
 
@@ -37,7 +36,7 @@ async function openCart(options: { now?: string; cart?: Partial<Cart>; customer?
   if (options.cart) t.store.data.set('mirocart', JSON.stringify(options.cart));
   if (options.customer) t.store.data.set('tarvikapp', JSON.stringify(options.customer));
   await t.ctx.nav.navigate('app.cart');
-  const screen = () => t.navigator.current.value!.screen as unknown as CartScreen;
+  const screen = () => t.screen('app.cart');
   const stored = () => JSON.parse(t.store.data.get('mirocart')!) as Cart;
   const offered = () => screen().state.offered.map((s) => s.Id);
   return { t, screen, stored, offered };
@@ -155,7 +154,7 @@ describe('entering the cart screen', () => {
     t.backend.on('GET', 'api/catban', { body: {} });
     t.backend.on('GET', 'api/cartreq', { body: { pickuptimes: [{ Id: 7, Pick: 'Evening', Value: 19 }] } });
     await t.ctx.nav.navigate('app.cart');
-    (t.navigator.current.value!.screen as unknown as CartScreen).pickTime('7');
+    t.screen('app.cart').pickTime('7');
     expect(JSON.parse(t.store.data.get('mirocart')!).PickTime).toBe(7);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { option, product } from '../data/records/testing';
-import { createTestContext } from '../shell/testContext';
+import { option, product } from '../testing/records';
+import { createTestContext } from '../testing/testContext';
 import { createCartOps } from './cartOps';
 import type { Cart } from '../data/records/cart';
 import { installCartTotals, refreshTotals } from './totals';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createMemoryStore } from '../platform/fake';
+import { createMemoryStore } from '../testing/fakePlatform';
 import type { CartLine } from '../data/records/cart';
 import { CART_KEY, createCartService, emptyCart } from './cartService';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { computed } from 'vue';
-import { createTestContext } from '../shell/testContext';
+import { createTestContext } from '../testing/testContext';
 import { formatMoney } from '../data/values';
 import type { Amount } from '../data/records/catalogue';
 import type { CartLine } from '../data/records/cart';

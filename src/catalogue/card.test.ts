@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { badgeText, canAdd, chooseOption, isSold, priceBlock, priceOption, shownOption, type CardFormat } from './card';
 import type { ProductOption } from '../data/records/catalogue';
-import { option, product } from '../data/records/testing';
+import { option, product } from '../testing/records';
 
 const one = (fields: Partial<ProductOption>) => product({ ProOpts: [option(fields)] });
 

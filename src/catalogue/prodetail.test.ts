@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Cart } from '../data/records/cart';
 import { installCartTotals } from '../cart/totals';
-import { createTestContext } from '../shell/testContext';
+import { createTestContext } from '../testing/testContext';
 import { prodetailCtrl } from './prodetail';
 import type { Product, ProductOption } from '../data/records/catalogue';
-import { option, product } from '../data/records/testing';
+import { option, product } from '../testing/records';
 
 function open(p: Product, storedCart?: Partial<Cart>) {
   const t = createTestContext();

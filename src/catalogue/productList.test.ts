@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestContext, type TestContext } from '../shell/testContext';
-import { servePages } from './testDriver';
+import { createTestContext, type TestContext } from '../testing/testContext';
+import { servePages } from '../testing/catalogueDriver';
 import type { StateParams } from '../shell/context';
 import { createProductList, listOptionsFor, type ListScreen } from './productList';
 import type { Category, Product } from '../data/records/catalogue';
-import { pageOf, products } from '../data/records/testing';
+import { pageOf, products } from '../testing/records';
 
 const categories: Category[] = [
   { Id: '0', Name: 'All', children: [] },

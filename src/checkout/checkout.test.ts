@@ -2,8 +2,8 @@ import { createAddressForm } from '../account/addressForm';
 import { describe, expect, it } from 'vitest';
 import type { Cart, CartLine } from '../data/records/cart';
 import type { Address } from '../data/records/customer';
-import type { Reply } from '../platform/fake';
-import { createTestContext } from '../shell/testContext';
+import type { Reply } from '../testing/fakePlatform';
+import { createTestContext } from '../testing/testContext';
 import type { CheckoutScreen } from './checkout';
 import { UNREACHABLE } from './placement';
 
@@ -81,7 +81,7 @@ async function openCheckout(options: { addresses?: Address[]; cart?: Cart; custo
     t.ctx.appState.profile = { ...customer };
   }
   await t.ctx.nav.navigate('app.checkout');
-  const screen = t.navigator.current.value!.screen as unknown as CheckoutScreen;
+  const screen = t.screen('app.checkout');
   const placements = (path = 'api/placeorder') => t.backend.callsTo('POST', path);
   const storedCart = () => JSON.parse(t.store.data.get('mirocart')!) as Cart;
   return { t, screen, placements, storedCart };
@@ -293,8 +293,7 @@ describe('placing a cash-on-delivery order', () => {
     screen.choosePayment('COD');
     await confirm(t, screen);
     expect(t.ui.toasts).toContainEqual({ message: 'order placed successfully', position: 'top' });
-    expect(t.navigator.current.value?.name).toBe('app.success');
-    expect((t.navigator.current.value!.screen as unknown as { orderno: string }).orderno).toBe('ORD-1042');
+    expect(t.screen('app.success').orderno).toBe('ORD-1042');
     expect(t.history).toEqual([{ name: 'app.success', params: { orderno: 'ORD-1042' } }]);
     expect(t.ctx.appState.cart.products).toEqual([]);
     expect(storedCart().products).toEqual([]);
@@ -370,7 +369,7 @@ describe('the placement key kept with the stored cart', () => {
     for (const [k, v] of t.store.data) again.t.store.data.set(k, v);
     await again.t.ctx.nav.navigate('app.cart');
     await again.t.ctx.nav.navigate('app.checkout');
-    const screen = again.t.navigator.current.value!.screen as unknown as CheckoutScreen;
+    const screen = again.t.screen('app.checkout');
     return { ...again, screen };
   }
   const keyOf = (call: { headers: Record<string, string> }) => call.headers['Idempotency-Key'];
@@ -411,7 +410,7 @@ describe('the placement key kept with the stored cart', () => {
     const stored = JSON.parse(t.store.data.get('mirocart')!) as Cart;
     t.store.data.set('mirocart', JSON.stringify({ ...stored, ...change(stored) }));
     await t.ctx.nav.navigate('app.checkout');
-    const back = t.navigator.current.value!.screen as unknown as CheckoutScreen;
+    const back = t.screen('app.checkout');
     back.choosePayment('COD');
     await confirm(t, back);
     const [before, after] = placements();
@@ -585,7 +584,7 @@ describe('what the checkout shows of the cart', () => {
       body: { pickuptimes: [{ Id: '3', Pick: '4 PM - 6 PM', Value: 16 }] },
     });
     await t.ctx.nav.navigate('app.checkout');
-    const again = t.navigator.current.value!.screen as unknown as CheckoutScreen;
+    const again = t.screen('app.checkout');
     await t.flush();
     expect(again.delivery).toEqual({ date: 'Dec 24, 2026', slot: '4 PM - 6 PM' });
   });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Cart } from '../data/records/cart';
-import { createTestContext } from '../shell/testContext';
-import type { CheckoutScreen } from './checkout';
+import { createTestContext } from '../testing/testContext';
 
 const CUSTOMER = { CustId: 31, Name: 'Asha Verma', Email: 'asha@example.com', MobileNo: '9845012345' };
 const ADDRESS = {
@@ -52,7 +51,7 @@ async function onlineCheckout() {
   t.store.data.set('mirocart', JSON.stringify(CART));
   t.store.data.set('tarvikapp', JSON.stringify(CUSTOMER));
   await t.ctx.nav.navigate('app.checkout');
-  const screen = t.navigator.current.value!.screen as unknown as CheckoutScreen;
+  const screen = t.screen('app.checkout');
   screen.choosePayment('insta');
   const storedCart = () => JSON.parse(t.store.data.get('mirocart')!) as Cart;
 

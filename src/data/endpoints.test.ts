@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../shell/testContext';
+import { createTestContext } from '../testing/testContext';
 import type { Api } from './endpoints';
 
 // what a crafted address can put where an identifier goes

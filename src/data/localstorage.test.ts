@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryStore } from '../platform/fake';
+import { createMemoryStore } from '../testing/fakePlatform';
 import { createLocalStorage, hasFields } from './localstorage';
 
 describe('$localstorage', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AboutEntry } from '../data/endpoints';
-import { createTestContext } from '../shell/testContext';
+import { createTestContext } from '../testing/testContext';
 import { aboutcntrl } from './about';
 import { aboutdetailcntrl, pictureLayout } from './aboutdetail';
 

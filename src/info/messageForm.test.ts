@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../shell/testContext';
+import { createTestContext } from '../testing/testContext';
 import { ContactCntrl, FeedbackCntrl, SIGN_IN_FIRST } from './messageForm';
 
 describe('the contact and feedback forms', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../shell/testContext';
+import { createTestContext } from '../testing/testContext';
 import { FALLBACK_NUMBER, SupportCtrl, supportEntries } from './support';
 
 describe('the support screen', () => {

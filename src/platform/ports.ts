@@ -1,5 +1,5 @@
 // One interface per platform service the app relies on. Controllers and services see only these;
-// the adapters in web.ts / native.ts and the fakes in fake.ts implement them.
+// the adapters in web.ts / native.ts and the test fakes in src/testing/fakePlatform.ts implement them.
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 

@@ -1,6 +1,18 @@
 // Pieces of work that leave the browser free in between: the first screen's rendering, taps and
 // paints come before what can wait.
 
+/** Delays of start-up, in milliseconds. */
+export const START_DELAYS = {
+  /** the splash goes after this long even when the first screen never shows (a layout that fails to load) */
+  splashAtMostMs: 3000,
+  /** the side menu builds its entries once the browser is idle after it is mounted, at the latest this long after (or when first opened), not with the first screen */
+  menuEntriesMs: 1500,
+  /** Ionic's components that no first screen shows are defined once the browser is idle after the first screen, at the latest this long after (or at the first tap or key) */
+  lateElementsMs: 1500,
+  /** the code of every popup and later screen is fetched this long after the first screen, once the browser is idle */
+  laterCodeMs: 3000,
+} as const;
+
 interface Scheduling {
   scheduler?: { yield?: () => Promise<void> };
   requestIdleCallback?: (work: () => void, options?: { timeout: number }) => number;

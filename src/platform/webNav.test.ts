@@ -1,7 +1,7 @@
 // The router adapter the app ships, on vue-router's in-memory history: what the back arrow and
 // the back button can reach, and what the router's address says, after each kind of change.
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../shell/testContext';
+import { createTestContext } from '../testing/testContext';
 
 function shop() {
   const t = createTestContext();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { linkTarget } from './links';
 import { startApp } from './startup';
 import { states } from './states';
-import { createTestContext } from './testContext';
+import { createTestContext } from '../testing/testContext';
 
 const SHOP = 'https://shop.example.com';
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, type TestContext } from './testContext';
+import { createTestContext, type TestContext } from '../testing/testContext';
 import { greeting, menuEntries } from './menuEntries';
-import type { ShellScreen } from './menu';
 
 describe('side menu', () => {
   const labels = (loggeduser: boolean) => menuEntries(loggeduser).map((e) => e.label);
@@ -64,7 +63,7 @@ async function shell(
   t.backend.on('GET', 'api/catban', { body: settings });
   t.backend.on('GET', 'api/cartreq', { body: { pickuptimes: [] } });
   await t.ctx.nav.navigate('app.cart');
-  return { t, shell: t.navigator.shell.value!.screen as unknown as ShellScreen };
+  return { t, shell: t.screen('app') };
 }
 
 describe('the shell', () => {

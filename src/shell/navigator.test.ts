@@ -6,7 +6,7 @@ import {
   PAGE_GONE_MESSAGE,
   PRODUCT_GONE_MESSAGE,
 } from './navigator';
-import { createTestContext } from './testContext';
+import { createTestContext } from '../testing/testContext';
 import { states } from './states';
 import type { StateTable } from './stateDef';
 import { UNREACHABLE } from '../platform/ports';

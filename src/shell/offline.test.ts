@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen, sampleShop, serveCategory } from '../catalogue/testDriver';
-import { pageOf, products } from '../data/records/testing';
-import type { ProductListState } from '../catalogue/productList';
-import type { Screen } from './stateDef';
+import { openScreen, sampleShop, serveCategory } from '../testing/catalogueDriver';
+import { pageOf, products } from '../testing/records';
 import { createOfflineNotice, OFFLINE_NOTICE } from './offline';
 
 /** The connection as the phone reports it, switched by the test. */
@@ -58,7 +56,7 @@ describe('the offline notice', () => {
       body: pageOf(products(3), 3, { Title: 'Snacks' }),
       headers: { 'x-served-from': 'copy' },
     });
-    const screen = await openScreen<Screen & { state: ProductListState<'products'> }>(t, 'app.products1', {
+    const screen = await openScreen(t, 'app.products1', {
       id: '4',
       rpid: '4',
     });

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Cart } from '../data/records/cart';
-import type { Reply } from '../platform/fake';
+import type { Reply } from '../testing/fakePlatform';
 import { startApp } from './startup';
-import { createTestContext } from './testContext';
-import type { CheckoutScreen } from '../checkout/checkout';
+import { createTestContext } from '../testing/testContext';
 import { OPEN_PAYMENT_KEY } from '../checkout/openPayment';
 
 const CUSTOMER = { CustId: 31, Name: 'Asha Verma', Email: 'asha@example.com', MobileNo: '9845012345' };
@@ -61,7 +60,7 @@ function shop() {
 async function paymentOpened() {
   const s = shop();
   await s.t.ctx.nav.navigate('app.checkout');
-  const screen = s.t.navigator.current.value!.screen as unknown as CheckoutScreen;
+  const screen = s.t.screen('app.checkout');
   screen.choosePayment('insta');
   const done = screen.confirmorder('insta');
   await s.t.flush();

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductListState } from '../catalogue/productList';
-import { openScreen, sampleShop, serveCategory, shown } from '../catalogue/testDriver';
-import { pageOf, products } from '../data/records/testing';
+import { openScreen, sampleShop, serveCategory, shown } from '../testing/catalogueDriver';
+import { pageOf, products } from '../testing/records';
 import type { StateName } from './context';
 import { REFRESH_FAILED, refreshScreen } from './refresh';
 import type { Screen } from './stateDef';
 import { states } from './states';
-import type { TestContext } from './testContext';
+import type { ScreenName, TestContext } from '../testing/testContext';
 
 const CUSTOMER = { CustId: '7', Name: 'Asha Verma' };
 
@@ -14,7 +14,7 @@ const CUSTOMER = { CustId: '7', Name: 'Asha Verma' };
 type Listed = { names: string[]; currentPage?: number; noMore?: boolean };
 
 interface Case {
-  name: StateName;
+  name: StateName & ScreenName;
   params?: object;
   /** Scripts the loader's call; `n` counts its answers, so each one lists other entries. */
   serve(t: TestContext, reply: (n: number) => { status?: number; body?: unknown }): void;
@@ -131,7 +131,7 @@ async function opened(c: Case, answers: Array<{ status?: number } | 'page'>) {
     asked += 1;
     return answer === 'page' ? { body: bodyFor(c.name, n) } : answer;
   });
-  const screen = await openScreen<Screen>(t, c.name, c.params ?? {});
+  const screen: Screen = await openScreen(t, c.name, c.params ?? {});
   return { t, screen, asked: () => asked };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { OPEN_PAYMENT_KEY } from '../checkout/openPayment';
-import { createTestContext } from './testContext';
+import { createTestContext } from '../testing/testContext';
 import { startApp } from './startup';
 import { loadPaymentRecovery } from './states';
 

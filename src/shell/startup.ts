@@ -5,18 +5,6 @@ import { openLink } from './links';
 import type { StateTable } from './stateDef';
 import { loadPaymentRecovery, states } from './states';
 
-/** Delays of start-up, in milliseconds. */
-export const START_DELAYS = {
-  /** the splash goes after this long even when the first screen never shows (a layout that fails to load) */
-  splashAtMostMs: 3000,
-  /** the side menu builds its entries once the browser is idle after it is mounted, at the latest this long after (or when first opened), not with the first screen */
-  menuEntriesMs: 1500,
-  /** Ionic's components that no first screen shows are defined once the browser is idle after the first screen, at the latest this long after (or at the first tap or key) */
-  lateElementsMs: 1500,
-  /** the code of every popup and later screen is fetched this long after the first screen, once the browser is idle */
-  laterCodeMs: 3000,
-} as const;
-
 /** The shell's hardware back-button rule: ask to exit on the first home screen, else step back. */
 export function shellBackRule(ctx: AppContext): () => void {
   return () => {

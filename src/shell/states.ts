@@ -20,14 +20,16 @@ const homeLoader = (ctx: AppContext) => ctx.api.productsbycat(0, firstPage());
 const firstBanner = (settings: ShopSettings) => settings.banners?.[0]?.url || undefined;
 const listLoader = (ctx: AppContext, params: { id: string }) => ctx.api.productsbycat(params.id, firstPage());
 
-export const states: StateTable = {
+// `satisfies`, and controllers awaited rather than picked in then(), keep each row's own controller
+// type (a then() callback would take the table's wider one): tests read a state's screen by it.
+export const states = {
   start: {
     name: 'start',
     url: '/start',
     title: '',
     rebuild: 'kept',
     layout: () => import('../templates/start.vue'),
-    controller: () => import('../account/start').then((m) => m.startController),
+    controller: async () => (await import('../account/start')).startController,
   },
   login: {
     name: 'login',
@@ -35,7 +37,7 @@ export const states: StateTable = {
     title: '',
     rebuild: 'every',
     layout: () => import('../templates/login.vue'),
-    controller: () => import('../account/login').then((m) => m.loginController),
+    controller: async () => (await import('../account/login')).loginController,
   },
   signup: {
     name: 'signup',
@@ -44,7 +46,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/signup.vue'),
     loader: (ctx) => ctx.api.regreq(),
-    controller: () => import('../account/signup').then((m) => m.RegisterCtrl),
+    controller: async () => (await import('../account/signup')).RegisterCtrl,
   },
   app: {
     name: 'app',
@@ -52,7 +54,7 @@ export const states: StateTable = {
     title: '',
     rebuild: 'kept',
     // its frame (templates/menu) is part of the app's root view and ships with the entry
-    controller: () => import('./menu').then((m) => m.myCtrl),
+    controller: async () => (await import('./menu')).myCtrl,
     loader: (ctx) => ctx.api.catban(),
   },
   'app.home': {
@@ -64,7 +66,7 @@ export const states: StateTable = {
     layout: () => import('../templates/home.vue'),
     loader: homeLoader,
     leadPicture: firstBanner,
-    controller: () => import('../catalogue/home/home').then((m) => m.homectrl),
+    controller: async () => (await import('../catalogue/home/home')).homectrl,
   },
   'app.home1': {
     name: 'app.home1',
@@ -75,7 +77,7 @@ export const states: StateTable = {
     layout: () => import('../templates/home1.vue'),
     loader: homeLoader,
     leadPicture: firstBanner,
-    controller: () => import('../catalogue/home/home1').then((m) => m.homctrl),
+    controller: async () => (await import('../catalogue/home/home1')).homctrl,
   },
   'app.home2': {
     name: 'app.home2',
@@ -86,7 +88,7 @@ export const states: StateTable = {
     layout: () => import('../templates/home2.vue'),
     loader: homeLoader,
     leadPicture: firstBanner,
-    controller: () => import('../catalogue/home/home2').then((m) => m.hoctrl),
+    controller: async () => (await import('../catalogue/home/home2')).hoctrl,
   },
   'app.home3': {
     name: 'app.home3',
@@ -97,7 +99,7 @@ export const states: StateTable = {
     layout: () => import('../templates/home3.vue'),
     loader: homeLoader,
     leadPicture: firstBanner,
-    controller: () => import('../catalogue/home/home3').then((m) => m.homescctrl),
+    controller: async () => (await import('../catalogue/home/home3')).homescctrl,
   },
   'app.home4': {
     name: 'app.home4',
@@ -108,7 +110,7 @@ export const states: StateTable = {
     layout: () => import('../templates/home4.vue'),
     loader: homeLoader,
     leadPicture: firstBanner,
-    controller: () => import('../catalogue/home/home4').then((m) => m.hmctrl),
+    controller: async () => (await import('../catalogue/home/home4')).hmctrl,
   },
   'app.products': {
     name: 'app.products',
@@ -117,7 +119,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/products.vue'),
     loader: listLoader,
-    controller: () => import('../catalogue/lists/products').then((m) => m.productsctrl),
+    controller: async () => (await import('../catalogue/lists/products')).productsctrl,
   },
   'app.products1': {
     name: 'app.products1',
@@ -126,7 +128,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/products1.vue'),
     loader: listLoader,
-    controller: () => import('../catalogue/lists/products1').then((m) => m.prodctrl),
+    controller: async () => (await import('../catalogue/lists/products1')).prodctrl,
   },
   'app.products2': {
     name: 'app.products2',
@@ -135,7 +137,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/products2.vue'),
     loader: listLoader,
-    controller: () => import('../catalogue/lists/products2').then((m) => m.prodsctrl),
+    controller: async () => (await import('../catalogue/lists/products2')).prodsctrl,
   },
   'app.products3': {
     name: 'app.products3',
@@ -144,7 +146,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/products3.vue'),
     loader: listLoader,
-    controller: () => import('../catalogue/lists/products3').then((m) => m.prdtsctrl),
+    controller: async () => (await import('../catalogue/lists/products3')).prdtsctrl,
   },
   'app.searchpage': {
     name: 'app.searchpage',
@@ -153,7 +155,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/products.vue'),
     loader: (ctx, params) => ctx.api.searchproducts({ ...firstPage(), text: params.text ?? '' }),
-    controller: () => import('../catalogue/lists/searchpage').then((m) => m.searchproductctrl),
+    controller: async () => (await import('../catalogue/lists/searchpage')).searchproductctrl,
   },
   'app.prodetail': {
     name: 'app.prodetail',
@@ -161,7 +163,7 @@ export const states: StateTable = {
     title: 'Product Details',
     rebuild: 'every',
     layout: () => import('../templates/prodetail.vue'),
-    controller: () => import('../catalogue/prodetail').then((m) => m.prodetailCtrl),
+    controller: async () => (await import('../catalogue/prodetail')).prodetailCtrl,
     loader: (ctx, params) => ctx.api.product(params.id),
   },
   'app.cart': {
@@ -171,7 +173,7 @@ export const states: StateTable = {
     rebuild: 'kept',
     layout: () => import('../templates/cart.vue'),
     loader: (ctx) => ctx.api.cartreq(),
-    controller: () => import('../cart/cart').then((m) => m.CartCtrl),
+    controller: async () => (await import('../cart/cart')).CartCtrl,
   },
   'app.checkout': {
     name: 'app.checkout',
@@ -180,7 +182,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/checkout.vue'),
     loader: (ctx) => withCustomer(ctx, (custId) => ctx.api.getadd(custId)),
-    controller: () => import('../checkout/checkout').then((m) => m.CheckoutCtrl),
+    controller: async () => (await import('../checkout/checkout')).CheckoutCtrl,
   },
   'app.success': {
     name: 'app.success',
@@ -189,7 +191,7 @@ export const states: StateTable = {
     rebuild: 'every',
     noBack: true,
     layout: () => import('../templates/success.vue'),
-    controller: () => import('../checkout/success').then((m) => m.SuccessCtrl),
+    controller: async () => (await import('../checkout/success')).SuccessCtrl,
   },
   'app.account': {
     name: 'app.account',
@@ -197,7 +199,7 @@ export const states: StateTable = {
     title: 'Account',
     rebuild: 'every',
     layout: () => import('../templates/account.vue'),
-    controller: () => import('../account/account').then((m) => m.accountCtrl),
+    controller: async () => (await import('../account/account')).accountCtrl,
   },
   'app.orders': {
     name: 'app.orders',
@@ -205,7 +207,7 @@ export const states: StateTable = {
     title: 'My Orders',
     rebuild: 'every',
     layout: () => import('../templates/myorders.vue'),
-    controller: () => import('../account/myorders').then((m) => m.OrdersCtrl),
+    controller: async () => (await import('../account/myorders')).OrdersCtrl,
     loader: (ctx) => withCustomer(ctx, (custId) => ctx.api.getorders(custId, firstPage())),
   },
   'app.profile': {
@@ -214,7 +216,7 @@ export const states: StateTable = {
     title: 'Profile',
     rebuild: 'every',
     layout: () => import('../templates/profile.vue'),
-    controller: () => import('../account/profile').then((m) => m.profileCtrl),
+    controller: async () => (await import('../account/profile')).profileCtrl,
     loader: (ctx) => withCustomer(ctx, (custId) => ctx.api.profile(custId)),
   },
   'app.manage': {
@@ -224,7 +226,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/manage.vue'),
     loader: (ctx) => withCustomer(ctx, (custId) => ctx.api.manageaddress(custId)),
-    controller: () => import('../account/manage').then((m) => m.manageCtrl),
+    controller: async () => (await import('../account/manage')).manageCtrl,
   },
   'app.editmngaddress': {
     name: 'app.editmngaddress',
@@ -233,7 +235,7 @@ export const states: StateTable = {
     rebuild: 'every',
     layout: () => import('../templates/manageaddress.vue'),
     loader: (ctx, params) => ctx.api.editaddress(params.id),
-    controller: () => import('../account/manageaddress').then((m) => m.editmngaddressCtrl),
+    controller: async () => (await import('../account/manageaddress')).editmngaddressCtrl,
   },
   'app.newmngaddress': {
     name: 'app.newmngaddress',
@@ -241,7 +243,7 @@ export const states: StateTable = {
     title: 'Manage Address',
     rebuild: 'every',
     layout: () => import('../templates/manageaddress.vue'),
-    controller: () => import('../account/manageaddress').then((m) => m.newmngaddressCtrl),
+    controller: async () => (await import('../account/manageaddress')).newmngaddressCtrl,
   },
   'app.changepwd': {
     name: 'app.changepwd',
@@ -249,7 +251,7 @@ export const states: StateTable = {
     title: 'Change Password',
     rebuild: 'every',
     layout: () => import('../templates/password.vue'),
-    controller: () => import('../account/password').then((m) => m.changepwdCtrl),
+    controller: async () => (await import('../account/password')).changepwdCtrl,
   },
   'app.support': {
     name: 'app.support',
@@ -257,7 +259,7 @@ export const states: StateTable = {
     title: 'Support',
     rebuild: 'kept',
     layout: () => import('../templates/support.vue'),
-    controller: () => import('../info/support').then((m) => m.SupportCtrl),
+    controller: async () => (await import('../info/support')).SupportCtrl,
     loader: (ctx) => ctx.api.supportinfo(),
   },
   'app.contact': {
@@ -266,7 +268,7 @@ export const states: StateTable = {
     title: 'ContactUs',
     rebuild: 'kept',
     layout: () => import('../templates/contact.vue'),
-    controller: () => import('../info/messageForm').then((m) => m.ContactCntrl),
+    controller: async () => (await import('../info/messageForm')).ContactCntrl,
   },
   'app.feedback': {
     name: 'app.feedback',
@@ -274,7 +276,7 @@ export const states: StateTable = {
     title: 'Feed back',
     rebuild: 'kept',
     layout: () => import('../templates/feedback.vue'),
-    controller: () => import('../info/messageForm').then((m) => m.FeedbackCntrl),
+    controller: async () => (await import('../info/messageForm')).FeedbackCntrl,
   },
   'app.about': {
     name: 'app.about',
@@ -283,7 +285,7 @@ export const states: StateTable = {
     rebuild: 'every',
     noBack: true,
     layout: () => import('../templates/about.vue'),
-    controller: () => import('../info/about').then((m) => m.aboutcntrl),
+    controller: async () => (await import('../info/about')).aboutcntrl,
     loader: (ctx) => {
       ctx.appState.apiurl = ctx.config.ApiUrl;
       return ctx.api.about();
@@ -295,13 +297,13 @@ export const states: StateTable = {
     title: 'ABOUT US',
     rebuild: 'every',
     layout: () => import('../templates/aboutdetail.vue'),
-    controller: () => import('../info/aboutdetail').then((m) => m.aboutdetailcntrl),
+    controller: async () => (await import('../info/aboutdetail')).aboutdetailcntrl,
     loader: (ctx, params) => {
       ctx.appState.apiurl = ctx.config.ApiUrl;
       return ctx.api.aboutdetail(params.id);
     },
   },
-};
+} satisfies StateTable;
 
 /**
  * The checkout's payment recovery, which start-up runs when a payment was left open: like a screen's

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pageOf, products } from '../../data/records/testing';
-import { openHome } from '../testDriver';
+import { pageOf, products } from '../../testing/records';
+import { openHome } from '../../testing/catalogueDriver';
 
 describe('app.home', () => {
   it('offers every top-level category in the selector, by Id compared as text', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pageOf, products } from '../../data/records/testing';
-import { CATEGORIES, openHome } from '../testDriver';
+import { pageOf, products } from '../../testing/records';
+import { CATEGORIES, openHome } from '../../testing/catalogueDriver';
 
 describe('app.home1', () => {
   it('shows the featured products and the notice flag of its first page, and sets up the sort preference', async () => {

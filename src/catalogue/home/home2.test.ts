@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pageOf, products } from '../../data/records/testing';
-import { CATEGORIES, openHome } from '../testDriver';
+import { pageOf, products } from '../../testing/records';
+import { CATEGORIES, openHome } from '../../testing/catalogueDriver';
 
 describe('app.home2', () => {
   it('offers the first three categories in its strip, the first as the whole catalogue', async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../../data/records/catalogue';
-import { option, pageOf, product } from '../../data/records/testing';
+import { option, pageOf, product } from '../../testing/records';
 import { stepperOf } from './home3';
-import { CATEGORIES, openHome } from '../testDriver';
+import { CATEGORIES, openHome } from '../../testing/catalogueDriver';
 
 const several = (stocks: Array<number | string>, chosen?: number, qnty = 1): Product => {
   const p = product({ ProOpts: stocks.map((Stock, i) => option({ Id: `o${i}`, Stock })), qnty });

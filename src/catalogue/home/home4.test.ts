@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Category } from '../../data/records/catalogue';
-import { pageOf } from '../../data/records/testing';
-import { CATEGORIES, openHome } from '../testDriver';
+import { pageOf } from '../../testing/records';
+import { CATEGORIES, openHome } from '../../testing/catalogueDriver';
 
 const snacks = CATEGORIES[3];
 

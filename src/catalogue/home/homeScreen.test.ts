@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CART_KEY, emptyCart } from '../../cart/cartService';
 import type { Category, Product } from '../../data/records/catalogue';
-import { option, pageOf, product, products } from '../../data/records/testing';
+import { option, pageOf, product, products } from '../../testing/records';
 import { byIdAsText, byNameIgnoringCase } from './homeScreen';
-import { BANNERS, CATEGORIES, homeShop, openHome } from '../testDriver';
+import { BANNERS, CATEGORIES, homeShop, openHome } from '../../testing/catalogueDriver';
 
 const HOMES = ['app.home', 'app.home1', 'app.home2', 'app.home3', 'app.home4'] as const;
 const ids = (categories: Array<Category | undefined>) => categories.map((c) => c?.Id);

@@ -2,11 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { CART_KEY, emptyCart } from '../../cart/cartService';
 import type { StateParams } from '../../shell/context';
 import type { Category } from '../../data/records/catalogue';
-import { product } from '../../data/records/testing';
+import { product } from '../../testing/records';
 import { type CategoryListName, type CategoryScreen, type ListScreen, type Pickers } from './categoryScreen';
-import type { ProductsScreen } from './products';
-import type { StripScreen } from './stripScreen';
-import { bodiesTo, CATEGORIES, sampleShop, findCategory, lastEntry, serveCategory, shown } from '../testDriver';
+import {
+  bodiesTo,
+  CATEGORIES,
+  sampleShop,
+  findCategory,
+  lastEntry,
+  serveCategory,
+  shown,
+} from '../../testing/catalogueDriver';
 
 /** Where the shopper finds the category: the sub-category picker's tree, or the screen's whole list. */
 type From = 'subcatsort' | 'categories';
@@ -123,11 +129,11 @@ describe('a choice opens the same screen again for the chosen category', () => {
   it('offers the same tree on the screen a sub-category opened', async () => {
     const t = sampleShop();
     await t.ctx.nav.navigate('app.products2', { id: '4', rpid: '4' });
-    const top = shown<StripScreen>(t);
+    const top = t.screen('app.products2');
     top.sortbycategory();
     top.productbycat(findCategory(top.state.subcatsort, '411'));
     await t.flush();
-    const sub = shown<StripScreen>(t);
+    const sub = t.screen('app.products2');
     expect(sub.state.subcatsort.map((c) => c.Id)).toEqual(['4']);
     expect(sub.state.subcatsort[0].children!.map((c) => c.Id)).toEqual(['41', '42']);
   });
@@ -135,12 +141,12 @@ describe('a choice opens the same screen again for the chosen category', () => {
   it('fetches the previous category again from page 1 when going back', async () => {
     const t = sampleShop();
     await t.ctx.nav.navigate('app.products1', { id: '4', rpid: '4' });
-    const before = shown<StripScreen>(t);
+    const before = t.screen('app.products1');
     before.productbycat1(findCategory(before.state.categories, '5'));
     await t.flush();
     t.ctx.nav.back();
     await t.flush();
-    const again = shown<StripScreen>(t);
+    const again = t.screen('app.products1');
     expect(again).not.toBe(before);
     expect(t.history.map((entry) => entry.params)).toEqual([{ id: '4', rpid: '4' }]);
     expect(bodiesTo(t, 'PUT', 'api/productsbycat/4')).toEqual([
@@ -153,7 +159,7 @@ describe('a choice opens the same screen again for the chosen category', () => {
   it('takes away an open picker when the screen is left another way', async () => {
     const t = sampleShop();
     await t.ctx.nav.navigate('app.products1', { id: '4', rpid: '4' });
-    const list = shown<StripScreen>(t);
+    const list = t.screen('app.products1');
     list.showmorecat();
     expect(list.pickers.grid).toBe(true);
     t.backend.on('GET', 'api/cartreq', { body: { pickuptimes: [] } });
@@ -164,7 +170,7 @@ describe('a choice opens the same screen again for the chosen category', () => {
   it('opens one picker at a time', async () => {
     const t = sampleShop();
     await t.ctx.nav.navigate('app.products2', { id: '4', rpid: '4' });
-    const list = shown<StripScreen>(t);
+    const list = t.screen('app.products2');
     list.showmorecat();
     list.sortbycategory();
     expect(list.pickers).toEqual({ grid: false, subcategory: true, tree: false });
@@ -182,14 +188,14 @@ describe('the tree the sub-category picker offers (getparent of rpid)', () => {
   ])('rpid naming %s', async (_, rpid, offered) => {
     const t = sampleShop();
     await t.ctx.nav.navigate('app.products', { id: '4', rpid });
-    expect(shown<ProductsScreen>(t).state.subcatsort.map((c) => c.Id)).toEqual(offered);
+    expect(t.screen('app.products').state.subcatsort.map((c) => c.Id)).toEqual(offered);
   });
 
   it('rpid naming nothing', async () => {
     const t = sampleShop();
     // no address has an empty segment, so the navigator is given this one directly
     await t.navigator.enter('app.products', { id: '4', rpid: '' }, '/app/products/4/');
-    expect(shown<ProductsScreen>(t).state.subcatsort.map((c) => c.Id)).toEqual([]);
+    expect(t.screen('app.products').state.subcatsort.map((c) => c.Id)).toEqual([]);
   });
 });
 
@@ -199,7 +205,7 @@ describe('the strip of app.products1 and app.products2', () => {
     async (screen) => {
       const t = sampleShop();
       await t.ctx.nav.navigate(screen, { id: '4', rpid: '4' });
-      const { strip } = shown<StripScreen>(t);
+      const { strip } = t.screen(screen);
       expect(strip.cells.map((c) => c?.Id)).toEqual(['0', '2', '10']);
       expect(strip.wholeCatalogueId).toBe('0');
     },
@@ -211,7 +217,7 @@ describe('the strip of app.products1 and app.products2', () => {
       body: { allpros: [], totalitems: 0, Title: 'Snacks', categories: [findCategory(CATEGORIES, '4')] },
     });
     await t.ctx.nav.navigate('app.products1', { id: '4', rpid: '4' });
-    const { strip } = shown<StripScreen>(t);
+    const { strip } = t.screen('app.products1');
     expect(strip.cells.map((c) => c?.Id)).toEqual(['4', undefined, undefined]);
     expect(strip.wholeCatalogueId).toBe('4');
   });

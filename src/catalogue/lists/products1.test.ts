@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { StripScreen } from './stripScreen';
-import { bodiesTo, sampleShop, shown } from '../testDriver';
+import { bodiesTo, sampleShop } from '../../testing/catalogueDriver';
 
 describe('app.products1 with a category of 45 products', () => {
   it('offers "Load More" after the first and second pages and not after the third', async () => {
     const t = sampleShop({ counts: { '4': 45 } });
     await t.ctx.nav.navigate('app.products1', { id: '4', rpid: '4' });
-    const list = shown<StripScreen>(t);
+    const list = t.screen('app.products1');
     const seen: Array<[number, boolean]> = [[list.state.products.length, list.state.noMoreItemsAvailable]];
     while (!list.state.noMoreItemsAvailable && seen.length < 5) {
       await list.getmoredata();
@@ -29,7 +28,7 @@ describe('app.products1 with a category of 45 products', () => {
   it('pages the category of the address, not the tree the picker offers', async () => {
     const t = sampleShop({ counts: { '41': 30, '4': 45 } });
     await t.ctx.nav.navigate('app.products1', { id: '41', rpid: '4' });
-    await shown<StripScreen>(t).getmoredata();
+    await t.screen('app.products1').getmoredata();
     expect(bodiesTo(t, 'PUT', 'api/productsbycat/41')).toEqual([
       { pl: 20, pn: 1 },
       { pl: 20, pn: 2 },

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SORT_KEY } from '../sortPreference';
-import type { StripScreen } from './stripScreen';
-import { bodiesTo, sampleShop, shown } from '../testDriver';
+import { bodiesTo, sampleShop } from '../../testing/catalogueDriver';
 
 describe('app.products2 and the sort preference', () => {
   it('sets up the default on entry and sends its choice with "Load More" only', async () => {
@@ -9,7 +8,7 @@ describe('app.products2 and the sort preference', () => {
     await t.ctx.nav.navigate('app.products2', { id: '4', rpid: '4' });
     expect(t.ctx.store.getObject(SORT_KEY)).toEqual({ isapplied: 'true', choice: 'ASC' });
     expect(t.ctx.appState.sort).toEqual({ isapplied: 'true', choice: 'ASC' });
-    await shown<StripScreen>(t).getmoredata();
+    await t.screen('app.products2').getmoredata();
     expect(bodiesTo(t, 'PUT', 'api/productsbycat/4')).toEqual([
       { pl: 20, pn: 1 },
       { pl: 20, pn: 2, SortBy: 'ASC' },
@@ -20,7 +19,7 @@ describe('app.products2 and the sort preference', () => {
     const t = sampleShop({ counts: { '4': 45 } });
     t.ctx.store.setObject(SORT_KEY, { isapplied: 'true', choice: 'DESC' });
     await t.ctx.nav.navigate('app.products2', { id: '4', rpid: '4' });
-    const list = shown<StripScreen>(t);
+    const list = t.screen('app.products2');
     await list.getmoredata();
     t.ctx.store.setObject(SORT_KEY, {});
     await list.getmoredata();
@@ -36,7 +35,7 @@ describe('app.products2 and the sort preference', () => {
     async (screen) => {
       const t = sampleShop({ counts: { '4': 45 } });
       await t.ctx.nav.navigate(screen, { id: '4', rpid: '4' });
-      await shown<StripScreen>(t).getmoredata();
+      await t.screen(screen).getmoredata();
       expect(bodiesTo(t, 'PUT', 'api/productsbycat/4')).toEqual([
         { pl: 20, pn: 1 },
         { pl: 20, pn: 2 },

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pageOf, products } from '../../data/records/testing';
-import type { SearchScreen } from './searchpage';
-import { bodiesTo, sampleShop, shown } from '../testDriver';
+import { pageOf, products } from '../../testing/records';
+import { bodiesTo, sampleShop } from '../../testing/catalogueDriver';
 
 function searchShop(count: number) {
   const t = sampleShop();
@@ -19,7 +18,7 @@ describe('app.searchpage', () => {
   it('takes the first page from its loader and asks for page 2 at the address with the final slash', async () => {
     const t = searchShop(25);
     await t.ctx.nav.navigate('app.searchpage', { text: 'rice' });
-    const results = shown<SearchScreen>(t);
+    const results = t.screen('app.searchpage');
     expect(results.state.searchview).toBe(true);
     expect(results.state.products).toHaveLength(20);
     expect(results.title).toBe('25 results');
@@ -39,7 +38,7 @@ describe('app.searchpage', () => {
   it('asks nothing more for a text that matches nothing', async () => {
     const t = searchShop(0);
     await t.ctx.nav.navigate('app.searchpage', { text: 'zzzz' });
-    const results = shown<SearchScreen>(t);
+    const results = t.screen('app.searchpage');
     const asked = t.backend.calls.length;
     expect(results.state.products).toEqual([]);
     expect(results.state.noMoreItemsAvailable).toBe(true);
@@ -51,17 +50,17 @@ describe('app.searchpage', () => {
     const t = searchShop(3);
     await t.ctx.nav.navigate('app.searchpage', { text: '' });
     expect(bodiesTo(t, 'POST', 'api/searchproducts')).toEqual([{ pl: 20, pn: 1, text: '' }]);
-    expect(shown<SearchScreen>(t).state.products).toHaveLength(3);
+    expect(t.screen('app.searchpage').state.products).toHaveLength(3);
   });
 
   it('starts a search gone back to from page 1 again', async () => {
     const t = searchShop(45);
     await t.ctx.nav.navigate('app.searchpage', { text: 'rice' });
-    await shown<SearchScreen>(t).getmoredata();
+    await t.screen('app.searchpage').getmoredata();
     await t.ctx.nav.navigate('app.searchpage', { text: 'tea' });
     t.ctx.nav.back();
     await t.flush();
-    const again = shown<SearchScreen>(t);
+    const again = t.screen('app.searchpage');
     expect(again.state.products).toHaveLength(20);
     expect(bodiesTo(t, 'POST', 'api/searchproducts').map((b) => (b as { text: string }).text)).toEqual([
       'rice',

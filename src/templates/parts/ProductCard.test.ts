@@ -3,7 +3,7 @@ import { createSSRApp, defineComponent, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import type { CardFormat } from '../../catalogue/card';
 import type { Product } from '../../data/records/catalogue';
-import { option, product } from '../../data/records/testing';
+import { option, product } from '../../testing/records';
 import ProductCard from './ProductCard.vue';
 
 // Ionic's components are registered by the app; here each stands in as its own tag with its content.

@@ -7,7 +7,7 @@ import { inSteps, nextFrame, whenIdle } from '../../platform/schedule';
  */
 export function useAfterFirstPaint(): Ref<boolean> {
   const painted = ref(false);
-  onMounted(() => requestAnimationFrame(() => setTimeout(() => (painted.value = true), 0)));
+  onMounted(() => void nextFrame().then(() => (painted.value = true)));
   return painted;
 }
 
@@ -55,41 +55,65 @@ export function useAfterEntering(inside: Ref<HTMLElement | undefined>, atMostMs:
   return entered;
 }
 
+export interface StepsOptions {
+  /**
+   * How many items the first step after the first paint draws, instead of `perFrame` more: as
+   * many as fill the screen, say, so that what shows at once comes in one frame.
+   */
+  firstStep?: () => number;
+  /**
+   * The later steps wait until this is true as well (the screen has slid into place); a list the
+   * first step drew whole does not wait for it.
+   */
+  later?: Ref<boolean>;
+  /**
+   * The steps wait until the browser is idle, at the latest this long after mounting, instead of
+   * for the first paint: for what the first screen does not show.
+   */
+  idleAtMostMs?: number;
+  /** With `idleAtMostMs`: the steps do not start before this settles either. */
+  after?: Promise<unknown>;
+}
+
 /**
  * How many items of a long list to draw: `first` with the screen, then `perFrame` more in each
  * frame after its first paint, yielding to the browser in between, so that no single task holds up
- * the shopper's taps. Once all are drawn it is Infinity: items added later show at once. With
- * `idleAtMostMs`, the steps wait until the browser is idle (at the latest that long after mounting)
- * instead, for what the first screen does not show; and with `after` as well, not before it settles.
+ * the shopper's taps. Once all are drawn, a frame after the last step, it is Infinity: items added
+ * later show at once.
  */
 export function useDrawnInSteps(
   first: number,
   perFrame: number,
   total: () => number,
-  idleAtMostMs?: number,
-  after?: Promise<unknown>,
+  { firstStep, later, idleAtMostMs, after }: StepsOptions = {},
 ): Ref<number> {
   const drawn = ref(first);
   let unmounted = false;
   let cancelIdle = () => {};
+  let stepped = false;
   onBeforeUnmount(() => {
     unmounted = true;
     cancelIdle();
   });
-  const draw = () =>
-    void inSteps(
-      () => {
-        if (drawn.value >= total()) {
-          drawn.value = Infinity;
-          return false;
-        }
-        drawn.value += perFrame;
-        return true;
-      },
-      () => unmounted,
-      // each few are styled and laid out in a frame of their own, not all in the next one
-      nextFrame,
-    );
+  const step = () => {
+    if (firstStep && !stepped) {
+      stepped = true;
+      drawn.value = firstStep();
+      return true;
+    }
+    if (drawn.value >= total()) {
+      drawn.value = Infinity;
+      return false;
+    }
+    drawn.value += perFrame;
+    return true;
+  };
+  // each few are styled and laid out in a frame of their own, not all in the next one
+  const wait = async () => {
+    if (later && drawn.value < total()) await whenTrue(later);
+    await nextFrame();
+  };
+  const draw = () => void inSteps(step, () => unmounted, wait);
   if (idleAtMostMs === undefined) watch(useAfterFirstPaint(), draw);
   else
     onMounted(

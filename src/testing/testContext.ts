@@ -1,17 +1,29 @@
 // createTestContext() builds the whole app context on the platform fakes, with the navigation map
 // on the router adapter the app ships, over an in-memory history, so every behaviour of a screen
 // can be tested in plain Node.
-import { createFakePlatform, type FakePlatformOptions } from '../platform/fake';
+import { createFakePlatform, type FakePlatformOptions } from './fakePlatform';
 import { createWebNav } from '../platform/webNav';
-import { createAppContext } from './app';
-import { createConfig } from './config';
-import type { AppContext } from './context';
-import type { Navigator } from './navigator';
-import { states } from './states';
-import type { StateTable } from './stateDef';
+import { createAppContext } from '../shell/app';
+import { createConfig } from '../shell/config';
+import type { AppContext } from '../shell/context';
+import type { Navigator } from '../shell/navigator';
+import { states } from '../shell/states';
+import type { StateTable } from '../shell/stateDef';
 
 /** The one view every route shows; plain Node draws nothing. */
 const NO_VIEW = {};
+
+type Rows = typeof states;
+/** The states whose rows build a screen; `app` is the side-menu shell around the others. */
+export type ScreenName = { [N in keyof Rows]: Rows[N] extends { controller: unknown } ? N : never }[keyof Rows];
+/** The screen the navigation map's controller of state `N` builds. */
+export type ScreenOf<N extends ScreenName> = N extends unknown
+  ? Rows[N] extends { controller: () => Promise<infer C> }
+    ? C extends (...args: never[]) => infer S
+      ? S
+      : never
+    : never
+  : never;
 
 export interface TestContextOptions extends FakePlatformOptions {
   table?: StateTable;
@@ -39,6 +51,16 @@ export function createTestContext(options: TestContextOptions = {}) {
     /** The screens a back step can reach, the current one last. */
     get history() {
       return web.steps().map(({ name, params }) => ({ name, params }));
+    },
+    /**
+     * The screen state `name` shows, as its controller built it; `app` is the side-menu shell.
+     * Throws when another screen is shown, so a test never reads one screen as another.
+     */
+    screen<N extends ScreenName>(name: N): ScreenOf<N> {
+      const entry = name === 'app' ? navigator.shell.value : navigator.current.value;
+      const shown = name === 'app' ? (entry ? 'app' : undefined) : navigator.current.value?.name;
+      if (!entry || shown !== name) throw new Error(`the screen shown is ${shown ?? 'none'}, not ${name}`);
+      return entry.screen as ScreenOf<N>;
     },
     /** The router, for a test that types an address or presses the browser's own back button. */
     router: web.router,

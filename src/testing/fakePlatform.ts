@@ -1,7 +1,7 @@
 // Recording fakes of every platform service for tests: a scripted back-end keyed by method and
 // path, a UI that records toasts, popups and the overlay, an in-memory store, fake timers and a
-// settable clock, a browser history in memory. The shell's createTestContext() runs the whole app
-// on them.
+// settable clock, a browser history in memory. createTestContext() (testContext.ts) runs the whole
+// app on them.
 import { createMemoryHistory } from 'vue-router';
 import type {
   ConfirmOptions,
@@ -13,7 +13,7 @@ import type {
   PromptOptions,
   PushIds,
   ToastOptions,
-} from './ports';
+} from '../platform/ports';
 
 export interface Reply {
   status?: number;

@@ -1,5 +1,5 @@
 // A signed-in customer with two saved addresses, for the address book's tests.
-import { createTestContext, type TestContext } from '../shell/testContext';
+import { createTestContext, type TestContext } from './testContext';
 
 const customer = { CustId: '7', Name: 'Asha Verma', Email: 'asha@example.com', AreaId: '2' };
 
@@ -28,6 +28,3 @@ export function signedIn(): TestContext {
   t.backend.on('GET', 'api/editaddress/31', { body: { manage: home } });
   return t;
 }
-
-/** The screen shown now, as its controller's type. */
-export const screen = <S>(t: TestContext) => t.navigator.current.value!.screen as unknown as S;

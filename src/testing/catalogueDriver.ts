@@ -3,15 +3,10 @@
 // and what a screen shows and where it led, read from the in-memory history.
 import { PAGE_LENGTH, type ShopSettings } from '../data/endpoints';
 import type { Category, ProductPage } from '../data/records/catalogue';
-import { pageOf, products } from '../data/records/testing';
+import { pageOf, products } from './records';
 import type { StateName } from '../shell/context';
-import { createTestContext, type TestContext } from '../shell/testContext';
-import type { Home4Screen } from './home/home4';
-import type { Home2Screen } from './home/home2';
-import type { Home1Screen } from './home/home1';
-import type { HomeScreen } from './home/home';
-import type { Home3Screen } from './home/home3';
-import type { HomeScreenName } from './home/homeScreen';
+import { createTestContext, type ScreenName, type TestContext } from './testContext';
+import type { HomeScreenName } from '../catalogue/home/homeScreen';
 
 /**
  * The sample shop's tree: the whole catalogue first, a category whose Id sorts before another's
@@ -94,17 +89,15 @@ export function sampleShop(options: ShopOptions = {}): TestContext {
   return t;
 }
 
-/** The screen shown now, as its controller built it. */
+/** The screen shown now, read through a type the list screens share (use t.screen(name) for one). */
 export function shown<S>(t: TestContext): S {
   return t.navigator.current.value!.screen as S;
 }
 
 /** Opens a screen through the navigation map and returns it; fails when another one shows. */
-export async function openScreen<S>(t: TestContext, name: StateName, params: object = {}): Promise<S> {
+export async function openScreen<N extends ScreenName & StateName>(t: TestContext, name: N, params: object = {}) {
   await (t.ctx.nav.navigate as (n: StateName, p: object) => Promise<void>)(name, params);
-  const current = t.navigator.current.value;
-  if (current?.name !== name) throw new Error(`${name} did not open; ${current?.name ?? 'nothing'} is shown`);
-  return current.screen as S;
+  return t.screen(name);
 }
 
 export function lastEntry(t: TestContext): { name: StateName; params: Record<string, string> } | undefined {
@@ -131,14 +124,6 @@ function search(tree: Category[], id: string): Category | undefined {
   return undefined;
 }
 
-export interface ScreenOf {
-  'app.home': HomeScreen;
-  'app.home1': Home1Screen;
-  'app.home2': Home2Screen;
-  'app.home3': Home3Screen;
-  'app.home4': Home4Screen;
-}
-
 export interface HomeOptions extends ShopOptions {
   /** Page 1 of the whole catalogue as the home screen's loader receives it. */
   page?: ProductPage;
@@ -160,7 +145,7 @@ export function homeShop(options: HomeOptions = {}): TestContext {
  */
 export async function openHome<N extends HomeScreenName>(name: N, options: HomeOptions = {}) {
   const t = homeShop(options);
-  const screen = await openScreen<ScreenOf[N]>(t, name);
+  const screen = await openScreen(t, name);
   const from = t.history.length;
   async function moves(): Promise<Array<[StateName, Record<string, string>]>> {
     await t.flush();

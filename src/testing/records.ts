@@ -1,5 +1,5 @@
 // Small builders of catalogue records for tests.
-import type { Product, ProductOption, ProductPage } from './catalogue';
+import type { Product, ProductOption, ProductPage } from '../data/records/catalogue';
 
 export function option(fields: Partial<ProductOption> = {}): ProductOption {
   return { Id: 'o1', Name: 'Pack', Qnty: '500', Weight: 'g', Price: 100, Stock: 5, ...fields };

@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createRenderer, defineComponent, h, ref, type Ref } from 'vue';
+import { useDrawnInSteps, type StepsOptions } from './afterPaint';
+
+// A renderer that draws nothing, so that a component's mount and unmount hooks run in plain Node.
+const { createApp } = createRenderer<object, object>({
+  createElement: () => ({}),
+  createText: () => ({}),
+  createComment: () => ({}),
+  insert: () => {},
+  remove: () => {},
+  patchProp: () => {},
+  setText: () => {},
+  setElementText: () => {},
+  parentNode: () => null,
+  nextSibling: () => null,
+});
+
+// frames run only when a test lets the browser paint one
+let frames: Array<() => void> = [];
+beforeEach(() => {
+  frames = [];
+  vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+});
+afterEach(() => vi.unstubAllGlobals());
+
+/** Ends the current task, paints one frame and lets the tasks queued after it run. */
+async function paint(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const due = frames.splice(0);
+  for (const run of due) run();
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function mountSteps(first: number, perFrame: number, total: number, options?: StepsOptions) {
+  let drawn!: Ref<number>;
+  const app = createApp(
+    defineComponent(() => {
+      drawn = useDrawnInSteps(first, perFrame, () => total, options);
+      return () => h('list');
+    }),
+  );
+  app.mount({});
+  return { drawn, unmount: () => app.unmount() };
+}
+
+/** What is drawn after each of `count` painted frames, the count with the screen first. */
+async function drawnByFrame(drawn: Ref<number>, count: number): Promise<number[]> {
+  const seen = [drawn.value];
+  for (let i = 0; i < count; i++) {
+    await paint();
+    seen.push(drawn.value);
+  }
+  return seen;
+}
+
+describe('drawing a long list in steps', () => {
+  it.each([
+    ['a few more each frame after the first paint', 2, 3, 9, [2, 5, 8, 11, Infinity, Infinity]],
+    ['a list drawn whole with the screen', 10, 3, 4, [10, Infinity, Infinity]],
+    ['an empty list', 0, 5, 0, [0, Infinity, Infinity]],
+  ])('%s, then every item once all are drawn', async (_, first, perFrame, total, expected) => {
+    const { drawn } = mountSteps(first, perFrame, total);
+    expect(await drawnByFrame(drawn, expected.length - 1)).toEqual(expected);
+  });
+
+  it('draws what the first step names after the first paint, the rest only once the screen is in place', async () => {
+    const entered = ref(false);
+    const { drawn } = mountSteps(0, 5, 14, { firstStep: () => 4, later: entered });
+    expect(await drawnByFrame(drawn, 3)).toEqual([0, 4, 4, 4]);
+    entered.value = true;
+    expect(await drawnByFrame(drawn, 4)).toEqual([4, 9, 14, Infinity, Infinity]);
+  });
+
+  it.each([
+    ['fills the screen', 6, 6],
+    ['holds more than the list', 20, 6],
+    ['is asked even of an empty list', 3, 0],
+  ])('does not wait for the screen to be in place when the first step %s', async (_, firstStep, total) => {
+    const { drawn } = mountSteps(0, 5, total, { firstStep: () => firstStep, later: ref(false) });
+    expect(await drawnByFrame(drawn, 3)).toEqual([0, firstStep, Infinity, Infinity]);
+  });
+
+  it('stops drawing once the list is gone', async () => {
+    const { drawn, unmount } = mountSteps(1, 1, 50);
+    await drawnByFrame(drawn, 2);
+    const left = drawn.value;
+    unmount();
+    expect(await drawnByFrame(drawn, 3)).toEqual([left, left, left, left]);
+  });
+});
