@@ -282,6 +282,29 @@ test.describe('screen sizes', () => {
       [16, 100],
       [32, 200],
     ] as const) {
+      test(`the header's cart count leaves most of the basket in sight with text at ${percent} %`, async ({
+        page,
+        app,
+      }) => {
+        await open(page, app, '/app/home', 'Home');
+        await textSize(page, size);
+        const header = page.locator('ion-header:visible').last();
+        const basket = await header.locator('.cart-button .mask-icon').boundingBox();
+        const count = await header.locator('.cart-badge').boundingBox();
+        expect(basket && count).toBeTruthy();
+        const overlap =
+          Math.max(0, Math.min(basket!.x + basket!.width, count!.x + count!.width) - Math.max(basket!.x, count!.x)) *
+          Math.max(0, Math.min(basket!.y + basket!.height, count!.y + count!.height) - Math.max(basket!.y, count!.y));
+        expect(overlap / (basket!.width * basket!.height)).toBeLessThan(0.3);
+        // and the count stays on the screen
+        expect(count!.x + count!.width).toBeLessThanOrEqual(320);
+      });
+    }
+
+    for (const [size, percent] of [
+      [16, 100],
+      [32, 200],
+    ] as const) {
       test(`the cart keeps room for the whole coupon hint with text at ${percent} %, with or without a code`, async ({
         page,
         app,
