@@ -4,6 +4,9 @@ import { ESLint } from 'eslint';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
+// On CI typescript-eslint reads a typed file from the disk once (its single-run mode), which would
+// lint the file named instead of the code under test
+process.env.TSESTREE_SINGLE_RUN = 'false';
 const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
 
 async function rulesBroken(file: string, code: string): Promise<string[]> {
