@@ -4,6 +4,7 @@ import type { Cart, CartLine } from '../data/records/cart';
 import type { Address } from '../data/records/customer';
 import type { Reply } from '../testing/fakePlatform';
 import { createTestContext } from '../testing/testContext';
+import { cartOf, riceLine } from '../testing/order';
 import type { CheckoutScreen } from './checkout';
 import { UNREACHABLE } from './placement';
 
@@ -39,33 +40,7 @@ const OFFICE: Address = {
   PinCode: '560103',
 };
 
-const LINE: CartLine = {
-  idx: '',
-  ProId: 'p1',
-  OptId: 'o1',
-  PName: 'Basmati Rice',
-  OptName: 'Pack 1 kg ',
-  Qnty: '2',
-  Price: 120.5,
-  Stock: 8,
-  Img: { url: 'https://img.test/p1.jpg' },
-};
-
-function cartOf(fields: Partial<Cart> = {}): Cart {
-  return {
-    products: [LINE],
-    subtotal: 241,
-    shipping: 40,
-    tax: 0,
-    total: 281,
-    discount: 0,
-    discountcode: '',
-    couponcode: '',
-    PickDate: '2026-12-24T06:30:00.000Z',
-    PickTime: '3',
-    ...fields,
-  };
-}
+const LINE = riceLine;
 
 async function openCheckout(options: { addresses?: Address[]; cart?: Cart; customer?: object | null } = {}) {
   const t = createTestContext();

@@ -1,40 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Cart } from '../data/records/cart';
 import { createTestContext } from '../testing/testContext';
+import { buyer, buyerAddress, cartOf } from '../testing/order';
 
-const CUSTOMER = { CustId: 31, Name: 'Asha Verma', Email: 'asha@example.com', MobileNo: '9845012345' };
-const ADDRESS = {
-  Id: '11',
-  Name: 'Asha Verma',
-  MobileNo: '9845012345',
-  Address: 'Flat 302',
-  AddExtra: '12th Main Road',
-  PinCode: '560038',
-};
-const CART: Cart = {
-  products: [
-    {
-      idx: '',
-      ProId: 'p1',
-      OptId: 'o1',
-      PName: 'Basmati Rice',
-      OptName: 'Pack 1 kg ',
-      Qnty: '2',
-      Price: 120.5,
-      Stock: 8,
-      Img: { url: 'https://img.test/p1.jpg' },
-    },
-  ],
-  subtotal: 241,
-  shipping: 40,
-  tax: 0,
-  total: 281,
-  discount: 0,
-  discountcode: '',
-  couponcode: '',
-  PickDate: '2026-12-24T06:30:00.000Z',
-  PickTime: '3',
-};
+const CUSTOMER = buyer;
+const ADDRESS = buyerAddress;
+const CART = cartOf();
 const FORM = 'https://pay.test/pay/PR-1';
 
 /** A customer on the checkout screen with "Pay Now - Insta Mojo" chosen. */
