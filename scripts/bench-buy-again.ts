@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { buildServer } from '../server/app';
 import type { Product } from '../server/catalogue/records';
 import { cartLine, cartWith, DEMO, placementOf } from '../server/test/harness';
-import { chromium, median, phone } from './benchlib';
+import { chromium, median, phone, runBench, Unmeasurable } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
 const CPU_SLOWDOWN = 4;
@@ -36,8 +36,6 @@ const MODES: Array<{ what: string; faults: Record<string, object> }> = [
 ];
 const WAIT_MS = 20_000;
 const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
-
-class Unmeasurable extends Error {}
 
 async function call<T>(origin: string, method: string, path: string, body?: unknown, token?: string): Promise<T> {
   const response = await fetch(`${origin}/${path}`, {
@@ -206,8 +204,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  if (error instanceof Unmeasurable) console.error(`\nCannot measure: ${error.message}`);
-  else console.error(error);
-  process.exit(1);
-});
+runBench(main);

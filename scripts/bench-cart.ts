@@ -18,7 +18,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
 import { CART_KEY, emptyCart } from '../src/cart/cartService';
-import { chromium, describeTask, median, phone, tracedActionTasks, within, type TracedTask } from './benchlib';
+import {
+  chromium,
+  describeTask,
+  median,
+  phone,
+  tracedActionTasks,
+  within,
+  type TracedTask,
+  runBench,
+  Unmeasurable,
+} from './benchlib';
 import { findChromium } from './chromium.mjs';
 
 const CPU_SLOWDOWN = 4;
@@ -30,8 +40,6 @@ const TRACED_FROM_MS = Number(process.env.BENCH_TRACE_MS ?? LONG_TASK_MS);
 const SETTLE_MS = 500;
 const WAIT_MS = 20_000;
 const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
-
-class Unmeasurable extends Error {}
 
 // Long tasks as the browser reports them, kept in the page for the script to read and clear:
 // [start, duration] in milliseconds, the start from the page's time origin.
@@ -244,8 +252,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  if (error instanceof Unmeasurable) console.error(`\nCannot measure: ${error.message}`);
-  else console.error(error);
-  process.exit(1);
-});
+runBench(main);

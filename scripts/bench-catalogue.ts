@@ -13,7 +13,17 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, firstAtWithin, firstVisibleWatch, median, phone, serveShop, type Served } from './benchlib';
+import {
+  chromium,
+  firstAtWithin,
+  firstVisibleWatch,
+  median,
+  phone,
+  serveShop,
+  type Served,
+  runBench,
+  Unmeasurable,
+} from './benchlib';
 import { findChromium } from './chromium.mjs';
 
 const CPU_SLOWDOWN = 4;
@@ -33,9 +43,6 @@ const STORE_CUSTOMER = `window.localStorage.setItem('tarvikapp', ${JSON.stringif
 
 // A card counts as visible from the first frame in which it lies in the viewport, not transparent.
 const FIRST_CARD_WATCH = firstVisibleWatch(CARD);
-
-/** The script cannot measure; it says why and exits non-zero. */
-class Unmeasurable extends Error {}
 
 async function catalogueSize(origin: string): Promise<number> {
   const response = await fetch(`${origin}/admin/api/productsbycat/0`, {
@@ -182,8 +189,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  if (error instanceof Unmeasurable) console.error(`\nCannot measure: ${error.message}`);
-  else console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -339,3 +339,15 @@ export function describeTask(task: TracedTask): string {
   const mostly = task.mostly ? `, mostly ${task.mostly}` : '';
   return `${Math.round(task.durationMs)} ms at ${Math.round(task.startMs)} ms: ${task.trigger}${mostly}${work}`;
 }
+
+/** The script cannot measure; it says why and exits non-zero. */
+export class Unmeasurable extends Error {}
+
+/** Runs a benchmark's main, saying why it could not measure (or what broke) and exiting non-zero then. */
+export function runBench(main: () => Promise<void>): void {
+  main().catch((error: unknown) => {
+    if (error instanceof Unmeasurable) console.error(`\nCannot measure: ${error.message}`);
+    else console.error(error);
+    process.exit(1);
+  });
+}
