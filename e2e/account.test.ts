@@ -1,22 +1,14 @@
 import type { Page } from '@playwright/test';
 import { checkAccessibility } from './support/axe';
 import { expect, test, type AppDriver } from './support/fixtures';
-
-const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo' };
+import { DEMO, shopApi } from './pages/order';
 
 type ScrollingContent = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
 
 /** Places cash orders for the demo customer through the shop's API, as earlier visits would have. */
 async function placeOrders(shopUrl: string, count: number): Promise<void> {
-  const api = async <T>(method: string, path: string, body?: unknown, token?: string): Promise<T> => {
-    const response = await fetch(`${shopUrl}/admin/${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-    return (await response.json()) as T;
-  };
+  const api = <T>(method: string, path: string, body?: unknown, token?: string) =>
+    shopApi<T>(shopUrl, method, path, body, token);
   const { user, token } = await api<{ user: { CustId: string }; token: string }>('POST', 'api/logincust', {
     Username: DEMO.email,
     Password: DEMO.password,

@@ -1,18 +1,11 @@
 import type { Page } from '@playwright/test';
 import { cartLine, cartWith, placementOf } from '../server/test/harness';
 import type { Product } from '../server/catalogue/records';
-import { CartScreen, DEMO } from './pages/order';
+import { CartScreen, DEMO, shopApi } from './pages/order';
 import { expect, test, type Shop } from './support/fixtures';
 
-const api = async <T>(shop: Shop, method: string, path: string, body?: unknown, token?: string): Promise<T> => {
-  const response = await fetch(`${shop.url}/admin/${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-};
+const api = <T>(shop: Shop, method: string, path: string, body?: unknown, token?: string) =>
+  shopApi<T>(shop.url, method, path, body, token);
 
 /** The bought products: the first four whose first option has stock for the order, in the catalogue's order. */
 async function fourProducts(shop: Shop): Promise<Product[]> {

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type Shop } from './support/fixtures';
-import { DEMO, signInDemo, storeCart, toCheckout } from './pages/order';
+import { DEMO, shopApi, signInDemo, storeCart, toCheckout } from './pages/order';
 import { textSize } from './support/textSize';
 
 /** The demo customer's addresses as the shop keeps them. */
@@ -167,15 +167,8 @@ test.describe('forms that save once', () => {
 
 /** Places one cash order for the demo customer through the shop's API, for the day given. */
 async function placeOrderFor(shop: Shop, pickDate: string): Promise<string> {
-  const api = async <T>(method: string, path: string, body?: unknown, token?: string): Promise<T> => {
-    const response = await fetch(`${shop.url}/admin/${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-    return (await response.json()) as T;
-  };
+  const api = <T>(method: string, path: string, body?: unknown, token?: string) =>
+    shopApi<T>(shop.url, method, path, body, token);
   const { user, token } = await api<{ user: { CustId: string }; token: string }>('POST', 'api/logincust', {
     Username: DEMO.email,
     Password: DEMO.password,

@@ -7,6 +7,23 @@ import { optionLabel, type OptionLabelParts } from '../../src/data/wire';
 export const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo' };
 
 /** Signs the demo customer in at the server and leaves the record and token where sign-in keeps them. */
+/** One call of the shop's API from the test itself (to set up or read what the screens cannot). */
+export async function shopApi<T>(
+  shopUrl: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<T> {
+  const response = await fetch(`${shopUrl}/admin/${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
 export async function signInDemo(page: Page, shop: Shop): Promise<void> {
   const response = await fetch(`${shop.url}/admin/api/logincust`, {
     method: 'POST',
