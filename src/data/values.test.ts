@@ -44,6 +44,40 @@ describe('formatMoney', () => {
   it.each([['abc'], [''], [null], [undefined], [Number.NaN], [Number.POSITIVE_INFINITY]])('shows %j as a blank', (value) => {
     expect(formatMoney(value)).toBe('');
   });
+
+  // the platform's en-US format, which the app's own writing of money must match digit for digit
+  const platform = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  const asPlatform = (n: number) => {
+    const text = platform.format(Math.abs(n));
+    return n < 0 && text !== '0.00' ? `-${text}` : text;
+  };
+
+  it.each([
+    ['a tie rounded up', 0.125],
+    ['a tie below a carry', 0.995],
+    ['a carry through every digit', 99_999.995],
+    ['a tie whose binary value is below it', 2.675],
+    ['just under a tie', 0.12499999],
+    ['a carry into a new group', 999_999.999],
+    ['the largest safe integer', Number.MAX_SAFE_INTEGER],
+    ['a large amount with cents', 123_456_789_012.34],
+    ['a tiny amount written with an exponent', 1e-7],
+    ['a huge amount written with an exponent', 1.5e21],
+    ['minus zero', -0],
+    ['a negative tie', -0.005],
+  ])('writes %s (%d) as the platform does', (_, n) => {
+    expect(formatMoney(n)).toBe(asPlatform(n));
+  });
+
+  it('writes amounts of every size and precision as the platform does', () => {
+    // a fixed sequence, so that a failure can be repeated
+    let seed = 7;
+    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    for (let i = 0; i < 20_000; i++) {
+      const n = Number(((next() - 0.2) * 10 ** Math.floor(next() * 13)).toFixed(Math.floor(next() * 6)));
+      expect(formatMoney(n), String(n)).toBe(asPlatform(n));
+    }
+  });
 });
 
 describe('asReceived', () => {

@@ -11,22 +11,47 @@ export function readNumber(value: unknown): number {
   return match ? Number.parseFloat(match[0]) : Number.NaN;
 }
 
-// the platform's own formats; "en-US" groups thousands by commas and writes "Dec 3, 2026"
-const MONEY = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: true,
-});
-const ZERO = MONEY.format(0);
-const MEDIUM_DATE = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium' });
+// "en-US" groups thousands by commas and writes "Dec 3, 2026". The platform's formats
+// (Intl) cost some 20 ms of the main thread the first time one is made, as much as the rest of the
+// app's module code: money, which the first screen shows, is written here, and the date format is
+// made when a date is first shown (no first screen shows one).
+let medium: Intl.DateTimeFormat | null = null;
+let money: Intl.NumberFormat | null = null;
+
+/** The platform's money format, for the amounts too large to be written without an exponent. */
+function platformMoney(n: number): string {
+  money ??= new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+  return money.format(n);
+}
+
+/** Adds one to a text of decimal digits: "199" gives "200". */
+function plusOne(digits: string): string {
+  let i = digits.length - 1;
+  while (i >= 0 && digits[i] === '9') i--;
+  return i < 0 ? `1${'0'.repeat(digits.length)}` : digits.slice(0, i) + String(Number(digits[i]) + 1) + '0'.repeat(digits.length - i - 1);
+}
+
+/**
+ * Two decimals with thousands grouped, as the platform writes them: it rounds the shortest text
+ * that reads back as the number (1.005 is "1.005", so "1.01"), half away from zero.
+ */
+function twoDecimals(n: number): string {
+  const text = String(n);
+  if (text.includes('e')) return platformMoney(n);
+  const [whole, fraction = ''] = text.split('.');
+  let digits = whole + fraction.padEnd(2, '0').slice(0, 2);
+  if (fraction.length > 2 && fraction[2] >= '5') digits = plusOne(digits);
+  const units = digits.slice(0, -2).replace(/^0+(?=\d)/, '') || '0';
+  return `${units.replace(/\B(?=(\d{3})+$)/g, ',')}.${digits.slice(-2)}`;
+}
 
 /** Two decimals, thousands grouped by commas; a value that is not a number shows as blank. */
 export function formatMoney(value: unknown): string {
   const n = readNumber(value);
   if (!Number.isFinite(n)) return '';
   // an amount that rounds to zero shows no minus sign
-  const text = MONEY.format(Math.abs(n));
-  return n < 0 && text !== ZERO ? `-${text}` : text;
+  const text = twoDecimals(Math.abs(n));
+  return n < 0 && text !== '0.00' ? `-${text}` : text;
 }
 
 /** "As received": an amount's own text, so 120.50 sent as text keeps its two decimals; '' when unreadable. */
@@ -75,7 +100,8 @@ export function formatMediumDate(value: unknown): string {
     else if (m) date = calendarDay(Number(m[1]), Number(m[2]), Number(m[3]));
   }
   if (!date || Number.isNaN(date.getTime())) return value === undefined || value === null ? '' : String(value);
-  return MEDIUM_DATE.format(date);
+  medium ??= new Intl.DateTimeFormat('en-US', { dateStyle: 'medium' });
+  return medium.format(date);
 }
 
 /**
