@@ -30,6 +30,8 @@ import ScreenHost from './templates/parts/ScreenHost.vue';
 reloadOnNewVersion();
 
 async function main(): Promise<void> {
+  // the modules' own code has run in this task; the app is made in the next ones
+  await nextTask();
   const layouts = new Map<string, Component>();
   const config = createConfig(import.meta.env, window.location.origin);
   const platform = Capacitor.isNativePlatform()
