@@ -18,7 +18,7 @@ import { nextFrame, nextTask, START_DELAYS, whenIdle } from './platform/schedule
 import { lateElements } from './platform/lateElements';
 import { fetchLaterCode } from './platform/laterCode';
 import { reloadOnNewVersion } from './platform/staleBuild';
-import { createWebPlatform } from './platform/web';
+import { createWebPlatform, loaderState } from './platform/web';
 import { createWebNav } from './platform/webNav';
 import { createAppContext } from './shell/app';
 import { createConfig } from './shell/config';
@@ -70,7 +70,10 @@ async function main(): Promise<void> {
   // hardwareBackButton: the back-button rules run in a browser too
   app.use(IonicVue, { hardwareBackButton: true, innerHTMLTemplatesEnabled: false });
   registerComponents(app);
-  const removeSplash = () => document.getElementById('boot')?.remove();
+  const removeSplash = () => {
+    document.getElementById('boot')?.remove();
+    loaderState.underSplash = false;
+  };
   let drawn = false;
   const screenShown = () => {
     removeSplash();

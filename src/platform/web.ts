@@ -16,7 +16,11 @@ import { BACK_PRIORITY, TOAST_MS, UNREACHABLE } from './ports';
 import { frameBrowser } from './frameBrowser';
 
 /** The one loading overlay; App.vue shows it while `visible` is set. Showing is not counted. */
-export const loaderState = reactive({ visible: false });
+/**
+ * `visible`: a change of screen is under way. `underSplash`: the launch's splash still covers the
+ * page, and with it the change: the overlay is drawn once the splash has gone, if still needed.
+ */
+export const loaderState = reactive({ visible: false, underSplash: true });
 
 // Ionic's toast and alert load with the first of each, so that a cold start does not carry them
 // (their files are fetched once the first screen is in place: laterCode.ts).
