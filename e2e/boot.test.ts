@@ -20,6 +20,30 @@ test.describe('start-up', () => {
     await app.expectScreen('SKIP & CONTINUE');
   });
 
+  test('a slow launch keeps its splash up with no loader drawn under it; a later slow change shows the loader', async ({
+    page,
+    app,
+    shop,
+  }) => {
+    await shop.faults({ 'api/catban': { delayMs: 3000, times: 1 }, 'api/product/': { delayMs: 1500, times: 1 } });
+    try {
+      await app.storeCustomer({ CustId: '1', Name: 'Asha Verma', Email: 'shopper@example.com' });
+      await page.goto('/app/home');
+      const loader = page.getByRole('progressbar', { name: 'Loading' });
+      // the app is mounted and its first change waits for the shop, behind the splash
+      await expect(page.locator('ion-app')).toBeAttached();
+      await expect(page.locator('#boot')).toBeVisible();
+      expect(await page.locator('.app-loader').count()).toBe(0);
+      await app.expectScreen('Home');
+      await expect(page.locator('#boot')).toHaveCount(0);
+      await app.screen().locator('button.pc-picture').first().click();
+      await expect(loader).toBeVisible();
+      await expect(loader).toHaveCount(0, { timeout: 10_000 });
+    } finally {
+      await shop.clearFaults();
+    }
+  });
+
   test('a screen whose data cannot be loaded gives way to the start screen', async ({ page, app, shop }) => {
     await shop.faults({ 'api/catban': { status: 500, times: 1 } });
     app.allowConsoleError(/status of 500/);
