@@ -31,6 +31,32 @@ function stylesheetAfterPaint(): Plugin {
   };
 }
 
+/**
+ * Asks V8 to compile every function of the entry as the file is read, off the main thread, and to
+ * keep them in the code cache it makes of the file: left to itself V8 compiles a function on its
+ * first call, on the main thread, and on a returning start the cached code held only the top
+ * level, so that start-up itself spent most of its time compiling.
+ */
+function entryCompiledAtLoad(): Plugin {
+  return {
+    name: 'entry-compiled-at-load',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // after the bundler's own additions to the file's head: the comment must come first
+      order: 'post',
+      handler(_, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk' || !output.isEntry) continue;
+          output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+          // the mappings start a line later
+          if (output.map) output.map.mappings = `;${output.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 function precompress(): Plugin {
   let outDir = 'dist';
   const walk = (dir: string): string[] =>
@@ -127,6 +153,7 @@ export default defineConfig({
     // the phone's own parts are never asked for in a browser, and on a phone every file is at hand
     laterCodeList((id) => /src[\\/]platform[\\/]native\.ts$/.test(id)),
     stylesheetAfterPaint(),
+    entryCompiledAtLoad(),
     precompress(),
   ],
   build: {
