@@ -73,6 +73,14 @@ describe('drawing a long list in steps', () => {
     expect(await drawnByFrame(drawn, 4)).toEqual([4, 9, 14, Infinity, Infinity]);
   });
 
+  it('spreads the first step over frames of its own size, without waiting for the screen to be in place', async () => {
+    const entered = ref(false);
+    const { drawn } = mountSteps(0, 5, 20, { firstStep: () => 7, firstPerFrame: 3, later: entered });
+    expect(await drawnByFrame(drawn, 5)).toEqual([0, 3, 6, 7, 7, 7]);
+    entered.value = true;
+    expect(await drawnByFrame(drawn, 4)).toEqual([7, 12, 17, 22, Infinity]);
+  });
+
   it.each([
     ['fills the screen', 6, 6],
     ['holds more than the list', 20, 6],

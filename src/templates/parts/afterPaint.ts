@@ -62,6 +62,11 @@ export interface StepsOptions {
    */
   firstStep?: () => number;
   /**
+   * With `firstStep`: its items come this many a frame, without waiting for `later`, instead of
+   * all in one frame.
+   */
+  firstPerFrame?: number;
+  /**
    * The later steps wait until this is true as well (the screen has slid into place); a list the
    * first step drew whole does not wait for it.
    */
@@ -91,20 +96,26 @@ export function useDrawnInSteps(
   first: number,
   perFrame: number,
   total: () => number,
-  { firstStep, later, idleAtMostMs, after, addedInSteps = false }: StepsOptions = {},
+  { firstStep, firstPerFrame = Infinity, later, idleAtMostMs, after, addedInSteps = false }: StepsOptions = {},
 ): Ref<number> {
   const drawn = ref(first);
   let unmounted = false;
   let cancelIdle = () => {};
-  let stepped = false;
+  /** the first step's count, once asked */
+  let firstCount: number | undefined;
   onBeforeUnmount(() => {
     unmounted = true;
     cancelIdle();
   });
+  const inFirstStep = () => firstCount !== undefined && drawn.value < firstCount;
   const step = () => {
-    if (firstStep && !stepped) {
-      stepped = true;
-      drawn.value = firstStep();
+    if (firstStep && firstCount === undefined) {
+      firstCount = firstStep();
+      drawn.value = Math.min(firstCount, Math.max(drawn.value, 0) + firstPerFrame);
+      return true;
+    }
+    if (inFirstStep()) {
+      drawn.value = Math.min(firstCount!, drawn.value + firstPerFrame);
       return true;
     }
     if (drawn.value >= total()) {
@@ -116,7 +127,7 @@ export function useDrawnInSteps(
   };
   // each few are styled and laid out in a frame of their own, not all in the next one
   const wait = async () => {
-    if (later && drawn.value < total()) await whenTrue(later);
+    if (later && !inFirstStep() && drawn.value < total()) await whenTrue(later);
     await nextFrame();
   };
   let started = false;
