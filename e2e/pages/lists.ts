@@ -91,19 +91,8 @@ export class ListScreens {
 
   /** The number of cards once a next page's have all come: they are drawn a few per frame. */
   private async settledCount(): Promise<number> {
-    let last = -1;
-    await expect
-      .poll(
-        async () => {
-          const now = await this.cards().count();
-          const settled = now === last;
-          last = now;
-          return settled;
-        },
-        { intervals: [250] },
-      )
-      .toBe(true);
-    return last;
+    await expect(this.app.screen().locator('.product-grid[aria-busy="true"]')).toHaveCount(0);
+    return this.cards().count();
   }
 
   infiniteScroll(): Locator {
