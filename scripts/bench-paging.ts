@@ -10,7 +10,8 @@
 // each long task with the time it started after the scroll and, from a Chromium trace of the same
 // run, what started it and how its time splits into script, style, layout and paint.
 // BENCH_RUNS changes the number of runs (3), BENCH_PAGES the pages paged in each run (2);
-// BENCH_TRACE_MS=30 shows the traced tasks from 30 ms on.
+// BENCH_TRACE_MS=30 shows the traced tasks from 30 ms on; BENCH_DIST=<folder> serves a build made
+// before instead of building (to compare two builds in one run).
 // A report, not a gate: it exits 0 with the figures, and non-zero only when it could not measure.
 import type { Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -110,14 +111,16 @@ async function run(browser: Browser, origin: string): Promise<Paged[]> {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tarvik-bench-paging-'));
-  const staticDir = join(dir, 'dist');
+  const staticDir = process.env.BENCH_DIST ?? join(dir, 'dist');
   let browser: Browser | undefined;
   let shop: Awaited<ReturnType<typeof serveShop>> | undefined;
   try {
-    console.log('Building the app...');
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], {
-      stdio: 'inherit',
-    });
+    if (process.env.BENCH_DIST === undefined) {
+      console.log('Building the app...');
+      execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], {
+        stdio: 'inherit',
+      });
+    }
     // more products than the pages measured, so that the list never reaches its end
     shop = await serveShop(dir, 'shop', staticDir, (PAGES + 2) * PAGE);
     browser = await chromium.launch({ executablePath: findChromium() });
