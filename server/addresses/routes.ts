@@ -8,7 +8,8 @@ import type { ShopDataRepository } from '../catalogue/repository';
 import type { ShopData } from '../catalogue/shop-data';
 import { Refusal } from '../http/failures';
 import { emptyObject } from '../http/schemas';
-import { addressSchema, checkedAddress, type Address, type AddressInput } from './checks';
+import { AddressBody, NewAddressBody } from '../../src/data/bodies';
+import { checkedAddress, type Address } from './checks';
 
 /** What the address routes use of the shop's services. */
 interface AddressShop {
@@ -46,9 +47,9 @@ export const addressRoutes: ShopPlugin<AddressShop> = async (app, { shop }) => {
     manage: await owned(request, request.params.Id),
   }));
 
-  app.put<{ Params: { Id: string }; Body: AddressInput }>(
+  app.put<{ Params: { Id: string }; Body: AddressBody }>(
     '/saveaddress/:Id',
-    { onRequest: signedIn, schema: { body: addressSchema } },
+    { onRequest: signedIn, schema: { body: AddressBody } },
     async (request) => {
       const existing = await owned(request, request.params.Id);
       const fields = checkedAddress(request.body);
@@ -57,11 +58,11 @@ export const addressRoutes: ShopPlugin<AddressShop> = async (app, { shop }) => {
     },
   );
 
-  app.post<{ Body: AddressInput }>(
+  app.post<{ Body: NewAddressBody }>(
     '/savenewaddress/',
-    { onRequest: signedIn, schema: { body: { ...addressSchema, required: [...addressSchema.required, 'CustId'] } } },
+    { onRequest: signedIn, schema: { body: NewAddressBody } },
     async (request) => {
-      const customerId = ownCustomer(request, request.body.CustId ?? '');
+      const customerId = ownCustomer(request, request.body.CustId);
       const fields = checkedAddress(request.body);
       const key = idempotencyKey(request);
       const bodyHash = createHash('sha256').update(JSON.stringify(request.body)).digest('hex');

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { ownCustomer, requireSignIn, type SignInTokens } from '../accounts/tokens';
-import { addressSchema, checkedAddress, type AddressInput } from '../addresses/checks';
+import { checkedAddress } from '../addresses/checks';
 import type { ShopPlugin } from '../http/plugin';
 import type { IdempotencyRepository } from './repository';
 import type { ServerOptions } from '../config';
@@ -25,6 +25,7 @@ import {
 import { shopDay } from '../shop-time';
 import { ONLINE_MINIMUM } from '../../src/data/wire';
 import {
+  AddressBody,
   CouponBody,
   OrderNumberBody,
   PageRequest,
@@ -35,14 +36,14 @@ import {
 import { PAY_STATES, STATUS_PENDING, type PayType, type UnpaidExcess, type OrderStore } from './store';
 
 /**
- * A placement: the cart (declared with the app's bodies), who orders and where it goes. The pay
+ * A placement: the cart and the address (declared with the app's bodies), who orders and where it goes. The pay
  * type is the route's own, so a cash order cannot be sent to the online route or the other way.
  */
 const placementSchema = (payType: PayType) =>
   Type.Object({
     Order: PlacedCart,
     Customer: Type.Object({ CustId: identifier }),
-    Address: Type.Unsafe<AddressInput>(addressSchema),
+    Address: AddressBody,
     PayType: Type.Unsafe<PayType>({ type: 'string', enum: [payType] }),
   });
 type PlacementBody = Static<ReturnType<typeof placementSchema>>;

@@ -2,6 +2,7 @@
 // moves it to the code step, and the save (SUBMIT) that ends on the sign-in screen.
 import { computed, reactive } from 'vue';
 import { failureTextOr, UNREACHABLE, type Outcome } from '../data/client';
+import type { RegistrationForm } from '../data/bodies';
 import type { RegistrationData } from '../data/endpoints';
 import { FIELD_MAX as LIMITS } from '../data/limits';
 import { TOAST_MS } from '../platform/ports';
@@ -187,14 +188,33 @@ export function RegisterCtrl(ctx: AppContext, loaded: RegistrationData | undefin
     }),
   });
 
-  /** The record sent to the back-end: every field that holds a value, the terms and the codes. */
-  function registrationForm(): Record<string, unknown> {
-    const values = form.values();
-    const reg: Record<string, unknown> = { ...values };
-    if (state.TC) reg.TC = state.TC;
-    if (state.vercode !== undefined) reg.vercode = state.vercode;
-    if (values.CnfrmCode !== undefined) reg.CnfrmCode = Number(values.CnfrmCode);
-    return reg;
+  /**
+   * The record sent to the back-end: every field that holds a value, the terms and the codes; none
+   * while a field the shop needs holds no value (SUBMIT is disabled then).
+   */
+  function registrationForm(): RegistrationForm | undefined {
+    const { Area, Name, MobileNo, Email, Password, CnfrmPassword, CnfrmCode } = form.values();
+    if (
+      Name === undefined ||
+      MobileNo === undefined ||
+      Email === undefined ||
+      Password === undefined ||
+      CnfrmPassword === undefined ||
+      CnfrmCode === undefined ||
+      state.TC === ''
+    )
+      return undefined;
+    return {
+      ...(Area !== undefined && { Area }),
+      Name,
+      MobileNo,
+      Email,
+      Password,
+      CnfrmPassword,
+      CnfrmCode: Number(CnfrmCode),
+      TC: state.TC,
+      ...(state.vercode !== undefined && { vercode: state.vercode }),
+    };
   }
 
   /** A failed request said in the red toast at the top: the shop's words, or that it was not reached. */
@@ -210,13 +230,13 @@ export function RegisterCtrl(ctx: AppContext, loaded: RegistrationData | undefin
       ui.toast({ message: 'Please accept the terms & conditions first.', position: 'middle' });
       return;
     }
-    if (!stepOneValid.value) return;
+    const { Email, MobileNo } = form.values();
+    if (!stepOneValid.value || Email === undefined) return;
     state.btnenable = false;
     state.oneclick = true;
     state.flags.emailconfirmed = false;
     ui.showLoader();
-    const values = form.values();
-    const outcome = await ctx.api.confirmemail({ CustEmail: values.Email, MobileNo: values.MobileNo });
+    const outcome = await ctx.api.confirmemail({ CustEmail: Email, MobileNo });
     if (!outcome.ok) {
       ui.hideLoader();
       state.flags.emailconfirmed = false;
@@ -250,10 +270,10 @@ export function RegisterCtrl(ctx: AppContext, loaded: RegistrationData | undefin
   }
 
   async function savecust(): Promise<void> {
-    if (!view.submitEnabled) return;
+    const sent = registrationForm();
+    if (!view.submitEnabled || sent === undefined) return;
     state.oneclick = true;
     ui.showLoader();
-    const sent = registrationForm();
     const outcome = await ctx.api.savecust(sent);
     if (!outcome.ok) {
       const lostBefore = state.saveUnanswered;

@@ -110,10 +110,10 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
   const openPayments = createOpenPayments(ctx.platform.store);
   const recovery = createPaymentRecovery(ctx);
 
-  const body = (payType: 'COD' | 'insta'): OrderBody => ({
+  const body = (payType: 'COD' | 'insta', address: OrderBody['Address']): OrderBody => ({
     Order: state.cart,
     Customer: customer,
-    Address: state.order.address,
+    Address: address,
     PayType: payType,
   });
 
@@ -266,11 +266,12 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
     },
 
     async confirmorder(payoption: PayOption): Promise<void> {
-      if (state.busy || !canOrder.value || payoption === '') return;
+      const address = state.order.address;
+      if (state.busy || !canOrder.value || payoption === '' || !isDeliverable(address)) return;
       state.busy = true;
       // the order as the screen shows it while the popup asks: a tap that reaches the screen
       // after OK (through the fading popup, or while the open payment is asked about) is not in it
-      const chosen = JSON.parse(JSON.stringify(body(payoption))) as OrderBody;
+      const chosen = JSON.parse(JSON.stringify(body(payoption, address))) as OrderBody;
       try {
         const yes = await ui.confirm({
           title: 'Confirm Order',

@@ -74,6 +74,8 @@ export const RegistrationBody = Type.Object({
   CnfrmCode: identifier,
 });
 export type RegistrationBody = Static<typeof RegistrationBody>;
+/** The registration form as the app sends it: with the code the shop answered, which the shop does not read. */
+export type RegistrationForm = RegistrationBody & { vercode?: number };
 
 /** A change of the customer's name, mobile number or area. */
 export const ProfileBody = Type.Object({
@@ -83,6 +85,38 @@ export const ProfileBody = Type.Object({
   AreaId: Type.Optional(Type.Unsafe<string | number | null>({ type: ['string', 'integer', 'null'] })),
 });
 export type ProfileBody = Static<typeof ProfileBody>;
+
+/** An address's optional fields: text, though a record that went through the phone may hold a number or null. */
+const addressExtra = Type.Optional(Type.Unsafe<string | number | null>({ type: ['string', 'integer', 'null'], maxLength: 500 }));
+
+/**
+ * A delivery address as the address book saves it and a placement sends it; the record's other
+ * members travel along unread.
+ */
+export const AddressBody = Type.Object({
+  Id: Type.Optional(identifier),
+  CustId: Type.Optional(identifier),
+  Name: text(100),
+  MobileNo: text(20),
+  Email: addressExtra,
+  Address: text(500),
+  AddExtra: addressExtra,
+  Landmark: addressExtra,
+  PinCode: text(20),
+  City: addressExtra,
+  State: addressExtra,
+  AreaId: addressExtra,
+});
+export type AddressBody = Static<typeof AddressBody>;
+
+/**
+ * A new address of the address book, which names its customer. The shop names the first missing
+ * field it finds, in this order: the address's own fields before its owner.
+ */
+export const NewAddressBody = Object.assign(Type.Object({ ...AddressBody.properties, CustId: identifier }), {
+  required: [...(AddressBody.required ?? []), 'CustId'],
+});
+export type NewAddressBody = Static<typeof NewAddressBody>;
 
 /** A coupon code tried on the cart's subtotal. */
 export const CouponBody = Type.Object({

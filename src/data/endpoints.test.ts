@@ -5,7 +5,7 @@ import type { Api } from './endpoints';
 // what a crafted address can put where an identifier goes
 const CRAFTED = '../../catban?all=1#x';
 const ENCODED = '..%2F..%2Fcatban%3Fall%3D1%23x';
-const address = { Name: 'A' } as Parameters<Api['saveaddress']>[1];
+const address = { Name: 'A', MobileNo: '9876543210', Address: '1 Road', PinCode: '560001' };
 
 describe('identifiers in the paths of the endpoints', () => {
   // every call that puts an identifier in its path
@@ -51,3 +51,17 @@ describe('identifiers in the paths of the endpoints', () => {
     expect(t.backend.calls).toEqual([]);
   });
 });
+
+// Read by the type check, never run: each body lacks a field the shop needs, and does not compile.
+export function bodiesMissingAField(api: Api) {
+  return [
+    // @ts-expect-error the code request names the address the code goes to
+    api.confirmemail({ MobileNo: '9876543210' }),
+    // @ts-expect-error a registration carries the code the mail brought
+    api.savecust({ Name: 'A', MobileNo: '9876543210', Email: 'a@example.com', Password: 'p', CnfrmPassword: 'p', TC: 'true' }),
+    // @ts-expect-error a new address names its customer
+    api.savenewaddress({ Name: 'A', MobileNo: '9876543210', Address: '1 Road', PinCode: '560001' }, 'key'),
+    // @ts-expect-error a saved address keeps its PIN code
+    api.saveaddress('1', { Name: 'A', MobileNo: '9876543210', Address: '1 Road' }),
+  ];
+}

@@ -3,18 +3,20 @@ import type { Cart, TimeSlot } from './records/cart';
 import type { Banner, Category, Product, ProductPage } from './records/catalogue';
 import type { BackendClient, Method, Outcome } from './client';
 import type {
+  AddressBody,
   CategoryPageBody,
   CodeRequestBody,
   CouponBody,
   ForgotPasswordBody,
   MessageBody,
+  NewAddressBody,
   PageRequest,
   PasswordChangeBody,
   PaymentFailedBody,
   PaymentStateBody,
   PlacedCart,
   ProductIdsBody,
-  RegistrationBody,
+  RegistrationForm,
   SearchBody,
   SignInBody,
   SignOutBody,
@@ -63,7 +65,7 @@ export interface OrderBody {
   /** the stored cart, which holds at least what the shop reads of it */
   Order: Cart & PlacedCart;
   Customer: { CustId: string | number; Name?: string; Email?: string; MobileNo?: string };
-  Address: Address;
+  Address: Address & AddressBody;
   PayType: 'COD' | 'insta';
 }
 
@@ -118,9 +120,9 @@ export function createApi(client: BackendClient) {
     logout: (custId: Id, body: SignOutBody): Promise<Outcome<unknown>> =>
       c('PUT', at`api/logout/${custId}`, body),
     regreq: (): Promise<Outcome<RegistrationData>> => c('GET', 'api/regreq'),
-    confirmemail: (body: Partial<CodeRequestBody>): Promise<Outcome<{ Code?: unknown; msg?: string }>> =>
+    confirmemail: (body: CodeRequestBody): Promise<Outcome<{ Code?: unknown; msg?: string }>> =>
       c('POST', 'api/confirmemail', body),
-    savecust: (body: Partial<Record<keyof RegistrationBody, unknown>>): Promise<Outcome<unknown>> => c('POST', 'api/savecust', body),
+    savecust: (body: RegistrationForm): Promise<Outcome<unknown>> => c('POST', 'api/savecust', body),
     productsbycat: (categoryId: Id, body: CategoryPageBody): Promise<Outcome<ProductPage>> =>
       c('PUT', at`api/productsbycat/${categoryId}`, body),
     /** First page of a search (no trailing slash). */
@@ -160,8 +162,9 @@ export function createApi(client: BackendClient) {
       c('PUT', at`api/changepwd/${custId}`, body),
     manageaddress: (custId: Id): Promise<Outcome<{ addressess?: Address[] }>> => c('GET', at`api/manageaddress/${custId}`),
     editaddress: (addressId: Id): Promise<Outcome<{ manage: Address }>> => c('GET', at`api/editaddress/${addressId}`),
-    saveaddress: (addressId: Id, address: Address): Promise<Outcome<unknown>> => c('PUT', at`api/saveaddress/${addressId}`, address),
-    savenewaddress: (address: Address, key: string): Promise<Outcome<unknown>> =>
+    saveaddress: (addressId: Id, address: AddressBody): Promise<Outcome<unknown>> =>
+      c('PUT', at`api/saveaddress/${addressId}`, address),
+    savenewaddress: (address: NewAddressBody, key: string): Promise<Outcome<unknown>> =>
       c('POST', 'api/savenewaddress/', address, { 'Idempotency-Key': key }),
     deladdress: (addressId: Id): Promise<Outcome<unknown>> => c('PUT', at`api/deladdress/${addressId}`, {}),
     about: (): Promise<Outcome<AboutEntry[]>> => c('GET', 'api/about'),
