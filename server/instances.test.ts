@@ -158,7 +158,7 @@ describe(`two server instances on one ${engine} database`, () => {
     // a discount up to what the coupon gives is taken, so it is a smaller coupon that shows the change
     await changeDatabase(store, "UPDATE coupons SET value = 5 WHERE code = 'FRESH10'");
     try {
-      vi.setSystemTime(Date.now() + COUPON_FRESH_MS);
+      vi.setSystemTime(Date.now() + COUPON_FRESH_MS + 1);
       expect(await discount()).toEqual({ amount: 15 });
       const stale = await order(10);
       expect([stale.statusCode, failureText(stale)]).toEqual([409, PRICES_CHANGED]);

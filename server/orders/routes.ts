@@ -230,12 +230,12 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
         !placing && signInCheck && shop.tokens.confirm(signInCheck),
       ]);
       if (earlier) return repeated<T>(earlier, bodyHash);
-      const told = await price(options, coupon);
-      if ('refusal' in told)
+      const asNow = await price(options, coupon);
+      if ('refusal' in asNow)
         throw new Refusal(
-          told.status,
-          told.refusal,
-          told.refusal === PRICES_CHANGED ? { 'price-changes': asciiJson(told.changes ?? []) } : {},
+          asNow.status,
+          asNow.refusal,
+          asNow.refusal === PRICES_CHANGED ? { 'price-changes': asciiJson(asNow.changes ?? []) } : {},
         );
       if (priced && 'refusal' in priced) throw new Refusal(priced.status, priced.refusal);
     }

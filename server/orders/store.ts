@@ -1,3 +1,4 @@
+import { keptInMind } from '../cache';
 import { randomBytes } from 'node:crypto';
 import type { SignInCheck } from '../accounts/repository';
 import type { PictureUrl } from '../catalogue/records';
@@ -40,7 +41,7 @@ function payState(o: HistoryOrderRow, payUrl: (id: string) => string) {
  * tells the catalogue, whose featured products show it.
  */
 export class OrderStore {
-  private readonly coupons = new Map<string, { coupon: Coupon; at: number }>();
+  private readonly coupons = keptInMind<string, Coupon>(COUPONS_KEPT, COUPON_FRESH_MS);
 
   constructor(
     private readonly repo: OrderRepository,
@@ -53,15 +54,11 @@ export class OrderStore {
   options = (optionIds: string[]) => this.repo.options(optionIds);
   /** A coupon by its code as typed; one found is kept for a moment, so a run of orders reads it once. */
   async coupon(code: string): Promise<Coupon | undefined> {
-    const now = Date.now();
     const kept = this.coupons.get(code);
-    if (kept && now - kept.at < COUPON_FRESH_MS) return kept.coupon;
+    if (kept) return kept;
     const coupon = await this.repo.coupon(code);
-    this.coupons.delete(code);
-    if (coupon) {
-      if (this.coupons.size >= COUPONS_KEPT) this.coupons.delete(this.coupons.keys().next().value!);
-      this.coupons.set(code, { coupon, at: now });
-    }
+    if (coupon) this.coupons.set(code, coupon);
+    else this.coupons.delete(code);
     return coupon;
   }
 
@@ -87,11 +84,8 @@ export class OrderStore {
     key?: PlacementKey,
     signIn?: SignInCheck,
   ): Promise<Placement<T>> {
-    return this.told(await this.repo.place(order, now, answer, key, signIn));
-  }
-
-  /** An order placed took stock, which the catalogue is told of. */
-  private told<P extends object>(placement: P): P {
+    const placement = await this.repo.place(order, now, answer, key, signIn);
+    // an order placed took stock, which the catalogue's caches must hear of
     if ('placed' in placement) this.onStockChange();
     return placement;
   }
