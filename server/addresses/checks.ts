@@ -1,20 +1,8 @@
 import { Refusal } from '../http/failures';
 import type { AddressBody } from '../../src/data/bodies';
+import type { Address } from '../../src/data/replies';
 
-export interface Address {
-  Id: string;
-  CustId: string;
-  Name: string;
-  MobileNo: string;
-  Email: string;
-  Address: string;
-  AddExtra: string;
-  Landmark: string;
-  PinCode: string;
-  City: string;
-  State: string;
-  AreaId: string;
-}
+export type { Address } from '../../src/data/replies';
 
 /** An address's own fields, without its id and owner. */
 export type AddressFields = Omit<Address, 'Id' | 'CustId'>;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSentAmount } from '../orders/pricing';
 import { client, DEMO, register, signIn, startShop, type TestShop } from '../test/harness';
-import type { Category, Product } from './records';
+import type { Category, Product, ProductPage } from '../../src/data/replies';
 
 let shop: TestShop;
 let api: ReturnType<typeof client>;
@@ -17,17 +17,10 @@ afterAll(() => shop.close());
 const page = async (category: string, pn: number, extra: object = {}) => {
   const res = await api.put(`api/productsbycat/${category}`, { pl: 20, pn, ...extra });
   expect(res.statusCode).toBe(200);
-  return res.json() as {
-    allpros: Product[];
-    totalitems: number;
-    Title: string;
-    categories: Category[];
-    allfeatprods: Product[];
-    statflag: boolean;
-  };
+  return res.json() as Required<ProductPage>;
 };
 
-const flatten = (cats: Category[]): Category[] => cats.flatMap((c) => [c, ...flatten(c.children)]);
+const flatten = (cats: Category[] = []): Category[] => cats.flatMap((c) => [c, ...flatten(c.children)]);
 
 describe('shop settings (api/catban)', () => {
   it('opens the tree with the whole catalogue and marks sub-categories with their top-level ancestor', async () => {
@@ -39,7 +32,7 @@ describe('shop settings (api/catban)', () => {
       expect(top.RPID).toBeUndefined();
       for (const below of flatten(top.children)) expect(below.RPID).toBe(top.Id);
     }
-    const depth = (c: Category): number => 1 + Math.max(0, ...c.children.map(depth));
+    const depth = (c: Category): number => 1 + Math.max(0, ...(c.children ?? []).map(depth));
     expect(Math.max(...tops.map(depth))).toBe(3);
     expect(new Set(flatten(body.categories).map((c) => c.Status))).toEqual(new Set(['0', '1']));
   });

@@ -33,6 +33,14 @@ import {
   PaymentStateBody,
   PlacedCart,
 } from '../../src/data/bodies';
+import type {
+  CouponReply,
+  MessageReply,
+  OrderPage,
+  PaymentRequest,
+  PaymentStateReply,
+  PlacedOrder,
+} from '../../src/data/replies';
 import { PAY_STATES, STATUS_PENDING, type PayType, type UnpaidExcess, type OrderStore } from './store';
 
 /**
@@ -246,7 +254,7 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
   app.post<{ Body: PlacementBody }>(
     '/placeorder',
     { onRequest: signedInLater, config: { failure: 'jsonText' }, schema: { body: placementSchema('COD') } },
-    async (request) => place(request, 'COD', (orderNo) => ({ OrderNo: orderNo })),
+    async (request) => place(request, 'COD', (orderNo): PlacedOrder => ({ OrderNo: orderNo })),
   );
 
   app.post<{ Body: PlacementBody }>(
@@ -254,8 +262,9 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
     { onRequest: signedIn, config: { failure: 'msg' }, schema: { body: placementSchema('insta') } },
     async (request) => {
       const payUrl = paymentForm(request);
-      return place(request, 'insta', (orderNo, paymentId) => ({
-        id: paymentId,
+      // an online placement always makes its payment request
+      return place(request, 'insta', (orderNo, paymentId): PaymentRequest => ({
+        id: paymentId!,
         longurl: payUrl(paymentId!),
         OrderNo: orderNo,
       }));
@@ -265,7 +274,7 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
   app.put<{ Params: { CustId: string }; Body: PageRequest }>(
     '/getorders/:CustId',
     { onRequest: signedIn, schema: { body: PageRequest } },
-    async (request) => {
+    async (request): Promise<OrderPage> => {
       const customerId = ownCustomer(request, request.params.CustId);
       const { pl, pn } = request.body;
       await store.expireUnpaid();
@@ -277,7 +286,7 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
   app.post<{ Body: PaymentStateBody }>(
     '/paymentstate/',
     { onRequest: signedIn, config: { failure: 'msg' }, schema: { body: PaymentStateBody } },
-    async (request) => {
+    async (request): Promise<PaymentStateReply> => {
       const payment = await store.payment(String(request.body.txnid));
       const order = payment && (await store.byId(payment.order_id));
       // another customer's payment is as missing as one that never was
@@ -293,7 +302,7 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
       config: { failure: 'jsonText' },
       schema: { body: OrderNumberBody },
     },
-    async (request) => {
+    async (request): Promise<MessageReply> => {
       const order = await store.byNumber(String(request.body.OrderNo));
       // another customer's order is as missing as one that never was
       if (!order || order.customer_id !== request.customerId) throw new Refusal(404, 'Order not found.');
@@ -312,7 +321,7 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
         body: PaymentFailedBody,
       },
     },
-    async (request) => {
+    async (request): Promise<MessageReply> => {
       const payment = await store.payment(String(request.body.txnid));
       const order = payment && (await store.byId(payment.order_id));
       if (!payment || !order || order.customer_id !== request.customerId) throw new Refusal(404, PAYMENT_NOT_FOUND);
@@ -331,7 +340,7 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
         body: CouponBody,
       },
     },
-    async (request) => {
+    async (request): Promise<CouponReply> => {
       ownCustomer(request, request.body.CustId);
       const subtotal = readSentAmount(request.body.SubTotal);
       if (!Number.isFinite(subtotal) || subtotal < 0) throw new Refusal(400, 'SubTotal must be a number.');

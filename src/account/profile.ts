@@ -2,14 +2,14 @@
 // A changed mobile number ends the sign-in, so the customer signs in again with it.
 import { computed, reactive } from 'vue';
 import type { CustomerProfile } from '../data/endpoints';
+import type { ProfileReply as SentProfileReply } from '../data/replies';
 import type { AppContext } from '../shell/context';
 import { createForm, missingLine, pattern, required } from './formRules';
 import { mobileRules } from './mobile';
-import type { ShopArea } from '../data/records/customer';
 
-export interface ProfileReply {
+/** The loader's reply as the screen reads it: a back-end may leave the record out. */
+export interface ProfileReply extends Partial<Omit<SentProfileReply, 'app'>> {
   app?: CustomerProfile;
-  allareas?: ShopArea[];
 }
 
 export const PROFILE_FIELDS = {
