@@ -25,10 +25,14 @@ describe('the rules both halves share', () => {
   // a rule written on each side drifts: one declaration, and a helper of another rule another name
   it.each([
     ['ONLINE_MINIMUM', ['src/data/wire.ts']],
-    ['optionLabel', ['server/catalogue/records.ts', 'src/data/wire.ts']],
+    ['optionLabel', ['src/data/wire.ts']],
     ['shippingCharge', ['src/data/wire.ts']],
     ['shippingFor', ['src/cart/totals.ts']],
     ['readAmount', ['src/data/values.ts']],
+    ['PASSWORD_MIN', ['src/data/wire.ts']],
+    ['WEAK_PASSWORD', ['src/data/wire.ts']],
+    ['PAYMENT_NOT_FOUND', ['src/data/wire.ts']],
+    ['failureText', ['src/data/client.ts']],
   ])('%s is declared in %j only', (name, where) => {
     expect(declaring(name).sort()).toEqual(where);
   });

@@ -4,8 +4,16 @@ import type { AppDriver, Shop } from '../support/fixtures';
 import type { SignInBody } from '../../src/data/bodies';
 import { firstPage } from '../../src/data/endpoints';
 import type { CartLine } from '../../src/data/records/cart';
-import type { CustomerRecord, Order, OrderPage, SignInReply } from '../../src/data/replies';
-import { optionLabel, type OptionLabelParts } from '../../src/data/wire';
+import type {
+  CustomerRecord,
+  Order,
+  OrderPage,
+  Product,
+  ProductOption,
+  ProductPage,
+  SignInReply,
+} from '../../src/data/replies';
+import { optionLabel } from '../../src/data/wire';
 
 export const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo' };
 
@@ -100,18 +108,10 @@ export async function addSnacks(page: Page, app: AppDriver, count: number): Prom
  * before the app starts; returns the lines' names in the cart's order.
  */
 export async function storeCart(page: Page, shop: Shop, count: number): Promise<string[]> {
-  const response = await fetch(`${shop.url}/admin/api/productsbycat/0`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ pl: 100, pn: 1 }),
-  });
-  type Option = OptionLabelParts & { Id: string; Price: number | string; Stock: number | string };
-  const { allpros } = (await response.json()) as {
-    allpros: Array<{ Id: string; Name: string; Img: { url: string }; ProOpts: Option[] }>;
-  };
+  const { allpros } = await shopApi<ProductPage>(shop.url, 'PUT', 'api/productsbycat/0', { pl: 100, pn: 1 });
   const products = allpros
     .map((p) => ({ p, o: p.ProOpts.find((o) => Number(o.Stock) > 0) }))
-    .filter((entry): entry is { p: (typeof allpros)[number]; o: Option } => entry.o !== undefined)
+    .filter((entry): entry is { p: Product; o: ProductOption } => entry.o !== undefined)
     .slice(0, count)
     .map(
       ({ p, o }) =>

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { BUSY, Refusal } from '../http/failures';
+import { passwordTooWeak, WEAK_PASSWORD } from '../../src/data/wire';
 
 const KEY_LENGTH = 32;
 const R = 8;
@@ -28,9 +29,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-export const WEAK_PASSWORD = 'Please choose a password of at least 8 characters, not only spaces.';
 export const LONG_PASSWORD = 'Please choose a password of at most 1024 characters.';
-export const MIN_PASSWORD_LENGTH = 8;
 /** What sign-in takes: a form that sets a longer password would lock its customer out. */
 export const MAX_PASSWORD_LENGTH = 1024;
 
@@ -39,9 +38,8 @@ export const MAX_PASSWORD_LENGTH = 1024;
  * trimmed and has no other rule.
  */
 export function passwordProblem(password: string): string | undefined {
-  const length = [...password].length;
-  if (length < MIN_PASSWORD_LENGTH || password.trim() === '') return WEAK_PASSWORD;
-  if (length > MAX_PASSWORD_LENGTH) return LONG_PASSWORD;
+  if (passwordTooWeak(password)) return WEAK_PASSWORD;
+  if ([...password].length > MAX_PASSWORD_LENGTH) return LONG_PASSWORD;
   return undefined;
 }
 

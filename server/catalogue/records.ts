@@ -1,6 +1,6 @@
 /** The catalogue as the app reads it: member names, identifiers as text, absolute picture addresses. */
 import type { Category, Product, ProductOption } from '../../src/data/replies';
-import { optionLabel as wireOptionLabel } from '../../src/data/wire';
+import { optionLabel } from '../../src/data/wire';
 import type { PictureUrl } from '../http/web-addresses';
 
 export type { Category, Picture, Product, ProductOption } from '../../src/data/replies';
@@ -43,14 +43,14 @@ export interface CategoryDbRow {
 export type { PictureUrl };
 
 /** An option row's label: the one label of the app and the shop (`optionLabel` of the wire module). */
-export function optionLabel(o: {
+export function optionRowLabel(o: {
   name: string;
   qnty: string;
   weight: string;
   group?: string;
   group_name?: string;
 }): string {
-  return wireOptionLabel({ Name: o.name, Qnty: o.qnty, Weight: o.weight, GroupName: o.group ?? o.group_name ?? '' });
+  return optionLabel({ Name: o.name, Qnty: o.qnty, Weight: o.weight, GroupName: o.group ?? o.group_name ?? '' });
 }
 
 export function optionRecord(o: OptionDbRow): ProductOption {

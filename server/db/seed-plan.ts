@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { optionLabel } from '../catalogue/records';
+import { optionRowLabel } from '../catalogue/records';
 import { shippingCharge } from '../../src/data/wire';
 import type { SeedOptions } from '../repositories';
 import { wholeCatalogue } from '../seed/aisles';
@@ -258,7 +258,7 @@ function demoCustomerTables(passwordHash: string, products: ProductRow[], now: D
         p.id,
         opt.id,
         p.name,
-        optionLabel(opt),
+        optionRowLabel(opt),
         opt.price,
         qnty,
         opt.price * qnty,

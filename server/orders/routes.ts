@@ -23,7 +23,7 @@ import {
   type StockedOption,
 } from './pricing';
 import { shopDay } from '../shop-time';
-import { ONLINE_MINIMUM } from '../../src/data/wire';
+import { ONLINE_MINIMUM, PAYMENT_NOT_FOUND } from '../../src/data/wire';
 import {
   AddressBody,
   CouponBody,
@@ -62,7 +62,6 @@ const PLACING_ATTEMPTS = 3;
 /** The last delivery day the cart offers is two days after today. */
 const DELIVERY_DAYS_AHEAD = 2;
 export const PICK_DATE_OUT_OF_RANGE = 'Please choose a delivery date from today to the day after tomorrow.';
-export const PAYMENT_NOT_FOUND = 'Payment not found.';
 /**
  * Online orders hold their stock until paid or expired; a customer's, together, may hold this many
  * units of one option (the app's quantity picker offers up to 10) and this many units in all.

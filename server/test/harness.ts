@@ -291,8 +291,11 @@ export function registrationForm(email: string, password: string, code: number |
   };
 }
 
-/** The message of a failure body in whichever form the route sends it. */
-export function failureText(res: LightMyRequestResponse): string {
+/**
+ * The message of a refusal in whichever form the route sends it (the app's `failureText` is another
+ * rule: what a toast shows of any failure body).
+ */
+export function refusalText(res: LightMyRequestResponse): string {
   const type = String(res.headers['content-type'] ?? '');
   if (!type.startsWith('application/json')) return res.body;
   const parsed = JSON.parse(res.body) as unknown;

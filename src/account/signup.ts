@@ -5,6 +5,7 @@ import { failureTextOr, UNREACHABLE, type Outcome } from '../data/client';
 import type { RegistrationForm } from '../data/bodies';
 import type { RegistrationData } from '../data/endpoints';
 import { FIELD_MAX as LIMITS } from '../data/limits';
+import { PASSWORD_MIN, passwordTooWeak, WEAK_PASSWORD } from '../data/wire';
 import { TOAST_MS } from '../platform/ports';
 import type { AppContext } from '../shell/context';
 import { createForm, lengthBetween, missingLine, pattern, required, when, type Form, type Rule } from './formRules';
@@ -15,19 +16,15 @@ import { emailUnique, emailValidate, integer, match, wholeNumber } from './valid
 type RegistrationField = 'Area' | 'Name' | 'MobileNo' | 'Email' | 'Password' | 'CnfrmPassword' | 'CnfrmCode';
 
 const RESEND_AFTER_MS = 40_000;
-/** The shortest password the shop accepts; the form says so before the code step. */
-export const PASSWORD_MIN = 8;
 /** The longest texts the shop keeps; a longer one (pasted past the field's own limit) is refused here. */
 export const FIELD_MAX = { Name: LIMITS.name, Email: LIMITS.email, Password: LIMITS.password } as const;
-/** The shop's own words for a password it refuses, so the form and the shop say one thing. */
-export const WEAK_PASSWORD = `Please choose a password of at least ${PASSWORD_MIN} characters, not only spaces.`;
 const RED = '#c0392b';
 /** The shop's answer to a code used already: after a save whose reply was lost, the account may exist. */
 const CODE_USED = /no longer valid/i;
 
-/** A password the shop refuses: too short (counted in characters, as the shop counts) or blanks only. */
+/** A password the shop refuses; the empty one is left to the required rule. */
 export function weakPassword(text: string): boolean {
-  return text !== '' && ([...text].length < PASSWORD_MIN || text.trim() === '');
+  return text !== '' && passwordTooWeak(text);
 }
 
 /**
