@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { BUSY, Refusal } from '../http/failures';
+import { FIELD_MAX } from '../../src/data/limits';
 import { passwordTooWeak, WEAK_PASSWORD } from '../../src/data/wire';
 
 const KEY_LENGTH = 32;
@@ -31,7 +32,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 export const LONG_PASSWORD = 'Please choose a password of at most 1024 characters.';
 /** What sign-in takes: a form that sets a longer password would lock its customer out. */
-export const MAX_PASSWORD_LENGTH = 1024;
+export const MAX_PASSWORD_LENGTH = FIELD_MAX.password;
 
 /**
  * A password is long enough, not blanks only, and no longer than sign-in takes; it is never

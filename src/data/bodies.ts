@@ -3,6 +3,7 @@
 // what it sends by them. The app imports this module for its types only (`import type`), so the
 // schema builder never reaches its bundle.
 import { Type, type Static } from '@sinclair/typebox';
+import { FIELD_MAX } from './limits';
 
 /** Free text of at most `maxLength` characters, empty allowed. */
 export const text = (maxLength = 2000) => Type.String({ maxLength });
@@ -28,17 +29,17 @@ export type PageRequest = Static<typeof PageRequest>;
 export const CategoryPageBody = Type.Object({ ...paging, SortBy: Type.Optional(text(20)) });
 export type CategoryPageBody = Static<typeof CategoryPageBody>;
 
-export const SearchBody = Type.Object({ ...paging, text: text(200) });
+export const SearchBody = Type.Object({ ...paging, text: text(FIELD_MAX.search) });
 export type SearchBody = Static<typeof SearchBody>;
 
 /** A contact or feedback message to the shop. */
-export const MessageBody = Type.Object({ Subject: filled(200), Email: text(254), Message: filled(5000) });
+export const MessageBody = Type.Object({ Subject: filled(FIELD_MAX.subject), Email: text(FIELD_MAX.email), Message: filled(FIELD_MAX.message) });
 export type MessageBody = Static<typeof MessageBody>;
 
 /** A sign-in, with what the phone says of itself. */
 export const SignInBody = Type.Object({
-  Username: text(254),
-  Password: text(1024),
+  Username: text(FIELD_MAX.email),
+  Password: text(FIELD_MAX.password),
   model: Type.Optional(text(100)),
   platform: Type.Optional(text(100)),
   deviceid: Type.Optional(text(200)),
@@ -47,7 +48,7 @@ export const SignInBody = Type.Object({
 export type SignInBody = Static<typeof SignInBody>;
 
 /** A forgotten password: where to send the reset link. */
-export const ForgotPasswordBody = Type.Object({ Email: text(254) });
+export const ForgotPasswordBody = Type.Object({ Email: text(FIELD_MAX.email) });
 export type ForgotPasswordBody = Static<typeof ForgotPasswordBody>;
 
 /** A sign-out, with the phone's push id to unlink when it has one. */
@@ -55,21 +56,21 @@ export const SignOutBody = Type.Object({ playerid: Type.Optional(text(200)) });
 export type SignOutBody = Static<typeof SignOutBody>;
 
 /** A password change: the current password, the new one and its repetition. */
-export const PasswordChangeBody = Type.Object({ oldpwd: text(1024), newpwd: filled(1024), cnfrmpwd: text(1024) });
+export const PasswordChangeBody = Type.Object({ oldpwd: text(FIELD_MAX.password), newpwd: filled(FIELD_MAX.password), cnfrmpwd: text(FIELD_MAX.password) });
 export type PasswordChangeBody = Static<typeof PasswordChangeBody>;
 
 /** A request for the registration code, mailed to `CustEmail`. */
-export const CodeRequestBody = Type.Object({ CustEmail: text(254), MobileNo: Type.Optional(text(20)) });
+export const CodeRequestBody = Type.Object({ CustEmail: text(FIELD_MAX.email), MobileNo: Type.Optional(text(FIELD_MAX.mobile)) });
 export type CodeRequestBody = Static<typeof CodeRequestBody>;
 
 /** The registration form, with the code the mail brought. */
 export const RegistrationBody = Type.Object({
   Area: Type.Optional(identifier),
-  Name: text(100),
-  MobileNo: text(20),
-  Email: text(254),
-  Password: text(1024),
-  CnfrmPassword: text(1024),
+  Name: text(FIELD_MAX.name),
+  MobileNo: text(FIELD_MAX.mobile),
+  Email: text(FIELD_MAX.email),
+  Password: text(FIELD_MAX.password),
+  CnfrmPassword: text(FIELD_MAX.password),
   TC: text(10),
   CnfrmCode: identifier,
 });
@@ -80,14 +81,14 @@ export type RegistrationForm = RegistrationBody & { vercode?: number };
 /** A change of the customer's name, mobile number or area. */
 export const ProfileBody = Type.Object({
   Id: Type.Optional(identifier),
-  Name: text(100),
-  MobileNo: text(20),
+  Name: text(FIELD_MAX.name),
+  MobileNo: text(FIELD_MAX.mobile),
   AreaId: Type.Optional(Type.Unsafe<string | number | null>({ type: ['string', 'integer', 'null'] })),
 });
 export type ProfileBody = Static<typeof ProfileBody>;
 
 /** An address's optional fields: text, though a record that went through the phone may hold a number or null. */
-const addressExtra = Type.Optional(Type.Unsafe<string | number | null>({ type: ['string', 'integer', 'null'], maxLength: 500 }));
+const addressExtra = Type.Optional(Type.Unsafe<string | number | null>({ type: ['string', 'integer', 'null'], maxLength: FIELD_MAX.address }));
 
 /**
  * A delivery address as the address book saves it and a placement sends it; the record's other
@@ -96,13 +97,13 @@ const addressExtra = Type.Optional(Type.Unsafe<string | number | null>({ type: [
 export const AddressBody = Type.Object({
   Id: Type.Optional(identifier),
   CustId: Type.Optional(identifier),
-  Name: text(100),
-  MobileNo: text(20),
+  Name: text(FIELD_MAX.name),
+  MobileNo: text(FIELD_MAX.mobile),
   Email: addressExtra,
-  Address: text(500),
+  Address: text(FIELD_MAX.address),
   AddExtra: addressExtra,
   Landmark: addressExtra,
-  PinCode: text(20),
+  PinCode: text(FIELD_MAX.pinCode),
   City: addressExtra,
   State: addressExtra,
   AreaId: addressExtra,
@@ -120,7 +121,7 @@ export type NewAddressBody = Static<typeof NewAddressBody>;
 
 /** A coupon code tried on the cart's subtotal. */
 export const CouponBody = Type.Object({
-  DCode: filled(40),
+  DCode: filled(FIELD_MAX.coupon),
   SubTotal: amount,
   Products: Type.Optional(Type.Unsafe<unknown[]>({ type: 'array' })),
   CustId: identifier,

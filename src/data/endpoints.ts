@@ -2,6 +2,7 @@ import type { Address, Order, OrderPage } from './records/customer';
 import type { Cart } from './records/cart';
 import type { Product, ProductPage } from './records/catalogue';
 import type { BackendClient, Method, Outcome } from './client';
+import { FIELD_MAX } from './limits';
 import type {
   AddressBody,
   CategoryPageBody,
@@ -59,7 +60,7 @@ export interface CustomerProfile extends SentProfile {
 export const PAGE_LENGTH = 20;
 
 /** The longest search text the back-end takes; the search fields let no more be typed. */
-export const SEARCH_TEXT_MAX = 200;
+export const SEARCH_TEXT_MAX = FIELD_MAX.search;
 
 /** The first page of a list. */
 export const firstPage = () => ({ pl: PAGE_LENGTH, pn: 1 });
