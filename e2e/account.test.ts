@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { checkAccessibility } from './support/axe';
 import { expect, test, type AppDriver } from './support/fixtures';
 import { DEMO, shopApi, signInAtShop } from './pages/order';
+import type { PlacementBody } from '../src/data/bodies';
 import type { Product } from '../src/data/replies';
 
 type ScrollingContent = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
@@ -27,7 +28,7 @@ async function placeOrders(shopUrl: string, count: number): Promise<void> {
     Customer: { CustId: user.CustId },
     Address: { Name: 'Asha Verma', MobileNo: '9845012345', Address: 'Flat 302', PinCode: '560038' },
     PayType: 'COD',
-  };
+  } satisfies PlacementBody;
   for (let i = 0; i < count; i += 1) await api('POST', 'api/placeorder', order, token);
 }
 

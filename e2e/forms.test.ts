@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type Shop } from './support/fixtures';
 import { DEMO, shopApi, signInAtShop, signInDemo, storeCart, toCheckout } from './pages/order';
+import type { PlacementBody } from '../src/data/bodies';
 import type { AddressBook, Product, PlacedOrder } from '../src/data/replies';
 import { textSize } from './support/textSize';
 
@@ -182,7 +183,7 @@ async function placeOrderFor(shop: Shop, pickDate: string): Promise<string> {
       Customer: { CustId: user.CustId },
       Address: { Name: 'Asha Verma', MobileNo: '9845012345', Address: 'Flat 302', PinCode: '560038' },
       PayType: 'COD',
-    },
+    } satisfies PlacementBody,
     token,
   );
   return String(placed.OrderNo);

@@ -1,6 +1,7 @@
 import { expect, test, type Shop } from './support/fixtures';
 import type { Page } from '@playwright/test';
 import { shopApi, signInAtShop, signInDemo } from './pages/order';
+import type { PlacementBody } from '../src/data/bodies';
 import type { PaymentRequest, Product } from '../src/data/replies';
 
 /** Every screen of the navigation map, with parameters the sample shop has. */
@@ -73,7 +74,7 @@ async function onlinePayment(shop: Shop): Promise<string> {
       Customer: { CustId: '1' },
       Address: { Name: 'Asha Verma', MobileNo: '9845012345', Address: 'Flat 302', PinCode: '560038' },
       PayType: 'insta',
-    },
+    } satisfies PlacementBody,
     token,
   );
   return String(placed.id);

@@ -4,6 +4,7 @@ import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../catalogue/records';
+import type { PayType } from '../../src/data/bodies';
 import {
   cartLine,
   cartWith,
@@ -290,7 +291,7 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
     if (status === 400) expect(refusalText(res)).toBe(PICK_DATE_OUT_OF_RANGE);
   });
 
-  it.each([
+  it.each<[string, string, PayType]>([
     ['cash', 'api/placeorder', 'COD'],
     ['online', 'api/placeinstaorder', 'insta'],
   ])("keeps with a %s order only the customer's own address id and customer id", async (_case, url, payType) => {
@@ -347,7 +348,7 @@ describe.skipIf(engine !== 'sqlite')('a placement while another process writes',
       worker.once('error', failed);
     });
 
-  it.each([
+  it.each<[string, string, PayType]>([
     ['a cash', 'api/placeorder', 'COD'],
     ['an online', 'api/placeinstaorder', 'insta'],
   ])('of %s order waits for the file and places it', async (_case, url, payType) => {
@@ -721,7 +722,7 @@ describe('a refusal for changed prices', () => {
   const setPrice = (optionId: string, price: number) =>
     changeDatabase(shop.store, `UPDATE product_options SET price = ${price} WHERE id = ${Number(optionId)}`);
 
-  it.each([
+  it.each<[string, PayType]>([
     ['api/placeorder', 'COD'],
     ['api/placeinstaorder', 'insta'],
   ])('from %s names every moved line with its price now, and the cart put right is placed', async (url, payType) => {

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { ownCustomer, requireSignIn, type SignInTokens } from '../accounts/tokens';
 import { checkedAddress } from '../addresses/checks';
@@ -10,7 +9,6 @@ import type { ShopData } from '../catalogue/shop-data';
 import type { WebAddresses } from '../http/web-addresses';
 import { BUSY, NOT_SIGNED_IN, Refusal } from '../http/failures';
 import { idempotencyKey, KEY_LIFETIME_MS } from '../http/idempotency';
-import { identifier } from '../http/schemas';
 import {
   couponDiscount,
   linePrice,
@@ -25,13 +23,12 @@ import {
 import { shopDay } from '../shop-time';
 import { ONLINE_MINIMUM, PAYMENT_NOT_FOUND } from '../../src/data/wire';
 import {
-  AddressBody,
   CouponBody,
   OrderNumberBody,
   PageRequest,
   PaymentFailedBody,
   PaymentStateBody,
-  PlacedCart,
+  PlacementBody,
 } from '../../src/data/bodies';
 import type {
   CouponReply,
@@ -42,19 +39,6 @@ import type {
   PlacedOrder,
 } from '../../src/data/replies';
 import { PAY_STATES, STATUS_PENDING, type PayType, type UnpaidExcess, type OrderStore } from './store';
-
-/**
- * A placement: the cart and the address (declared with the app's bodies), who orders and where it goes. The pay
- * type is the route's own, so a cash order cannot be sent to the online route or the other way.
- */
-const placementSchema = (payType: PayType) =>
-  Type.Object({
-    Order: PlacedCart,
-    Customer: Type.Object({ CustId: identifier }),
-    Address: AddressBody,
-    PayType: Type.Unsafe<PayType>({ type: 'string', enum: [payType] }),
-  });
-type PlacementBody = Static<ReturnType<typeof placementSchema>>;
 
 const DAY_MS = 24 * 3600_000;
 /** How often a placement that met a catalogue changing under it is tried before it is given up. */
@@ -252,13 +236,13 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
 
   app.post<{ Body: PlacementBody }>(
     '/placeorder',
-    { onRequest: signedInLater, config: { failure: 'jsonText' }, schema: { body: placementSchema('COD') } },
+    { onRequest: signedInLater, config: { failure: 'jsonText' }, schema: { body: PlacementBody('COD') } },
     async (request) => place(request, 'COD', (orderNo): PlacedOrder => ({ OrderNo: orderNo })),
   );
 
   app.post<{ Body: PlacementBody }>(
     '/placeinstaorder',
-    { onRequest: signedIn, config: { failure: 'msg' }, schema: { body: placementSchema('insta') } },
+    { onRequest: signedIn, config: { failure: 'msg' }, schema: { body: PlacementBody('insta') } },
     async (request) => {
       const payUrl = paymentForm(request);
       // an online placement always makes its payment request

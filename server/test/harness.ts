@@ -15,7 +15,9 @@ import type {
   AddressBody,
   CodeRequestBody,
   PlacedCart,
+  PayType,
   PlacedLine,
+  PlacementBody,
   RegistrationForm,
   SignInBody,
 } from '../../src/data/bodies';
@@ -358,9 +360,13 @@ export const deliveryAddress = {
 } satisfies AddressBody;
 
 /** What the app posts to place a cart, for the demo customer unless another is named. */
-export const placementOf = (Order: TestCart, PayType = 'COD', CustId = DEMO.custId) => ({
-  Order,
-  Customer: { CustId, Name: 'Asha Verma', Email: DEMO.email, MobileNo: '9845012345' },
-  Address: deliveryAddress,
-  PayType,
+export const placementOf = (Order: TestCart, PayType: PayType = 'COD', CustId = DEMO.custId) =>
+  ({ Order, Customer: orderingCustomer(CustId), Address: deliveryAddress, PayType }) satisfies PlacementBody;
+
+/** The customer of a placement as the app names it; the shop reads only the id. */
+const orderingCustomer = (CustId: string) => ({
+  CustId,
+  Name: 'Asha Verma',
+  Email: DEMO.email,
+  MobileNo: '9845012345',
 });

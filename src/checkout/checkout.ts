@@ -2,6 +2,7 @@
 // the payment choice, and the placement of the order, with the online payment view over it.
 import { computed, reactive, watch } from 'vue';
 import { isRecord } from '../data/localstorage';
+import type { PayType } from '../data/bodies';
 import type { OrderBody } from '../data/endpoints';
 import type { Address, CustomerRecord } from '../data/records/customer';
 import { formatMediumDate, readAmount, sameId } from '../data/values';
@@ -26,7 +27,7 @@ import { refreshTotals } from '../cart/totals';
 import type { Outcome } from '../data/client';
 import { TOAST_MS } from '../platform/ports';
 
-export type PayOption = '' | 'COD' | 'insta';
+export type PayOption = '' | PayType;
 
 export interface CheckoutLoad {
   addresses?: unknown;
@@ -110,7 +111,7 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
   const openPayments = createOpenPayments(ctx.platform.store);
   const recovery = createPaymentRecovery(ctx);
 
-  const body = (payType: 'COD' | 'insta', address: OrderBody['Address']): OrderBody => ({
+  const body = (payType: PayType, address: OrderBody['Address']): OrderBody => ({
     Order: state.cart,
     Customer: customer,
     Address: address,
@@ -260,7 +261,7 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
       if (state.cart.PickTime !== before) showSlotName();
     },
 
-    choosePayment(option: 'COD' | 'insta'): void {
+    choosePayment(option: PayType): void {
       if (option === 'COD') this.addoncod();
       else if (onlineAllowed.value) state.order.payoption = 'insta';
     },

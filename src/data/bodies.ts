@@ -171,3 +171,19 @@ export type PlacedCart = Static<typeof PlacedCart>;
 /** Buy Again: the products of one order, by their ids. */
 export const ProductIdsBody = Type.Object({ ids: Type.Array(identifier, { minItems: 1, maxItems: 100 }) });
 export type ProductIdsBody = Static<typeof ProductIdsBody>;
+
+/** How an order is paid: cash on delivery, or online through the payment form. */
+export type PayType = 'COD' | 'insta';
+
+/**
+ * A placement: the cart, who orders, where it goes and how it is paid. Each placing route takes
+ * its own pay type, so a cash order cannot be sent to the online route or the other way.
+ */
+export const PlacementBody = <P extends PayType>(payType: P) =>
+  Type.Object({
+    Order: PlacedCart,
+    Customer: Type.Object({ CustId: identifier }),
+    Address: AddressBody,
+    PayType: Type.Unsafe<P>({ type: 'string', enum: [payType] }),
+  });
+export type PlacementBody = Static<ReturnType<typeof PlacementBody<PayType>>>;

@@ -16,6 +16,7 @@ import type {
   PaymentFailedBody,
   PaymentStateBody,
   PlacedCart,
+  PlacementBody,
   ProductIdsBody,
   RegistrationForm,
   SearchBody,
@@ -65,12 +66,11 @@ export const SEARCH_TEXT_MAX = FIELD_MAX.search;
 /** The first page of a list. */
 export const firstPage = () => ({ pl: PAGE_LENGTH, pn: 1 });
 
-export interface OrderBody {
-  /** the stored cart, which holds at least what the shop reads of it */
+/** A placement as the app sends it: the stored cart and the customer's record hold more than the shop reads. */
+export interface OrderBody extends Omit<PlacementBody, 'Order' | 'Customer' | 'Address'> {
   Order: Cart & PlacedCart;
-  Customer: { CustId: string | number; Name?: string; Email?: string; MobileNo?: string };
+  Customer: PlacementBody['Customer'] & { Name?: string; Email?: string; MobileNo?: string };
   Address: Address & AddressBody;
-  PayType: 'COD' | 'insta';
 }
 
 type Id = string | number;
