@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSentAmount } from '../orders/pricing';
 import { client, DEMO, register, signIn, startShop, type TestShop } from '../test/harness';
-import type { Category, Product, ProductPage } from '../../src/data/replies';
+import type { Category, Product, ProductPage, ProductsReply, TimeSlot } from '../../src/data/replies';
 
 let shop: TestShop;
 let api: ReturnType<typeof client>;
@@ -148,7 +148,7 @@ describe('products by id (api/productsbyid)', () => {
   it('sends each product asked for once, as api/product does, and leaves out those the shop does not have', async () => {
     const res = await api.post('api/productsbyid', { ids: ['19', 1, '4040', '19', '2147483648', 'x1'] });
     expect(res.statusCode).toBe(200);
-    const { products } = res.json() as { products: Product[] };
+    const { products } = res.json() as Required<ProductsReply>;
     expect(products.map((p) => p.Id)).toEqual(['19', '1']);
     expect(products[1]).toEqual((await api.get('api/product/1')).json());
   });
@@ -167,7 +167,7 @@ describe('search (api/searchproducts)', () => {
   const search = async (text: string, pn = 1, path = 'api/searchproducts') => {
     const res = await api.post(path, { pl: 20, pn, text });
     expect(res.statusCode).toBe(200);
-    return res.json() as { allpros: Product[]; totalitems: number; Title: string };
+    return res.json() as Required<ProductPage>;
   };
 
   it('matches names regardless of letter case', async () => {
@@ -242,8 +242,9 @@ describe('search (api/searchproducts)', () => {
 
 describe('cart data (api/cartreq)', () => {
   it('sends delivery slots through the day, identified as text', async () => {
+    // this shop sends a slot's hour as a number
     const { pickuptimes } = (await api.get('api/cartreq')).json() as {
-      pickuptimes: Array<{ Id: string; Pick: string; Value: number }>;
+      pickuptimes: Array<TimeSlot & { Value: number }>;
     };
     expect(pickuptimes.length).toBeGreaterThanOrEqual(5);
     for (const slot of pickuptimes) {
