@@ -47,9 +47,9 @@ export function profileCtrl(ctx: AppContext, loaded: ProfileReply | undefined) {
 
   async function saveprofile(): Promise<void> {
     if (profile.Id === undefined || profile.Id === null || profile.Id === '') return;
-    if (!canSave.value) return;
-    const edited = form.values();
-    const record: CustomerProfile = { ...profile, Name: edited.Name, MobileNo: edited.MobileNo };
+    const { Name, MobileNo } = form.values();
+    if (!canSave.value || Name === undefined || MobileNo === undefined) return;
+    const record = { ...profile, Name, MobileNo };
     state.saving = true;
     ui.showLoader();
     const outcome = await ctx.api.saveprofile(profile.Id, record);

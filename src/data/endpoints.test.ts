@@ -16,7 +16,7 @@ describe('identifiers in the paths of the endpoints', () => {
     ['getadd', 'GET', 'api/getadd/', (api, id) => api.getadd(id)],
     ['getorders', 'PUT', 'api/getorders/', (api, id) => api.getorders(id, { pl: 20, pn: 1 })],
     ['profile', 'GET', 'api/profile/', (api, id) => api.profile(id)],
-    ['saveprofile', 'PUT', 'api/profile/', (api, id) => api.saveprofile(id, {})],
+    ['saveprofile', 'PUT', 'api/profile/', (api, id) => api.saveprofile(id, { Name: 'A', MobileNo: '9876543210' })],
     ['changepwd', 'PUT', 'api/changepwd/', (api, id) => api.changepwd(id, { oldpwd: 'a', newpwd: 'b', cnfrmpwd: 'b' })],
     ['manageaddress', 'GET', 'api/manageaddress/', (api, id) => api.manageaddress(id)],
     ['editaddress', 'GET', 'api/editaddress/', (api, id) => api.editaddress(id)],
@@ -61,6 +61,8 @@ export function bodiesMissingAField(api: Api) {
     api.savecust({ Name: 'A', MobileNo: '9876543210', Email: 'a@example.com', Password: 'p', CnfrmPassword: 'p', TC: 'true' }),
     // @ts-expect-error a new address names its customer
     api.savenewaddress({ Name: 'A', MobileNo: '9876543210', Address: '1 Road', PinCode: '560001' }, 'key'),
+    // @ts-expect-error a profile saved keeps its mobile number
+    api.saveprofile('1', { Name: 'A' }),
     // @ts-expect-error a saved address keeps its PIN code
     api.saveaddress('1', { Name: 'A', MobileNo: '9876543210', Address: '1 Road' }),
   ];

@@ -18,6 +18,7 @@ import type {
   PlacedCart,
   PlacementBody,
   ProductIdsBody,
+  ProfileBody,
   RegistrationForm,
   SearchBody,
   SignInBody,
@@ -136,7 +137,7 @@ export function createApi(client: BackendClient) {
       c('PUT', at`api/getorders/${custId}`, body),
     canplacedord: (order: Order): Promise<Outcome<MessageReply>> => c('POST', 'api/canplacedord', order),
     profile: (custId: Id): Promise<Outcome<ProfileReply>> => c('GET', at`api/profile/${custId}`),
-    saveprofile: (profileId: Id, profile: CustomerProfile): Promise<Outcome<CustomerProfile>> =>
+    saveprofile: (profileId: Id, profile: CustomerProfile & ProfileBody): Promise<Outcome<CustomerProfile>> =>
       c('PUT', at`api/profile/${profileId}`, profile),
     changepwd: (custId: Id, body: PasswordChangeBody): Promise<Outcome<MessageReply>> =>
       c('PUT', at`api/changepwd/${custId}`, body),
