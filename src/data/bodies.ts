@@ -33,7 +33,11 @@ export const SearchBody = Type.Object({ ...paging, text: text(FIELD_MAX.search) 
 export type SearchBody = Static<typeof SearchBody>;
 
 /** A contact or feedback message to the shop. */
-export const MessageBody = Type.Object({ Subject: filled(FIELD_MAX.subject), Email: text(FIELD_MAX.email), Message: filled(FIELD_MAX.message) });
+export const MessageBody = Type.Object({
+  Subject: filled(FIELD_MAX.subject),
+  Email: text(FIELD_MAX.email),
+  Message: filled(FIELD_MAX.message),
+});
 export type MessageBody = Static<typeof MessageBody>;
 
 /** A sign-in, with what the phone says of itself. */
@@ -56,11 +60,18 @@ export const SignOutBody = Type.Object({ playerid: Type.Optional(text(200)) });
 export type SignOutBody = Static<typeof SignOutBody>;
 
 /** A password change: the current password, the new one and its repetition. */
-export const PasswordChangeBody = Type.Object({ oldpwd: text(FIELD_MAX.password), newpwd: filled(FIELD_MAX.password), cnfrmpwd: text(FIELD_MAX.password) });
+export const PasswordChangeBody = Type.Object({
+  oldpwd: text(FIELD_MAX.password),
+  newpwd: filled(FIELD_MAX.password),
+  cnfrmpwd: text(FIELD_MAX.password),
+});
 export type PasswordChangeBody = Static<typeof PasswordChangeBody>;
 
 /** A request for the registration code, mailed to `CustEmail`. */
-export const CodeRequestBody = Type.Object({ CustEmail: text(FIELD_MAX.email), MobileNo: Type.Optional(text(FIELD_MAX.mobile)) });
+export const CodeRequestBody = Type.Object({
+  CustEmail: text(FIELD_MAX.email),
+  MobileNo: Type.Optional(text(FIELD_MAX.mobile)),
+});
 export type CodeRequestBody = Static<typeof CodeRequestBody>;
 
 /** The registration form, with the code the mail brought. */
@@ -88,7 +99,9 @@ export const ProfileBody = Type.Object({
 export type ProfileBody = Static<typeof ProfileBody>;
 
 /** An address's optional fields: text, though a record that went through the phone may hold a number or null. */
-const addressExtra = Type.Optional(Type.Unsafe<string | number | null>({ type: ['string', 'integer', 'null'], maxLength: FIELD_MAX.address }));
+const addressExtra = Type.Optional(
+  Type.Unsafe<string | number | null>({ type: ['string', 'integer', 'null'], maxLength: FIELD_MAX.address }),
+);
 
 /**
  * A delivery address as the address book saves it and a placement sends it; the record's other

@@ -25,13 +25,16 @@ describe('identifiers in the paths of the endpoints', () => {
     ['aboutdetail', 'GET', 'api/about/', (api, id) => api.aboutdetail(id)],
   ];
 
-  it.each(calls)('%s sends an identifier with "/", "?" and "#" as one segment of its own path', async (_, method, prefix, send) => {
-    const t = createTestContext();
-    t.backend.on(method, prefix + ENCODED, { body: {} });
-    const outcome = await send(t.ctx.api, CRAFTED);
-    expect(t.backend.calls.map((c) => `${c.method} ${c.path}`)).toEqual([`${method} ${prefix}${ENCODED}`]);
-    expect(outcome).toMatchObject({ ok: true });
-  });
+  it.each(calls)(
+    '%s sends an identifier with "/", "?" and "#" as one segment of its own path',
+    async (_, method, prefix, send) => {
+      const t = createTestContext();
+      t.backend.on(method, prefix + ENCODED, { body: {} });
+      const outcome = await send(t.ctx.api, CRAFTED);
+      expect(t.backend.calls.map((c) => `${c.method} ${c.path}`)).toEqual([`${method} ${prefix}${ENCODED}`]);
+      expect(outcome).toMatchObject({ ok: true });
+    },
+  );
 
   it.each([
     ['a plain number', 12, '12'],
@@ -58,7 +61,14 @@ export function bodiesMissingAField(api: Api) {
     // @ts-expect-error the code request names the address the code goes to
     api.confirmemail({ MobileNo: '9876543210' }),
     // @ts-expect-error a registration carries the code the mail brought
-    api.savecust({ Name: 'A', MobileNo: '9876543210', Email: 'a@example.com', Password: 'p', CnfrmPassword: 'p', TC: 'true' }),
+    api.savecust({
+      Name: 'A',
+      MobileNo: '9876543210',
+      Email: 'a@example.com',
+      Password: 'p',
+      CnfrmPassword: 'p',
+      TC: 'true',
+    }),
     // @ts-expect-error a new address names its customer
     api.savenewaddress({ Name: 'A', MobileNo: '9876543210', Address: '1 Road', PinCode: '560001' }, 'key'),
     // @ts-expect-error a profile saved keeps its mobile number

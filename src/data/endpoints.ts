@@ -98,41 +98,31 @@ export function createApi(client: BackendClient) {
     catban: (): Promise<Outcome<ShopSettings>> => c('GET', 'api/catban'),
     logincust: (body: SignInBody): Promise<Outcome<SignInReply>> => c('POST', 'api/logincust', body),
     forpwdbuild: (body: ForgotPasswordBody): Promise<Outcome<string>> => c('POST', 'api/forpwdbuild', body),
-    logout: (custId: Id, body: SignOutBody): Promise<Outcome<MessageReply>> =>
-      c('PUT', at`api/logout/${custId}`, body),
+    logout: (custId: Id, body: SignOutBody): Promise<Outcome<MessageReply>> => c('PUT', at`api/logout/${custId}`, body),
     regreq: (): Promise<Outcome<RegistrationData>> => c('GET', 'api/regreq'),
-    confirmemail: (body: CodeRequestBody): Promise<Outcome<CodeRequestReply>> =>
-      c('POST', 'api/confirmemail', body),
+    confirmemail: (body: CodeRequestBody): Promise<Outcome<CodeRequestReply>> => c('POST', 'api/confirmemail', body),
     savecust: (body: RegistrationForm): Promise<Outcome<MessageReply>> => c('POST', 'api/savecust', body),
     productsbycat: (categoryId: Id, body: CategoryPageBody): Promise<Outcome<ProductPage>> =>
       c('PUT', at`api/productsbycat/${categoryId}`, body),
     /** First page of a search (no trailing slash). */
-    searchproducts: (body: SearchBody): Promise<Outcome<ProductPage>> =>
-      c('POST', 'api/searchproducts', body),
+    searchproducts: (body: SearchBody): Promise<Outcome<ProductPage>> => c('POST', 'api/searchproducts', body),
     /** Further pages of a search (with the trailing slash). */
-    searchmore: (body: SearchBody): Promise<Outcome<ProductPage>> =>
-      c('POST', 'api/searchproducts/', body),
+    searchmore: (body: SearchBody): Promise<Outcome<ProductPage>> => c('POST', 'api/searchproducts/', body),
     product: (productId: Id): Promise<Outcome<Product>> => c('GET', at`api/product/${productId}`),
     /** Several products in one call (the demo server's; a back-end without it answers 404). */
     productsbyid: (ids: Id[]): Promise<Outcome<ProductsReply>> =>
       c('POST', 'api/productsbyid', { ids } satisfies ProductIdsBody),
     cartreq: (): Promise<Outcome<CartRequest>> => c('GET', 'api/cartreq'),
-    discountcode: (body: CouponBody): Promise<Outcome<CouponReply>> =>
-      c('POST', 'api/discountcode', body),
+    discountcode: (body: CouponBody): Promise<Outcome<CouponReply>> => c('POST', 'api/discountcode', body),
     getadd: (custId: Id): Promise<Outcome<CheckoutAddresses>> => c('GET', at`api/getadd/${custId}`),
     /** `key` names the placement, so that sending it again gives the first order back instead of a second one. */
     placeorder: (body: OrderBody, key: string): Promise<Outcome<PlacedOrder>> =>
       c('POST', 'api/placeorder', body, { 'Idempotency-Key': key }),
-    placeinstaorder: (
-      body: OrderBody,
-      key: string,
-    ): Promise<Outcome<PaymentRequest>> =>
+    placeinstaorder: (body: OrderBody, key: string): Promise<Outcome<PaymentRequest>> =>
       c('POST', 'api/placeinstaorder', body, { 'Idempotency-Key': key }),
-    cancelpayorder: (body: PaymentFailedBody): Promise<Outcome<MessageReply>> =>
-      c('POST', 'api/cancelpayorder/', body),
+    cancelpayorder: (body: PaymentFailedBody): Promise<Outcome<MessageReply>> => c('POST', 'api/cancelpayorder/', body),
     /** How an online payment stands; answers only for the signed-in customer's own payments. */
-    paymentstate: (body: PaymentStateBody): Promise<Outcome<PaymentStateReply>> =>
-      c('POST', 'api/paymentstate/', body),
+    paymentstate: (body: PaymentStateBody): Promise<Outcome<PaymentStateReply>> => c('POST', 'api/paymentstate/', body),
     getorders: (custId: Id, body: PageRequest): Promise<Outcome<OrderPage>> =>
       c('PUT', at`api/getorders/${custId}`, body),
     canplacedord: (order: Order): Promise<Outcome<MessageReply>> => c('POST', 'api/canplacedord', order),
