@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { cartLine, cartWith, placementOf } from '../server/test/harness';
-import type { PlacedOrder, Product, ProductPage } from '../src/data/replies';
+import type { OrderPage, PlacedOrder, Product, ProductPage } from '../src/data/replies';
 import { CartScreen, shopApi, signInAtShop } from './pages/order';
 import { expect, test, type Shop } from './support/fixtures';
 
@@ -162,8 +162,8 @@ test.describe('Buy Again', () => {
     // the order lines as an older back-end sends them: the same reply without the ids
     await page.route('**/admin/api/getorders/**', async (route) => {
       const response = await route.fetch();
-      const body = (await response.json()) as { allorders: Array<{ OrderDetails: Array<Record<string, unknown>> }> };
-      for (const line of body.allorders.flatMap((o) => o.OrderDetails)) {
+      const body = (await response.json()) as OrderPage;
+      for (const line of (body.allorders ?? []).flatMap((o) => o.OrderDetails)) {
         delete line.ProId;
         delete line.OptId;
       }

@@ -2,15 +2,15 @@ import type { Page } from '@playwright/test';
 import { checkAccessibility } from './support/axe';
 import { expect, test } from './support/fixtures';
 import type { Shop } from './support/fixtures';
-import { CheckoutScreen, addSnacks, cartButton, ordersOnServer, signInDemo, toCheckout } from './pages/order';
+import { CheckoutScreen, addSnacks, cartButton, ordersOnServer, shopApi, signInDemo, toCheckout } from './pages/order';
+import type { Product } from '../src/data/replies';
 
 // The order road interrupted as a phone interrupts it: a reply lost on the way, the app killed
 // (a reload), the connection gone; each time the shop's own records are read afterwards.
 
 /** The stock of one option as the catalogue has it now. */
 async function stockOf(shop: Shop, productId: unknown, optionId: unknown): Promise<number> {
-  const res = await fetch(`${shop.url}/admin/api/product/${String(productId)}`);
-  const product = (await res.json()) as { ProOpts: Array<{ Id: unknown; Stock: unknown }> };
+  const product = await shopApi<Product>(shop.url, 'GET', `api/product/${String(productId)}`);
   return Number(product.ProOpts.find((o) => String(o.Id) === String(optionId))?.Stock);
 }
 
