@@ -76,15 +76,10 @@ export function addressGaps(address: Address): string[] {
   return gapsOf(createAddressForm(address), ADDRESS_LABELS);
 }
 
-/** An address with the fields the shop needs of one it saves or delivers to, each as text. */
+/** An address with the fields the shop needs of one it saves or delivers to. */
 export type SendableAddress = Address & AddressBody;
 
-const NEEDED: ReadonlyArray<keyof AddressBody> = ['Name', 'MobileNo', 'Address', 'PinCode'];
-
-/**
- * An address an order can go to: the form's rules all hold for it (which reads every field as its
- * text), and the fields the shop needs are texts indeed.
- */
-export function isDeliverable(address: Address): address is SendableAddress {
-  return addressGaps(address).length === 0 && NEEDED.every((field) => typeof address[field] === 'string');
+/** An address an order can go to: the form's rules all hold for it. */
+export function isDeliverable(address: Address): boolean {
+  return addressGaps(address).length === 0;
 }

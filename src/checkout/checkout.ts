@@ -8,7 +8,7 @@ import type { Address, CustomerRecord } from '../data/records/customer';
 import { formatMediumDate, readAmount, sameId } from '../data/values';
 import { ONLINE_MINIMUM } from '../data/wire';
 import type { AppContext } from '../shell/context';
-import { addressGaps } from '../account/addressForm';
+import { addressGaps, type SendableAddress } from '../account/addressForm';
 import { gapsOf, missingFrom } from '../account/formRules';
 import { blankAddress, CHECKOUT_ADDRESS_FIELDS, createCheckoutAddressForm, isDeliverable } from './newAddress';
 import { createPayment } from './payment';
@@ -267,9 +267,10 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
     },
 
     async confirmorder(payoption: PayOption): Promise<void> {
-      const address = state.order.address;
-      if (state.busy || !canOrder.value || payoption === '' || !isDeliverable(address)) return;
+      if (state.busy || !canOrder.value || payoption === '') return;
       state.busy = true;
+      // deliverable (canOrder holds): the form's rules found every field the shop needs filled
+      const address = state.order.address as SendableAddress;
       // the order as the screen shows it while the popup asks: a tap that reaches the screen
       // after OK (through the fading popup, or while the open payment is asked about) is not in it
       const chosen = JSON.parse(JSON.stringify(body(payoption, address))) as OrderBody;
