@@ -72,9 +72,9 @@ export function newmngaddressCtrl(ctx: AppContext) {
   // the same form sent again (after a lost answer) carries the same key, so the shop adds it once
   const key = createRequestKey();
   return addressScreen(ctx, newAddress(), (address) => {
-    // the book is only open to a signed-in customer; without one there is nobody to save it for
-    if (custId === undefined) return null;
-    const body = { ...address, CustId: custId };
+    // without a stored customer the shop refuses it (nobody is signed in), and the app says so
+    // as for any refusal
+    const body = { ...address, CustId: custId ?? '' };
     return ctx.api.savenewaddress(body, key.keyFor(body));
   });
 }
