@@ -14,8 +14,9 @@ import type {
   SignInReply,
 } from '../../src/data/replies';
 import { optionLabel } from '../../src/data/wire';
+import { DEMO } from '../../server/test/harness';
 
-export const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo' };
+export { DEMO };
 
 /** One call of the shop's API from the test itself (to set up or read what the screens cannot). */
 export async function shopApi<T>(
