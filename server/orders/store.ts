@@ -4,6 +4,7 @@ import type { SignInCheck } from '../accounts/repository';
 import type { PictureUrl } from '../catalogue/records';
 import type { Coupon } from './pricing';
 import { orderDateText } from '../shop-time';
+import type { Order, OrderAddress, OrderLine, OrderPage, PayState } from '../../src/data/replies';
 import type {
   HistoryOrderRow,
   NewOrder,
@@ -26,10 +27,10 @@ export const PAY_STATES = {
   Credit: 'Paid',
   Failed: 'Failed',
   'Refund Due': 'Refund Due',
-} as const satisfies Record<PaymentRow['status'], string>;
+} as const satisfies Record<PaymentRow['status'], PayState>;
 
 /** An online order's payment as the history shows it: an open one with where to pay it. */
-function payState(o: HistoryOrderRow, payUrl: (id: string) => string) {
+function payState(o: HistoryOrderRow, payUrl: (id: string) => string): Pick<Order, 'PayState' | 'txnid' | 'longurl'> {
   const state = PAY_STATES[o.payment_status!];
   return state === 'Pending' && o.txnid !== null
     ? { PayState: state, txnid: o.txnid, longurl: payUrl(o.txnid) }
@@ -116,9 +117,15 @@ export class OrderStore {
    * A page of the customer's orders as the app shows them; an online order tells how its payment
    * stands, and while it is open, where to pay it (`payUrl`).
    */
-  async page(customerId: number, limit: number, offset: number, url: PictureUrl, payUrl: (id: string) => string) {
+  async page(
+    customerId: number,
+    limit: number,
+    offset: number,
+    url: PictureUrl,
+    payUrl: (id: string) => string,
+  ): Promise<OrderPage> {
     const { orders, lines, total } = await this.repo.page(customerId, limit, offset);
-    const byOrder = new Map<number, unknown[]>();
+    const byOrder = new Map<number, OrderLine[]>();
     for (const l of lines) {
       const list = byOrder.get(l.order_id) ?? [];
       list.push({
@@ -146,7 +153,7 @@ export class OrderStore {
         Total: o.total,
         PickDate: o.pick_date,
         PickTime: o.pick_time,
-        Address: JSON.parse(o.address) as unknown,
+        Address: JSON.parse(o.address) as OrderAddress,
         PayType: o.pay_type,
         ...(o.pay_type === 'insta' && o.payment_status !== null && payState(o, payUrl)),
       })),

@@ -41,9 +41,12 @@ describe('formatMoney', () => {
     expect(formatMoney(value)).toBe(shown);
   });
 
-  it.each([['abc'], [''], [null], [undefined], [Number.NaN], [Number.POSITIVE_INFINITY]])('shows %j as a blank', (value) => {
-    expect(formatMoney(value)).toBe('');
-  });
+  it.each([['abc'], [''], [null], [undefined], [Number.NaN], [Number.POSITIVE_INFINITY]])(
+    'shows %j as a blank',
+    (value) => {
+      expect(formatMoney(value)).toBe('');
+    },
+  );
 });
 
 describe('asReceived', () => {
