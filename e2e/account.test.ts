@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { checkAccessibility } from './support/axe';
 import { expect, test, type AppDriver } from './support/fixtures';
-import { DEMO, shopApi } from './pages/order';
+import { DEMO, shopApi, signInAtShop } from './pages/order';
+import type { PlacementBody } from '../src/data/bodies';
+import type { Product } from '../src/data/replies';
 
 type ScrollingContent = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
 
@@ -9,11 +11,8 @@ type ScrollingContent = HTMLElement & { getScrollElement(): Promise<HTMLElement>
 async function placeOrders(shopUrl: string, count: number): Promise<void> {
   const api = <T>(method: string, path: string, body?: unknown, token?: string) =>
     shopApi<T>(shopUrl, method, path, body, token);
-  const { user, token } = await api<{ user: { CustId: string }; token: string }>('POST', 'api/logincust', {
-    Username: DEMO.email,
-    Password: DEMO.password,
-  });
-  const product = await api<{ Id: string; ProOpts: Array<{ Id: string; Price: number }> }>('GET', 'api/product/1');
+  const { user, token } = await signInAtShop(shopUrl);
+  const product = await api<Product>('GET', 'api/product/1');
   const option = product.ProOpts[0];
   // one line above the free-delivery threshold, so the order carries no shipping charge
   const order = {
@@ -29,7 +28,7 @@ async function placeOrders(shopUrl: string, count: number): Promise<void> {
     Customer: { CustId: user.CustId },
     Address: { Name: 'Asha Verma', MobileNo: '9845012345', Address: 'Flat 302', PinCode: '560038' },
     PayType: 'COD',
-  };
+  } satisfies PlacementBody;
   for (let i = 0; i < count; i += 1) await api('POST', 'api/placeorder', order, token);
 }
 

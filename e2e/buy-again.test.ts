@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { cartLine, cartWith, placementOf } from '../server/test/harness';
-import type { Product } from '../server/catalogue/records';
-import { CartScreen, DEMO, shopApi } from './pages/order';
+import type { OrderPage, PlacedOrder, Product, ProductPage } from '../src/data/replies';
+import { CartScreen, shopApi, signInAtShop } from './pages/order';
 import { expect, test, type Shop } from './support/fixtures';
 
 const api = <T>(shop: Shop, method: string, path: string, body?: unknown, token?: string) =>
@@ -9,7 +9,7 @@ const api = <T>(shop: Shop, method: string, path: string, body?: unknown, token?
 
 /** The bought products: the first four whose first option has stock for the order, in the catalogue's order. */
 async function fourProducts(shop: Shop): Promise<Product[]> {
-  const { allpros } = await api<{ allpros: Product[] }>(shop, 'PUT', 'api/productsbycat/0', { pl: 100, pn: 1 });
+  const { allpros } = await api<ProductPage>(shop, 'PUT', 'api/productsbycat/0', { pl: 100, pn: 1 });
   const chosen = allpros.filter((p) => Number(p.ProOpts[0]?.Stock) >= 5 && typeof p.ProOpts[0]?.Price === 'number');
   expect(chosen.length).toBeGreaterThanOrEqual(4);
   return chosen.slice(0, 4);
@@ -20,17 +20,14 @@ async function fourProducts(shop: Shop): Promise<Product[]> {
  * `gone` ×1, `soldOut` ×2, `scarce` ×3 and `plenty` ×2. Returns the order's number.
  */
 async function orderOfFour(page: Page, shop: Shop, [gone, soldOut, scarce, plenty]: Product[]): Promise<string> {
-  const { user, token } = await api<{ user: object; token: string }>(shop, 'POST', 'api/logincust', {
-    Username: DEMO.email,
-    Password: DEMO.password,
-  });
+  const { user, token } = await signInAtShop(shop.url);
   const cart = cartWith([
     cartLine(gone!, 0, 1),
     cartLine(soldOut!, 0, 2),
     cartLine(scarce!, 0, 3),
     cartLine(plenty!, 0, 2),
   ]);
-  const { OrderNo } = await api<{ OrderNo: string }>(shop, 'POST', 'api/placeorder', placementOf(cart), token);
+  const { OrderNo } = await api<PlacedOrder>(shop, 'POST', 'api/placeorder', placementOf(cart), token);
   // the cart already holds one of `plenty`, added on this visit before the shopper looks at the order
   const stored = cartWith([cartLine(plenty!, 0, 1)]);
   await page.addInitScript(
@@ -45,7 +42,7 @@ async function orderOfFour(page: Page, shop: Shop, [gone, soldOut, scarce, plent
     },
     [JSON.stringify(user), token, JSON.stringify({ ...stored, PickDate: '', PickTime: '' })] as const,
   );
-  return OrderNo;
+  return String(OrderNo);
 }
 
 const storedLines = (page: Page) =>
@@ -165,8 +162,8 @@ test.describe('Buy Again', () => {
     // the order lines as an older back-end sends them: the same reply without the ids
     await page.route('**/admin/api/getorders/**', async (route) => {
       const response = await route.fetch();
-      const body = (await response.json()) as { allorders: Array<{ OrderDetails: Array<Record<string, unknown>> }> };
-      for (const line of body.allorders.flatMap((o) => o.OrderDetails)) {
+      const body = (await response.json()) as OrderPage;
+      for (const line of (body.allorders ?? []).flatMap((o) => o.OrderDetails)) {
         delete line.ProId;
         delete line.OptId;
       }

@@ -1,24 +1,13 @@
 import type { Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { DEMO, addSnacks, signInDemo, toCheckout } from './pages/order';
+import { addSnacks, ordersOnServer, signInDemo, toCheckout } from './pages/order';
 
 // A quick double tap on a popup's button: the first tap answers the popup, and the second, landing
 // while it fades, must not reach whatever lies under it on the screen.
 
 async function latestOrderAddress(url: string): Promise<string | undefined> {
-  const login = await fetch(`${url}/admin/api/logincust`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ Username: DEMO.email, Password: DEMO.password }),
-  });
-  const { user, token } = (await login.json()) as { user: { CustId: string }; token: string };
-  const res = await fetch(`${url}/admin/api/getorders/${user.CustId}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ pl: 20, pn: 1 }),
-  });
-  const { allorders } = (await res.json()) as { allorders: Array<{ Address?: { Name?: string } }> };
-  return allorders[0]?.Address?.Name;
+  const [latest] = await ordersOnServer({ url });
+  return latest?.Address.Name;
 }
 
 test.describe('a double tap on a button of "Confirm Order"', () => {

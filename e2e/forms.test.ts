@@ -1,20 +1,15 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type Shop } from './support/fixtures';
-import { DEMO, shopApi, signInDemo, storeCart, toCheckout } from './pages/order';
+import { DEMO, shopApi, signInAtShop, signInDemo, storeCart, toCheckout } from './pages/order';
+import type { PlacementBody } from '../src/data/bodies';
+import type { AddressBook, Product, PlacedOrder } from '../src/data/replies';
 import { textSize } from './support/textSize';
 
 /** The demo customer's addresses as the shop keeps them. */
-async function addressesOnServer(shop: Shop): Promise<Array<{ Id: string; Name: string; AddExtra: string }>> {
-  const login = await fetch(`${shop.url}/admin/api/logincust`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ Username: DEMO.email, Password: DEMO.password }),
-  });
-  const { user, token } = (await login.json()) as { user: { CustId: string }; token: string };
-  const res = await fetch(`${shop.url}/admin/api/manageaddress/${user.CustId}`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return ((await res.json()) as { addressess: Array<{ Id: string; Name: string; AddExtra: string }> }).addressess;
+async function addressesOnServer(shop: Shop) {
+  const { user, token } = await signInAtShop(shop.url);
+  const book = await shopApi<AddressBook>(shop.url, 'GET', `api/manageaddress/${user.CustId}`, undefined, token);
+  return book.addressess ?? [];
 }
 
 /** Counts the requests the page sends that match, from now on. */
@@ -169,13 +164,10 @@ test.describe('forms that save once', () => {
 async function placeOrderFor(shop: Shop, pickDate: string): Promise<string> {
   const api = <T>(method: string, path: string, body?: unknown, token?: string) =>
     shopApi<T>(shop.url, method, path, body, token);
-  const { user, token } = await api<{ user: { CustId: string }; token: string }>('POST', 'api/logincust', {
-    Username: DEMO.email,
-    Password: DEMO.password,
-  });
-  const product = await api<{ Id: string; ProOpts: Array<{ Id: string; Price: number }> }>('GET', 'api/product/1');
+  const { user, token } = await signInAtShop(shop.url);
+  const product = await api<Product>('GET', 'api/product/1');
   const option = product.ProOpts[0]!;
-  const placed = await api<{ OrderNo: string }>(
+  const placed = await api<PlacedOrder>(
     'POST',
     'api/placeorder',
     {
@@ -191,10 +183,10 @@ async function placeOrderFor(shop: Shop, pickDate: string): Promise<string> {
       Customer: { CustId: user.CustId },
       Address: { Name: 'Asha Verma', MobileNo: '9845012345', Address: 'Flat 302', PinCode: '560038' },
       PayType: 'COD',
-    },
+    } satisfies PlacementBody,
     token,
   );
-  return placed.OrderNo;
+  return String(placed.OrderNo);
 }
 
 test.describe('order details west of UTC', () => {
@@ -255,12 +247,7 @@ test.describe('ways on and the shop for shoppers', () => {
     await app.expectScreen('Home');
 
     // a customer whose address book is empty
-    const login = await fetch(`${shop.url}/admin/api/logincust`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ Username: DEMO.email, Password: DEMO.password }),
-    });
-    const { token } = (await login.json()) as { token: string };
+    const { token } = await signInAtShop(shop.url);
     for (const address of await addressesOnServer(shop))
       await fetch(`${shop.url}/admin/api/deladdress/${address.Id}`, {
         method: 'PUT',

@@ -168,6 +168,55 @@ test.describe('the side menu', () => {
     await app.expectScreen('Support');
   });
 
+  test('closed, keeps its entries laid out but out of sight, of taps and of the accessibility tree', async ({
+    page,
+    app,
+  }) => {
+    await page.goto('/app/home');
+    await app.expectScreen('Home');
+    const entry = page.locator('ion-menu ion-item').first();
+    await expect(entry).toBeAttached();
+    // laid out while closed, so that opening only shows it
+    await expect.poll(() => entry.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(0);
+    await expect(entry).toBeHidden();
+    expect(await page.getByRole('navigation', { name: 'menu' }).count()).toBe(0);
+    // a tap where the menu would be reaches the screen under it
+    await app.screen().locator('button.pc-picture').first().tap();
+    await expect.poll(() => page.evaluate(() => location.pathname)).not.toBe('/app/home');
+  });
+
+  test('open, keeps the screen under it still: no scrolling, and a tap beside it only closes it', async ({
+    page,
+    app,
+  }) => {
+    await page.goto('/app/home');
+    await app.expectScreen('Home');
+    await app.screen().getByRole('button', { name: 'Menu' }).click();
+    const menuOpen = () =>
+      page.locator('ion-menu').evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
+    await expect.poll(menuOpen).toBe(true);
+    const scroller = app.screen().locator('ion-content').first();
+    expect(
+      await scroller.evaluate(
+        (content) => getComputedStyle(content.shadowRoot!.querySelector('[part="scroll"]')!).overflowY,
+      ),
+    ).toBe('hidden');
+    // beside the menu, over the screen's cards
+    const { width, height } = page.viewportSize()!;
+    await page.touchscreen.tap(width - 20, height / 2);
+    await expect.poll(menuOpen).toBe(false);
+    await expect(page.locator('ion-menu').getByText('Welcome Guest')).toBeHidden();
+    expect(await page.evaluate(() => location.pathname)).toBe('/app/home');
+    expect(
+      await scroller.evaluate(
+        (content) => getComputedStyle(content.shadowRoot!.querySelector('[part="scroll"]')!).overflowY,
+      ),
+    ).not.toBe('hidden');
+    // and the screen takes taps again
+    await app.screen().locator('button.pc-picture').first().tap();
+    await expect.poll(() => page.evaluate(() => location.pathname)).not.toBe('/app/home');
+  });
+
   test('builds its entries once the browser is idle, only after their elements are defined', async ({ page, app }) => {
     // an entry drawn before its definition arrives takes it on in the task that brings it, with
     // every other entry: one long task at the end of start-up

@@ -2,45 +2,15 @@ import type { Page } from '@playwright/test';
 import { checkAccessibility } from './support/axe';
 import { expect, test } from './support/fixtures';
 import type { Shop } from './support/fixtures';
-import { CheckoutScreen, DEMO, addSnacks, cartButton, signInDemo, toCheckout } from './pages/order';
+import { CheckoutScreen, addSnacks, cartButton, ordersOnServer, shopApi, signInDemo, toCheckout } from './pages/order';
+import type { Product } from '../src/data/replies';
 
 // The order road interrupted as a phone interrupts it: a reply lost on the way, the app killed
 // (a reload), the connection gone; each time the shop's own records are read afterwards.
 
-interface ShopOrder {
-  OrderNo: string;
-  PayType: string;
-  Status: string;
-  PayState?: string;
-  txnid?: string;
-  OrderDetails: Array<{ ProName: string; Price: number; Qnty: number; ProId?: unknown; OptId?: unknown }>;
-}
-
-async function asDemo(shop: Shop): Promise<{ CustId: string; token: string }> {
-  const login = await fetch(`${shop.url}/admin/api/logincust`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ Username: DEMO.email, Password: DEMO.password }),
-  });
-  const { user, token } = (await login.json()) as { user: { CustId: string }; token: string };
-  return { CustId: user.CustId, token };
-}
-
-/** The demo customer's orders as the shop keeps them, newest first. */
-async function ordersOnServer(shop: Shop): Promise<ShopOrder[]> {
-  const { CustId, token } = await asDemo(shop);
-  const res = await fetch(`${shop.url}/admin/api/getorders/${CustId}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ pl: 20, pn: 1 }),
-  });
-  return ((await res.json()) as { allorders: ShopOrder[] }).allorders;
-}
-
 /** The stock of one option as the catalogue has it now. */
 async function stockOf(shop: Shop, productId: unknown, optionId: unknown): Promise<number> {
-  const res = await fetch(`${shop.url}/admin/api/product/${String(productId)}`);
-  const product = (await res.json()) as { ProOpts: Array<{ Id: unknown; Stock: unknown }> };
+  const product = await shopApi<Product>(shop.url, 'GET', `api/product/${String(productId)}`);
   return Number(product.ProOpts.find((o) => String(o.Id) === String(optionId))?.Stock);
 }
 

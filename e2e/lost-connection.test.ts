@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver, type Shop } from './support/fixtures';
-import { addSnacks, signInDemo, toCheckout, type CheckoutScreen } from './pages/order';
+import { addSnacks, ordersOnServer, signInDemo, toCheckout, type CheckoutScreen } from './pages/order';
 
 // A connection lost after the first screen: the code of every popup and later screen is already
 // at hand, and a module that still fails to load leaves the shopper where they are, told why.
@@ -30,19 +30,8 @@ function recordCode(page: Page): Set<string> {
   return fetched;
 }
 
-async function ordersOnServer(shop: Shop): Promise<number> {
-  const login = await fetch(`${shop.url}/admin/api/logincust`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ Username: 'shopper@example.com', Password: 'tarvik-demo' }),
-  });
-  const { user, token } = (await login.json()) as { user: { CustId: string }; token: string };
-  const res = await fetch(`${shop.url}/admin/api/getorders/${user.CustId}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ pl: 20, pn: 1 }),
-  });
-  return ((await res.json()) as { allorders: unknown[] }).allorders.length;
+async function orderCount(shop: Shop): Promise<number> {
+  return (await ordersOnServer(shop)).length;
 }
 
 async function atCashCheckout(page: Page, app: AppDriver, shop: Shop): Promise<CheckoutScreen> {
@@ -67,7 +56,7 @@ test.describe('a connection lost after the first screen', () => {
     context,
   }) => {
     const fetched = recordCode(page);
-    const before = await ordersOnServer(shop);
+    const before = await orderCount(shop);
     const checkout = await atCashCheckout(page, app, shop);
     await laterCodeFetched(page, fetched);
     await markPage(page);
@@ -79,12 +68,12 @@ test.describe('a connection lost after the first screen', () => {
     await expect(checkout.orderButton()).toHaveText('Place Order');
     expect(await pageKept(page)).toBe(true);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('mirocart') ?? '{}').products.length)).toBe(1);
-    expect(await ordersOnServer(shop)).toBe(before);
+    expect(await orderCount(shop)).toBe(before);
 
     await context.setOffline(false);
     await checkout.confirm();
     await app.expectScreen('Order Placed');
-    expect(await ordersOnServer(shop)).toBe(before + 1);
+    expect(await orderCount(shop)).toBe(before + 1);
   });
 
   test('a connection lost at the tap leaves the screen shown, and the tap works once it is back', async ({
@@ -140,7 +129,7 @@ test.describe('a module that fails to load', () => {
     app,
     shop,
   }) => {
-    const before = await ordersOnServer(shop);
+    const before = await orderCount(shop);
     // the popup's code never arrives until the connection is back
     await page.route(/\/assets\/ion-alert-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
     app.allowConsoleError(LOST);
@@ -151,12 +140,12 @@ test.describe('a module that fails to load', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page).toHaveURL(/\/app\/checkout$/);
     expect(await pageKept(page)).toBe(true);
-    expect(await ordersOnServer(shop)).toBe(before);
+    expect(await orderCount(shop)).toBe(before);
 
     await page.unrouteAll();
     await checkout.confirm();
     await app.expectScreen('Order Placed');
-    expect(await ordersOnServer(shop)).toBe(before + 1);
+    expect(await orderCount(shop)).toBe(before + 1);
   });
 
   test('for a screen: the change fails where it started, and the same tap opens it once it loads', async ({

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { DEMO, signInDemo } from './pages/order';
+import { DEMO, signInAtShop, signInDemo } from './pages/order';
 
 test.describe('the password rule', () => {
   test.beforeEach(async ({ shop }) => shop.reset());
@@ -21,11 +21,6 @@ test.describe('the password rule', () => {
     await expect(app.toast()).toHaveText('Please choose a password of at least 8 characters, not only spaces.');
     expect(await app.toast().evaluate((toast) => (toast as HTMLElement & { position?: string }).position)).toBe('top');
     // nothing changed: the old password still signs in
-    const signIn = await fetch(`${shop.url}/admin/api/logincust`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ Username: DEMO.email, Password: DEMO.password }),
-    });
-    expect(signIn.status).toBe(200);
+    await expect(signInAtShop(shop.url)).resolves.toMatchObject({ token: expect.any(String) });
   });
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Shop } from './support/fixtures';
+import { signInAtShop } from './pages/order';
 
 const NEW = {
   name: 'Meera Iyer',
@@ -284,12 +285,8 @@ test.describe('registration', () => {
     await popup.getByRole('button', { name: 'SIGN IN' }).click();
     await app.expectScreen('Welcome back');
     // the account is there, once
-    const signIn = await fetch(`${shop.url}/admin/api/logincust`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ Username: NEW.email, Password: NEW.password }),
-    });
-    expect(signIn.status).toBe(200);
+    const signIn = signInAtShop(shop.url, { Username: NEW.email, Password: NEW.password });
+    await expect(signIn).resolves.toMatchObject({ user: { Email: NEW.email } });
   });
 
   test('RE-SEND shows 40 seconds after the first code, once, and brings a new code', async ({ page, shop }) => {

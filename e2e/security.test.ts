@@ -1,6 +1,8 @@
 import { expect, test, type Shop } from './support/fixtures';
 import type { Page } from '@playwright/test';
-import { DEMO, signInDemo } from './pages/order';
+import { shopApi, signInAtShop, signInDemo } from './pages/order';
+import type { PlacementBody } from '../src/data/bodies';
+import type { PaymentRequest, Product } from '../src/data/replies';
 
 /** Every screen of the navigation map, with parameters the sample shop has. */
 const screens = [
@@ -48,23 +50,14 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
 }
 
 async function onlinePayment(shop: Shop): Promise<string> {
-  const call = async (path: string, body: unknown, token?: string) =>
-    (
-      await fetch(`${shop.url}/admin/api/${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token && { authorization: `Bearer ${token}` }) },
-        body: JSON.stringify(body),
-      })
-    ).json();
-  const { token } = (await call('logincust', { Username: DEMO.email, Password: DEMO.password })) as { token: string };
-  const product = (await (await fetch(`${shop.url}/admin/api/product/19`)).json()) as {
-    Id: string;
-    ProOpts: Array<{ Id: string; Price: string }>;
-  };
+  const { token } = await signInAtShop(shop.url);
+  const product = await shopApi<Product>(shop.url, 'GET', 'api/product/19');
   const price = Number(product.ProOpts[0]!.Price);
   const shipping = price < 500 ? 40 : 0;
-  const placed = (await call(
-    'placeinstaorder',
+  const placed = await shopApi<PaymentRequest>(
+    shop.url,
+    'POST',
+    'api/placeinstaorder',
     {
       Order: {
         products: [{ ProId: product.Id, OptId: product.ProOpts[0]!.Id, Qnty: '1', Price: product.ProOpts[0]!.Price }],
@@ -81,10 +74,10 @@ async function onlinePayment(shop: Shop): Promise<string> {
       Customer: { CustId: '1' },
       Address: { Name: 'Asha Verma', MobileNo: '9845012345', Address: 'Flat 302', PinCode: '560038' },
       PayType: 'insta',
-    },
+    } satisfies PlacementBody,
     token,
-  )) as { id: string };
-  return placed.id;
+  );
+  return String(placed.id);
 }
 
 test.describe('security policy of the pages', () => {

@@ -20,11 +20,15 @@ import { buildServer } from '../server/app';
 import { CART_KEY, emptyCart } from '../src/cart/cartService';
 import {
   chromium,
+  describeLongTasks,
   describeTask,
+  LONG_TASK_MS,
+  LONG_TASK_WATCH,
   median,
   phone,
   tracedActionTasks,
   within,
+  type LongTask,
   type TracedTask,
   runBench,
   Unmeasurable,
@@ -34,27 +38,11 @@ import { findChromium } from './chromium.mjs';
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const LINES = 50;
-const LONG_TASK_MS = 50;
 /** the traced tasks shown below each step: the long ones, or from this many ms with BENCH_TRACE_MS */
 const TRACED_FROM_MS = Number(process.env.BENCH_TRACE_MS ?? LONG_TASK_MS);
 const SETTLE_MS = 500;
 const WAIT_MS = 20_000;
 const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
-
-// Long tasks as the browser reports them, kept in the page for the script to read and clear:
-// [start, duration] in milliseconds, the start from the page's time origin.
-const LONG_TASK_WATCH = `(() => {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-})();`;
-
-/** A long task the browser reported: when it started after the step measured, and how long it ran. */
-interface LongTask {
-  atMs: number;
-  durationMs: number;
-}
 
 /** The stored cart the runs start from, as the app saves it. */
 type StoredCart = { products: unknown[] } & Record<string, unknown>;
@@ -195,17 +183,10 @@ async function run(browser: Browser, origin: string, cart: StoredCart): Promise<
   }
 }
 
-const describeTasks = (tasks: LongTask[]) =>
-  tasks.length === 0
-    ? 'no long task'
-    : `${tasks.length} long task${tasks.length === 1 ? '' : 's'} (` +
-      tasks.map((t) => `${t.durationMs.toFixed(0)} ms at ${t.atMs.toFixed(0)} ms`).join(', ') +
-      ')';
-
 /** The step's line, and below it what each long task of its trace did. */
 function report(what: string, step: Step): string[] {
   const traced = step.traced.map((t) => `        traced: ${describeTask(t)}`);
-  return [`     ${what} in ${step.ms} ms with ${describeTasks(step.tasks)}`, ...traced];
+  return [`     ${what} in ${step.ms} ms with ${describeLongTasks(step.tasks)}`, ...traced];
 }
 
 async function main(): Promise<void> {

@@ -8,7 +8,9 @@
 //      that no run inherits another's service worker, caches or storage: Performance (median and
 //      range), FCP, LCP, TBT, CLS, and the long tasks of the median run with the scripts they ran;
 //      and a trace of each start with every task of 50 ms or more and what started it;
-//   3. Interaction to Next Paint of the first taps a shopper makes, at 4x CPU;
+//   3. Interaction to Next Paint of the first taps a shopper makes, at 4x CPU, and the tasks of 50 ms
+//      or more when the side menu opens the first time (from a trace of that tap, which adds a
+//      little to its figure);
 //   4. the first product's name and "Add" visible on a start of /app/home at 4x CPU, cold and
 //      returning, with the sample catalogue and with 10,000 products more, and the ratio to the
 //      baseline's first row.
@@ -35,7 +37,9 @@ import {
   median,
   phone,
   serveShop,
+  tracedActionTasks,
   tracedTasks,
+  type TracedTask,
   within,
   type Served,
 } from './benchlib';
@@ -388,7 +392,13 @@ async function interaction(page: Page, tap: () => Promise<void>): Promise<number
   return durations.length === 0 ? 16 : Math.max(...durations);
 }
 
-async function appTaps(browser: Browser, origin: string): Promise<Array<[string, number]>> {
+interface AppTaps {
+  taps: Array<[string, number]>;
+  /** the tasks of 50 ms or more from the first tap on the menu button until half a second after its answer */
+  menuTasks: TracedTask[];
+}
+
+async function appTaps(browser: Browser, origin: string): Promise<AppTaps> {
   const { context, page } = await phone(browser, CPU_SLOWDOWN, [storeCustomer, INTERACTION_WATCH]);
   try {
     await page.goto(`${origin}/app/home`);
@@ -401,10 +411,14 @@ async function appTaps(browser: Browser, origin: string): Promise<Array<[string,
     const results: Array<[string, number]> = [];
     results.push(['"Add" on a card', await interaction(page, () => add.tap())]);
     await page.waitForTimeout(3000); // the toast goes
-    results.push([
-      'opening the side menu',
-      await interaction(page, () => screen().getByRole('button', { name: 'Menu' }).tap()),
-    ]);
+    let menu = 0;
+    const menuTasks = await tracedActionTasks(
+      browser,
+      page,
+      async () => (menu = await interaction(page, () => screen().getByRole('button', { name: 'Menu' }).tap())),
+      500,
+    );
+    results.push(['opening the side menu', menu]);
     await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { close(): Promise<boolean> }).close());
     await page.waitForTimeout(1000);
     results.push([
@@ -424,7 +438,7 @@ async function appTaps(browser: Browser, origin: string): Promise<Array<[string,
       'opening a product',
       await interaction(page, () => screen().locator('button.pc-picture').first().tap()),
     ]);
-    return results;
+    return { taps: results, menuTasks };
   } finally {
     await context.close();
   }
@@ -569,9 +583,15 @@ async function main(): Promise<void> {
     console.log(
       `\n3. Interaction to Next Paint at ${CPU_SLOWDOWN}x CPU (longest event of each tap; under 16 ms shows as 16)`,
     );
-    for (const [tap, duration] of await appTaps(browser, sample.origin)) {
+    const { taps, menuTasks } = await appTaps(browser, sample.origin);
+    for (const [tap, duration] of taps) {
       console.log(`  /app/home, ${tap.padEnd(24)} ${ms(duration).padStart(7)} — ${verdict(duration <= GOALS.inpMs)}`);
     }
+    console.log(
+      `  the side menu's first opening: ${menuTasks.length === 0 ? 'no task of 50 ms or more' : 'tasks of 50 ms or more'}` +
+        ` — ${verdict(menuTasks.length === 0)}`,
+    );
+    for (const task of menuTasks) console.log(`    ${describeTask(task)}`);
     if (base) {
       for (const [tap, duration] of await baselineTaps(browser, base.origin)) {
         console.log(`  baseline,  ${tap.padEnd(24)} ${ms(duration).padStart(7)}`);

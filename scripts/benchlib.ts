@@ -142,6 +142,36 @@ export async function returningTo(page: Page, url: string, waitMs = 30_000): Pro
 }
 
 // ---------------------------------------------------------------------------------------------
+// Long tasks as the browser reports them
+
+/** A task of this many milliseconds or more holds up a tap. */
+export const LONG_TASK_MS = 50;
+
+/**
+ * Keeps the long tasks the browser reports in the page, for a script to read and clear from
+ * `window.__longTasks`: [start, duration] in milliseconds, the start from the page's time origin.
+ */
+export const LONG_TASK_WATCH = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+/** A long task the browser reported: when it started after the step measured, and how long it ran. */
+export interface LongTask {
+  atMs: number;
+  durationMs: number;
+}
+
+export const describeLongTasks = (tasks: LongTask[]): string =>
+  tasks.length === 0
+    ? 'no long task'
+    : `${tasks.length} long task${tasks.length === 1 ? '' : 's'} (` +
+      tasks.map((t) => `${t.durationMs.toFixed(0)} ms at ${t.atMs.toFixed(0)} ms`).join(', ') +
+      ')';
+
+// ---------------------------------------------------------------------------------------------
 // Main-thread tasks from a Chromium trace
 
 interface TraceEvent {

@@ -14,7 +14,7 @@ import {
   client,
   DEMO,
   engine,
-  failureText,
+  refusalText,
   placementOf,
   readDatabase,
   register,
@@ -85,7 +85,7 @@ describe(`two server instances on one ${engine} database`, () => {
       expect((await b().put(`api/logout/${DEMO.custId}`, {}, auth)).statusCode).toBe(200);
 
       const res = await a().post('api/placeorder', body, { ...auth, ...headers });
-      expect([res.statusCode, failureText(res)]).toEqual([401, 'Please sign in to continue.']);
+      expect([res.statusCode, refusalText(res)]).toEqual([401, 'Please sign in to continue.']);
       const again = await signIn(apps[1]!);
       expect([await stockOf(b(), '21'), await orderCount(b(), again.auth)]).toEqual(before);
     },
@@ -119,7 +119,7 @@ describe(`two server instances on one ${engine} database`, () => {
     const sold = answers.filter((r) => r.statusCode === 200);
     expect(sold.length).toBe(24);
     for (const r of answers.filter((r) => r.statusCode !== 200))
-      expect([r.statusCode, failureText(r)]).toEqual([409, expect.stringMatching(/ is out of stock\.$/)]);
+      expect([r.statusCode, refusalText(r)]).toEqual([409, expect.stringMatching(/ is out of stock\.$/)]);
     expect(new Set(sold.map((r) => r.json().OrderNo)).size).toBe(24);
     expect([await stockOf(a(), '19'), await stockOf(b(), '19')]).toEqual([0, 0]);
     expect(await orderCount(b(), auth)).toBe(before + 24);
@@ -158,10 +158,10 @@ describe(`two server instances on one ${engine} database`, () => {
     // a discount up to what the coupon gives is taken, so it is a smaller coupon that shows the change
     await changeDatabase(store, "UPDATE coupons SET value = 5 WHERE code = 'FRESH10'");
     try {
-      vi.setSystemTime(Date.now() + COUPON_FRESH_MS);
+      vi.setSystemTime(Date.now() + COUPON_FRESH_MS + 1);
       expect(await discount()).toEqual({ amount: 15 });
       const stale = await order(10);
-      expect([stale.statusCode, failureText(stale)]).toEqual([409, PRICES_CHANGED]);
+      expect([stale.statusCode, refusalText(stale)]).toEqual([409, PRICES_CHANGED]);
       expect((await order(5)).statusCode).toBe(200);
     } finally {
       await changeDatabase(store, "UPDATE coupons SET value = 10 WHERE code = 'FRESH10'");
@@ -215,7 +215,7 @@ describe(`two server instances on one ${engine} database`, () => {
       Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? a() : b()).post('api/placeinstaorder', body, ravi.auth)),
     );
     const refused = answers.filter((r) => r.statusCode !== 200);
-    for (const r of refused) expect([r.statusCode, failureText(r)]).toEqual([409, TOO_MANY_UNPAID]);
+    for (const r of refused) expect([r.statusCode, refusalText(r)]).toEqual([409, TOO_MANY_UNPAID]);
     expect(answers.length - refused.length).toBe(3);
     const [unpaid] = await readDatabase<{ n: number | string }>(
       store,
@@ -242,7 +242,7 @@ describe(`two server instances on one ${engine} database`, () => {
     // the online ones past the cap are refused for it, and nothing else is refused
     expect(statuses.filter((s) => s === 200).length).toBe(20 + 3);
     for (const r of answers.filter((r) => r.statusCode !== 200))
-      expect([r.statusCode, failureText(r)]).toEqual([409, TOO_MANY_UNPAID]);
+      expect([r.statusCode, refusalText(r)]).toEqual([409, TOO_MANY_UNPAID]);
   });
 
   // The payment form's Pay on one instance at the moment the app cancels the payment, or another
@@ -291,7 +291,7 @@ describe(`two server instances on one ${engine} database`, () => {
           paidRounds++;
           expect(outcome).toEqual({ round, payment: 'Credit', order: 'Pending' });
           expect(String(paid.headers.location)).toMatch(/^\/admin\/instasuccess\.php\?/);
-          if (!sweeping) expect([ended.statusCode, failureText(ended)]).toEqual([409, 'This order is already paid.']);
+          if (!sweeping) expect([ended.statusCode, refusalText(ended)]).toEqual([409, 'This order is already paid.']);
         } else {
           expect(outcome).toEqual({ round, payment: 'Failed', order: 'Cancelled' });
           expect(String(paid.headers.location)).toMatch(/^\/admin\/instafailure\.php\?/);

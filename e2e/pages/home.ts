@@ -91,6 +91,8 @@ export class HomeScreens {
         (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
       );
       await expect.poll(() => this.cards().count()).toBeGreaterThan(before);
+      // a next page's cards are drawn a few per frame
+      await expect(this.app.screen().locator('.product-grid[aria-busy="true"]')).toHaveCount(0);
       counts.push(await this.cards().count());
     }
     return counts;

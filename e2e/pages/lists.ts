@@ -68,7 +68,7 @@ export class ListScreens {
       const before = await this.cards().count();
       await this.loadMore().click();
       await expect.poll(() => this.cards().count()).toBeGreaterThan(before);
-      counts.push(await this.cards().count());
+      counts.push(await this.settledCount());
     }
     return counts;
   }
@@ -84,9 +84,15 @@ export class ListScreens {
         (el as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
       );
       await expect.poll(() => this.cards().count()).toBeGreaterThan(before);
-      counts.push(await this.cards().count());
+      counts.push(await this.settledCount());
     }
     return counts;
+  }
+
+  /** The number of cards once a next page's have all come: they are drawn a few per frame. */
+  private async settledCount(): Promise<number> {
+    await expect(this.app.screen().locator('.product-grid[aria-busy="true"]')).toHaveCount(0);
+    return this.cards().count();
   }
 
   infiniteScroll(): Locator {

@@ -1,12 +1,23 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { checkAccessibility } from '../support/axe';
 import type { AppDriver, Shop } from '../support/fixtures';
+import type { SignInBody } from '../../src/data/bodies';
+import { firstPage } from '../../src/data/endpoints';
 import type { CartLine } from '../../src/data/records/cart';
-import { optionLabel, type OptionLabelParts } from '../../src/data/wire';
+import type {
+  CustomerRecord,
+  Order,
+  OrderPage,
+  Product,
+  ProductOption,
+  ProductPage,
+  SignInReply,
+} from '../../src/data/replies';
+import { optionLabel } from '../../src/data/wire';
+import { DEMO } from '../../server/test/harness';
 
-export const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo' };
+export { DEMO };
 
-/** Signs the demo customer in at the server and leaves the record and token where sign-in keeps them. */
 /** One call of the shop's API from the test itself (to set up or read what the screens cannot). */
 export async function shopApi<T>(
   shopUrl: string,
@@ -24,13 +35,29 @@ export async function shopApi<T>(
   return (await response.json()) as T;
 }
 
+/** A customer signed in at the shop: the record the app would store, and the token. */
+export interface ShopSignIn {
+  user: CustomerRecord & { CustId: string };
+  token: string;
+}
+
+/**
+ * Signs a customer in at the shop itself (the demo customer unless another is named), for the
+ * calls a test makes beside the screens; a refused sign-in fails the test with the shop's answer.
+ */
+export async function signInAtShop(
+  shopUrl: string,
+  who: SignInBody = { Username: DEMO.email, Password: DEMO.password },
+): Promise<ShopSignIn> {
+  const { user, token } = await shopApi<SignInReply>(shopUrl, 'POST', 'api/logincust', who);
+  if (typeof user !== 'object' || typeof user.CustId !== 'string' || token === undefined)
+    throw new Error(`api/logincust: no customer record and token in ${JSON.stringify({ user, token })}`);
+  return { user: { ...user, CustId: user.CustId }, token };
+}
+
+/** Signs the demo customer in at the server and leaves the record and token where sign-in keeps them. */
 export async function signInDemo(page: Page, shop: Shop): Promise<void> {
-  const response = await fetch(`${shop.url}/admin/api/logincust`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ Username: DEMO.email, Password: DEMO.password }),
-  });
-  const { user, token } = (await response.json()) as { user: object; token: string };
+  const { user, token } = await signInAtShop(shop.url);
   await page.addInitScript(
     ([record, secret]) => {
       window.localStorage.setItem('tarvikapp', record);
@@ -40,22 +67,14 @@ export async function signInDemo(page: Page, shop: Shop): Promise<void> {
   );
 }
 
-/** The demo customer's orders as the shop keeps them. */
-export async function ordersOnServer(shop: {
-  url: string;
-}): Promise<Array<{ OrderNo: string; PayType: string; Status: string }>> {
-  const login = await fetch(`${shop.url}/admin/api/logincust`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ Username: DEMO.email, Password: DEMO.password }),
-  });
-  const { user, token } = (await login.json()) as { user: { CustId: string }; token: string };
-  const res = await fetch(`${shop.url}/admin/api/getorders/${user.CustId}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ pl: 20, pn: 1 }),
-  });
-  return ((await res.json()) as { allorders: Array<{ OrderNo: string; PayType: string; Status: string }> }).allorders;
+/** An order as this shop sends it: its number, and an open payment's id, as text. */
+export type ShopOrder = Order & { OrderNo: string; txnid?: string };
+
+/** The demo customer's orders as the shop keeps them, newest first (its first page). */
+export async function ordersOnServer(shop: { url: string }): Promise<ShopOrder[]> {
+  const { user, token } = await signInAtShop(shop.url);
+  const page = await shopApi<OrderPage>(shop.url, 'PUT', `api/getorders/${user.CustId}`, firstPage(), token);
+  return (page.allorders ?? []) as ShopOrder[];
 }
 
 /** An amount as the app shows it: the rupee sign, thousands grouped by commas, two decimals. */
@@ -90,18 +109,10 @@ export async function addSnacks(page: Page, app: AppDriver, count: number): Prom
  * before the app starts; returns the lines' names in the cart's order.
  */
 export async function storeCart(page: Page, shop: Shop, count: number): Promise<string[]> {
-  const response = await fetch(`${shop.url}/admin/api/productsbycat/0`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ pl: 100, pn: 1 }),
-  });
-  type Option = OptionLabelParts & { Id: string; Price: number | string; Stock: number | string };
-  const { allpros } = (await response.json()) as {
-    allpros: Array<{ Id: string; Name: string; Img: { url: string }; ProOpts: Option[] }>;
-  };
+  const { allpros } = await shopApi<ProductPage>(shop.url, 'PUT', 'api/productsbycat/0', { pl: 100, pn: 1 });
   const products = allpros
     .map((p) => ({ p, o: p.ProOpts.find((o) => Number(o.Stock) > 0) }))
-    .filter((entry): entry is { p: (typeof allpros)[number]; o: Option } => entry.o !== undefined)
+    .filter((entry): entry is { p: Product; o: ProductOption } => entry.o !== undefined)
     .slice(0, count)
     .map(
       ({ p, o }) =>

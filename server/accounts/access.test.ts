@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, client, DEMO, failureText, register, signIn, startShop, type TestShop } from '../test/harness';
+import { bearer, client, DEMO, refusalText, register, signIn, startShop, type TestShop } from '../test/harness';
 
 let shop: TestShop;
 let api: ReturnType<typeof client>;
@@ -76,7 +76,7 @@ describe('calls on a customer’s data', () => {
   it.each(calls)('%s needs a token', async (_name, method, path, body) => {
     const res = await send(method, path(), body(), {});
     expect(res.statusCode).toBe(401);
-    expect(failureText(res)).toBe('Please sign in to continue.');
+    expect(refusalText(res)).toBe('Please sign in to continue.');
   });
 
   // Checked before the body is read: a stranger's body is never parsed, even where a token known
@@ -91,7 +91,7 @@ describe('calls on a customer’s data', () => {
       headers: { ...headers, 'content-type': 'application/json' },
       payload: '{"Order": [not json',
     });
-    expect([res.statusCode, failureText(res)]).toEqual([401, 'Please sign in to continue.']);
+    expect([res.statusCode, refusalText(res)]).toEqual([401, 'Please sign in to continue.']);
   });
 
   /** Calls that name one of her records answer another customer as if it did not exist. */

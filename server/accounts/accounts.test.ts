@@ -13,7 +13,7 @@ import {
   type TestShop,
 } from '../test/harness';
 import { escapeHtml } from '../http/pages';
-import { WEAK_PASSWORD } from './passwords';
+import { WEAK_PASSWORD } from '../../src/data/wire';
 import { CODE_DEAD, CODE_LIFETIME_MS, CODE_WRONG } from './register';
 import { INVALID_SIGN_IN, RESET_SENT } from './signin';
 

@@ -1,27 +1,9 @@
+import type { CustomerProfile, CustomerRecord } from '../../src/data/replies';
 import type { CustomerRow } from './repository';
 
 export type { CustomerRow } from './repository';
 
 /** The customer record the app stores after sign-in; no secret ever goes into it. */
-export interface CustomerRecord {
-  CustId: string;
-  Name: string;
-  Email: string;
-  MobileNo: string;
-  AreaId: string;
-  Area: string;
-  playerid: string;
-}
-
-export interface CustomerProfile {
-  Id: string;
-  Name: string;
-  MobileNo: string;
-  Email: string;
-  AreaId: string;
-  ordflag: boolean;
-}
-
 export function customerRecord(row: CustomerRow): CustomerRecord {
   return {
     CustId: String(row.id),

@@ -1,5 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { BUSY, Refusal } from '../http/failures';
+import { FIELD_MAX } from '../../src/data/limits';
+import { passwordTooWeak, WEAK_PASSWORD } from '../../src/data/wire';
 
 const KEY_LENGTH = 32;
 const R = 8;
@@ -28,20 +30,17 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-export const WEAK_PASSWORD = 'Please choose a password of at least 8 characters, not only spaces.';
 export const LONG_PASSWORD = 'Please choose a password of at most 1024 characters.';
-export const MIN_PASSWORD_LENGTH = 8;
 /** What sign-in takes: a form that sets a longer password would lock its customer out. */
-export const MAX_PASSWORD_LENGTH = 1024;
+export const MAX_PASSWORD_LENGTH = FIELD_MAX.password;
 
 /**
  * A password is long enough, not blanks only, and no longer than sign-in takes; it is never
  * trimmed and has no other rule.
  */
 export function passwordProblem(password: string): string | undefined {
-  const length = [...password].length;
-  if (length < MIN_PASSWORD_LENGTH || password.trim() === '') return WEAK_PASSWORD;
-  if (length > MAX_PASSWORD_LENGTH) return LONG_PASSWORD;
+  if (passwordTooWeak(password)) return WEAK_PASSWORD;
+  if ([...password].length > MAX_PASSWORD_LENGTH) return LONG_PASSWORD;
   return undefined;
 }
 

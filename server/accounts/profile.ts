@@ -4,6 +4,7 @@ import type { ShopDataRepository } from '../catalogue/repository';
 import { customerProfile, mobileProblem, type CustomerRow } from './customers';
 import { Refusal } from '../http/failures';
 import { ProfileBody } from '../../src/data/bodies';
+import type { CustomerProfile, ProfileReply } from '../../src/data/replies';
 import { ownCustomer, requireSignIn, type SignInTokens } from './tokens';
 
 /** What the profile routes use of the shop's services. */
@@ -16,14 +17,19 @@ interface ProfileShop {
 /** The signed-in customer's own profile. */
 export const profileRoutes: ShopPlugin<ProfileShop> = async (app, { shop }) => {
   const { customers, shopData } = shop.repos;
-  const profile = async (row: CustomerRow) => customerProfile(row, await customers.hasOrders(row.id));
+  const profile = async (row: CustomerRow): Promise<CustomerProfile> =>
+    customerProfile(row, await customers.hasOrders(row.id));
   const signedIn = requireSignIn(shop.tokens);
 
-  app.get<{ Params: { CustId: string } }>('/profile/:CustId', { onRequest: signedIn }, async (request) => {
-    const row = await customers.byId(ownCustomer(request, request.params.CustId));
-    if (!row) throw new Refusal(404, 'Customer not found.');
-    return { app: await profile(row), allareas: await shopData.areas() };
-  });
+  app.get<{ Params: { CustId: string } }>(
+    '/profile/:CustId',
+    { onRequest: signedIn },
+    async (request): Promise<ProfileReply> => {
+      const row = await customers.byId(ownCustomer(request, request.params.CustId));
+      if (!row) throw new Refusal(404, 'Customer not found.');
+      return { app: await profile(row), allareas: await shopData.areas() };
+    },
+  );
 
   app.put<{ Params: { Id: string }; Body: ProfileBody }>(
     '/profile/:Id',

@@ -6,6 +6,7 @@ import type { ServerOptions } from '../config';
 import type { ShopData } from '../catalogue/shop-data';
 import { Refusal } from '../http/failures';
 import { CodeRequestBody, RegistrationBody } from '../../src/data/bodies';
+import type { CodeRequestReply, MessageReply, RegistrationData } from '../../src/data/replies';
 import { oneLine, type Outbox } from '../outbox/outbox';
 import { SHOP_NAME } from '../seed/shop';
 import { looksLikeEmail, mobileProblem, normalEmail } from './customers';
@@ -37,7 +38,7 @@ interface RegistrationShop {
 export const registrationRoutes: ShopPlugin<RegistrationShop> = async (app, { shop }) => {
   const { customers, verificationCodes: codes } = shop.repos;
 
-  app.get('/regreq', async () => ({
+  app.get('/regreq', async (): Promise<RegistrationData> => ({
     allareas: await shop.repos.shopData.areas(),
     sets: AREAS_REQUIRED ? 'true' : 'false',
     // Registered addresses are never handed out; the server checks them instead.
@@ -51,7 +52,7 @@ export const registrationRoutes: ShopPlugin<RegistrationShop> = async (app, { sh
       config: rateLimitConfig(shop.options.rateLimits.codeRequest),
       schema: { body: CodeRequestBody },
     },
-    async (request) => {
+    async (request): Promise<CodeRequestReply> => {
       const email = normalEmail(request.body.CustEmail);
       if (!looksLikeEmail(email)) throw new Refusal(400, 'Enter correct email Id.');
       // a number the form would refuse later is refused before a code is mailed for it
@@ -91,7 +92,7 @@ export const registrationRoutes: ShopPlugin<RegistrationShop> = async (app, { sh
         body: RegistrationBody,
       },
     },
-    async (request) => {
+    async (request): Promise<MessageReply> => {
       const f = request.body;
       const name = f.Name.trim();
       const email = normalEmail(f.Email);

@@ -7,6 +7,7 @@ import type { MailOrigin } from '../outbox/mail-origin';
 import { Refusal } from '../http/failures';
 import { perCustomerLimit, rateLimitConfig } from '../http/limits';
 import { ForgotPasswordBody, PasswordChangeBody, SignInBody, SignOutBody } from '../../src/data/bodies';
+import type { MessageReply, SignInReply } from '../../src/data/replies';
 import { oneLine, type Outbox } from '../outbox/outbox';
 import { SHOP_NAME } from '../seed/shop';
 import { customerRecord, normalEmail } from './customers';
@@ -47,7 +48,7 @@ export const signInRoutes: ShopPlugin<SignInShop> = async (app, { shop }) => {
         body: SignInBody,
       },
     },
-    async (request, reply) => {
+    async (request, reply): Promise<SignInReply> => {
       // the answer carries the customer's record and a fresh token
       reply.header('cache-control', 'no-store');
       const { Username, Password, deviceid, model, platform, version } = request.body;
@@ -96,7 +97,7 @@ export const signInRoutes: ShopPlugin<SignInShop> = async (app, { shop }) => {
   app.put<{ Params: { CustId: string }; Body: SignOutBody | undefined }>(
     '/logout/:CustId',
     { onRequest: requireSignIn(tokens), schema: { body: SignOutBody } },
-    async (request) => {
+    async (request): Promise<MessageReply> => {
       const customerId = ownCustomer(request, request.params.CustId);
       const playerid = request.body?.playerid;
       if (playerid) await customers.forgetPlayer(customerId, playerid);
@@ -115,7 +116,7 @@ export const signInRoutes: ShopPlugin<SignInShop> = async (app, { shop }) => {
         body: PasswordChangeBody,
       },
     },
-    async (request) => {
+    async (request): Promise<MessageReply> => {
       const customerId = ownCustomer(request, request.params.CustId);
       const { oldpwd, newpwd, cnfrmpwd } = request.body;
       if (newpwd !== cnfrmpwd) throw new Refusal(400, 'Passwords do not match.');

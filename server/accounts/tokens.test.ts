@@ -14,12 +14,12 @@ const liveRepo: SignInTokenRepository = {
 describe('tokens kept in mind for a later check', () => {
   it('are only those found live, up to ten thousand, the longest unused forgotten first', async () => {
     const tokens = new SignInTokens(liveRepo, { lifetimeMs: 1e9, idleMs: 1e9 });
-    expect(tokens.laterCheck('t0')).toBeUndefined();
+    expect(tokens.deferredCheck('t0')).toBeUndefined();
     for (let i = 0; i <= 10_000; i++) await tokens.customerOf(`t${i}`);
-    expect(tokens.laterCheck('t0')).toBeUndefined();
-    expect(tokens.laterCheck('t1')).toMatchObject({ customerId: 7 });
-    expect(tokens.laterCheck('t10000')).toMatchObject({ customerId: 7 });
+    expect(tokens.deferredCheck('t0')).toBeUndefined();
+    expect(tokens.deferredCheck('t1')).toMatchObject({ customerId: 7 });
+    expect(tokens.deferredCheck('t10000')).toMatchObject({ customerId: 7 });
     await tokens.revoke('t1');
-    expect(tokens.laterCheck('t1')).toBeUndefined();
+    expect(tokens.deferredCheck('t1')).toBeUndefined();
   });
 });

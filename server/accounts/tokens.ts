@@ -1,11 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { keptInMind } from '../cache';
 import { NOT_SIGNED_IN, Refusal } from '../http/failures';
 import type { LiveTokens, SignInCheck, SignInTokenRepository } from './repository';
 
 /** A token's time of use is written at most this often, not on every call. */
 const TOUCH_EVERY_MS = 60_000;
-/** How many tokens found live an instance keeps in mind for checks made later (see `laterCheck`). */
+/** How many tokens found live an instance keeps in mind for checks made later (see `deferredCheck`). */
 const KEPT_IN_MIND = 10_000;
 
 declare module 'fastify' {
@@ -25,7 +26,7 @@ export const digest = (token: string) => createHash('sha256').update(token).dige
  */
 export class SignInTokens {
   /** Tokens this instance found live, by digest, until their time of use is next due to be written. */
-  private readonly lately = new Map<string, { customerId: number; until: number }>();
+  private readonly recentlyLive = keptInMind<string, { customerId: number }>(KEPT_IN_MIND);
 
   constructor(
     private readonly repo: SignInTokenRepository,
@@ -53,14 +54,12 @@ export class SignInTokens {
   private async use(hash: string, live: LiveTokens): Promise<number | undefined> {
     const now = Date.now();
     const found = await this.repo.use(hash, live, new Date(now), new Date(now - TOUCH_EVERY_MS));
-    if (found) this.keepInMind(hash, found.customerId, found.usedAt.getTime() + TOUCH_EVERY_MS);
+    if (found) {
+      const untilTouchDue = found.usedAt.getTime() + TOUCH_EVERY_MS - now;
+      if (untilTouchDue > 0) this.recentlyLive.set(hash, { customerId: found.customerId }, { ttl: untilTouchDue });
+      else this.recentlyLive.delete(hash);
+    }
     return found?.customerId;
-  }
-
-  private keepInMind(hash: string, customerId: number, until: number) {
-    this.lately.delete(hash);
-    if (this.lately.size >= KEPT_IN_MIND) this.lately.delete(this.lately.keys().next().value!);
-    this.lately.set(hash, { customerId, until });
   }
 
   /**
@@ -68,16 +67,10 @@ export class SignInTokens {
    * token's time of use is next due to be written, that check is the same as `customerOf`'s. Any
    * other token, a stranger's among them, has none and must be checked at once.
    */
-  laterCheck(token: string): SignInCheck | undefined {
+  deferredCheck(token: string): SignInCheck | undefined {
     const hash = digest(token);
-    const seen = this.lately.get(hash);
-    const now = Date.now();
-    if (!seen) return undefined;
-    if (seen.until <= now) {
-      this.lately.delete(hash);
-      return undefined;
-    }
-    return { digest: hash, customerId: seen.customerId, live: this.live(now) };
+    const seen = this.recentlyLive.get(hash);
+    return seen && { digest: hash, customerId: seen.customerId, live: this.live(Date.now()) };
   }
 
   /** Makes a check left for later now, refusing a sign-in that has ended since. */
@@ -87,7 +80,7 @@ export class SignInTokens {
 
   revoke(token: string): Promise<void> {
     const hash = digest(token);
-    this.lately.delete(hash);
+    this.recentlyLive.delete(hash);
     return this.repo.revoke(hash);
   }
 }
@@ -109,7 +102,7 @@ export function requireSignIn(tokens: SignInTokens, { later = false } = {}) {
     // A customer's answers are theirs alone: no cache on the way or on the phone may keep one.
     reply.header('cache-control', 'no-store');
     const token = bearerToken(request);
-    const check = later && token ? tokens.laterCheck(token) : undefined;
+    const check = later && token ? tokens.deferredCheck(token) : undefined;
     if (check) {
       request.customerId = check.customerId;
       request.signInCheck = check;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { client, DEMO, register, signIn, startShop, type TestShop } from '../test/harness';
-import type { Address } from './checks';
+import type { AddressBook } from '../../src/data/replies';
 
 let shop: TestShop;
 let api: ReturnType<typeof client>;
@@ -29,7 +29,7 @@ const newAddress = (CustId: string, change: object = {}) => ({
 });
 
 const addressesOf = async (who: typeof asha) =>
-  ((await api.get(`api/manageaddress/${who.user.CustId}`, who.auth)).json() as { addressess: Address[] }).addressess;
+  ((await api.get(`api/manageaddress/${who.user.CustId}`, who.auth)).json() as Required<AddressBook>).addressess;
 
 describe('reading addresses', () => {
   it('gives the checkout its addresses, note, areas and slots', async () => {

@@ -1,47 +1,16 @@
 import { Refusal } from '../http/failures';
-import { identifier, object, text } from '../http/schemas';
+import type { AddressBody } from '../../src/data/bodies';
+import type { Address } from '../../src/data/replies';
 
-export interface Address {
-  Id: string;
-  CustId: string;
-  Name: string;
-  MobileNo: string;
-  Email: string;
-  Address: string;
-  AddExtra: string;
-  Landmark: string;
-  PinCode: string;
-  City: string;
-  State: string;
-  AreaId: string;
-}
+export type { Address } from '../../src/data/replies';
 
 /** An address's own fields, without its id and owner. */
 export type AddressFields = Omit<Address, 'Id' | 'CustId'>;
 
-export type AddressInput = Partial<Record<keyof Address, string | number | null>>;
-
-const field = { type: ['string', 'integer', 'null'], maxLength: 500 } as const;
-
-export const addressSchema = object(['Name', 'MobileNo', 'Address', 'PinCode'], {
-  Id: identifier,
-  CustId: identifier,
-  Name: text(100),
-  MobileNo: text(20),
-  Email: field,
-  Address: text(500),
-  AddExtra: field,
-  Landmark: field,
-  PinCode: text(20),
-  City: field,
-  State: field,
-  AreaId: field,
-});
-
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
 
 /** The checks of the app's address form, with its words. */
-export function checkedAddress(input: AddressInput): AddressFields {
+export function checkedAddress(input: AddressBody): AddressFields {
   const a = {
     Name: str(input.Name),
     MobileNo: str(input.MobileNo),

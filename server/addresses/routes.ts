@@ -8,7 +8,15 @@ import type { ShopDataRepository } from '../catalogue/repository';
 import type { ShopData } from '../catalogue/shop-data';
 import { Refusal } from '../http/failures';
 import { emptyObject } from '../http/schemas';
-import { addressSchema, checkedAddress, type Address, type AddressInput } from './checks';
+import { AddressBody, NewAddressBody } from '../../src/data/bodies';
+import type {
+  AddressBook,
+  AddressReply,
+  CheckoutAddresses,
+  MessageReply,
+  SavedAddressReply,
+} from '../../src/data/replies';
+import { checkedAddress, type Address } from './checks';
 
 /** What the address routes use of the shop's services. */
 interface AddressShop {
@@ -31,25 +39,37 @@ export const addressRoutes: ShopPlugin<AddressShop> = async (app, { shop }) => {
     return address;
   };
 
-  app.get<{ Params: { CustId: string } }>('/getadd/:CustId', { onRequest: signedIn }, async (request) => ({
-    addresses: await book.list(ownCustomer(request, request.params.CustId)),
-    set: (await shop.data.settings()).checkoutNote,
-    allareas: await shopData.areas(),
-    pickuptimes: await shopData.timeSlots(),
-  }));
+  app.get<{ Params: { CustId: string } }>(
+    '/getadd/:CustId',
+    { onRequest: signedIn },
+    async (request): Promise<CheckoutAddresses> => ({
+      addresses: await book.list(ownCustomer(request, request.params.CustId)),
+      set: (await shop.data.settings()).checkoutNote,
+      allareas: await shopData.areas(),
+      pickuptimes: await shopData.timeSlots(),
+    }),
+  );
 
-  app.get<{ Params: { CustId: string } }>('/manageaddress/:CustId', { onRequest: signedIn }, async (request) => ({
-    addressess: await book.list(ownCustomer(request, request.params.CustId)),
-  }));
+  app.get<{ Params: { CustId: string } }>(
+    '/manageaddress/:CustId',
+    { onRequest: signedIn },
+    async (request): Promise<AddressBook> => ({
+      addressess: await book.list(ownCustomer(request, request.params.CustId)),
+    }),
+  );
 
-  app.get<{ Params: { Id: string } }>('/editaddress/:Id', { onRequest: signedIn }, async (request) => ({
-    manage: await owned(request, request.params.Id),
-  }));
+  app.get<{ Params: { Id: string } }>(
+    '/editaddress/:Id',
+    { onRequest: signedIn },
+    async (request): Promise<AddressReply> => ({
+      manage: await owned(request, request.params.Id),
+    }),
+  );
 
-  app.put<{ Params: { Id: string }; Body: AddressInput }>(
+  app.put<{ Params: { Id: string }; Body: AddressBody }>(
     '/saveaddress/:Id',
-    { onRequest: signedIn, schema: { body: addressSchema } },
-    async (request) => {
+    { onRequest: signedIn, schema: { body: AddressBody } },
+    async (request): Promise<SavedAddressReply> => {
       const existing = await owned(request, request.params.Id);
       const fields = checkedAddress(request.body);
       await book.update(Number(existing.Id), fields);
@@ -57,11 +77,11 @@ export const addressRoutes: ShopPlugin<AddressShop> = async (app, { shop }) => {
     },
   );
 
-  app.post<{ Body: AddressInput }>(
+  app.post<{ Body: NewAddressBody }>(
     '/savenewaddress/',
-    { onRequest: signedIn, schema: { body: { ...addressSchema, required: [...addressSchema.required, 'CustId'] } } },
-    async (request) => {
-      const customerId = ownCustomer(request, request.body.CustId ?? '');
+    { onRequest: signedIn, schema: { body: NewAddressBody } },
+    async (request): Promise<SavedAddressReply> => {
+      const customerId = ownCustomer(request, request.body.CustId);
       const fields = checkedAddress(request.body);
       const key = idempotencyKey(request);
       const bodyHash = createHash('sha256').update(JSON.stringify(request.body)).digest('hex');
@@ -95,7 +115,7 @@ export const addressRoutes: ShopPlugin<AddressShop> = async (app, { shop }) => {
   app.put<{ Params: { Id: string } }>(
     '/deladdress/:Id',
     { onRequest: signedIn, schema: { body: emptyObject } },
-    async (request) => {
+    async (request): Promise<MessageReply> => {
       const existing = await owned(request, request.params.Id);
       await book.remove(Number(existing.Id));
       return { msg: 'Address deleted successfully.' };

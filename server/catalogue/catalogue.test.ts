@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSentAmount } from '../orders/pricing';
 import { client, DEMO, register, signIn, startShop, type TestShop } from '../test/harness';
-import type { Category, Product } from './records';
+import type { Category, Product, ProductPage, ProductsReply, TimeSlot } from '../../src/data/replies';
 
 let shop: TestShop;
 let api: ReturnType<typeof client>;
@@ -17,17 +17,10 @@ afterAll(() => shop.close());
 const page = async (category: string, pn: number, extra: object = {}) => {
   const res = await api.put(`api/productsbycat/${category}`, { pl: 20, pn, ...extra });
   expect(res.statusCode).toBe(200);
-  return res.json() as {
-    allpros: Product[];
-    totalitems: number;
-    Title: string;
-    categories: Category[];
-    allfeatprods: Product[];
-    statflag: boolean;
-  };
+  return res.json() as Required<ProductPage>;
 };
 
-const flatten = (cats: Category[]): Category[] => cats.flatMap((c) => [c, ...flatten(c.children)]);
+const flatten = (cats: Category[] = []): Category[] => cats.flatMap((c) => [c, ...flatten(c.children)]);
 
 describe('shop settings (api/catban)', () => {
   it('opens the tree with the whole catalogue and marks sub-categories with their top-level ancestor', async () => {
@@ -39,7 +32,7 @@ describe('shop settings (api/catban)', () => {
       expect(top.RPID).toBeUndefined();
       for (const below of flatten(top.children)) expect(below.RPID).toBe(top.Id);
     }
-    const depth = (c: Category): number => 1 + Math.max(0, ...c.children.map(depth));
+    const depth = (c: Category): number => 1 + Math.max(0, ...(c.children ?? []).map(depth));
     expect(Math.max(...tops.map(depth))).toBe(3);
     expect(new Set(flatten(body.categories).map((c) => c.Status))).toEqual(new Set(['0', '1']));
   });
@@ -155,7 +148,7 @@ describe('products by id (api/productsbyid)', () => {
   it('sends each product asked for once, as api/product does, and leaves out those the shop does not have', async () => {
     const res = await api.post('api/productsbyid', { ids: ['19', 1, '4040', '19', '2147483648', 'x1'] });
     expect(res.statusCode).toBe(200);
-    const { products } = res.json() as { products: Product[] };
+    const { products } = res.json() as Required<ProductsReply>;
     expect(products.map((p) => p.Id)).toEqual(['19', '1']);
     expect(products[1]).toEqual((await api.get('api/product/1')).json());
   });
@@ -174,7 +167,7 @@ describe('search (api/searchproducts)', () => {
   const search = async (text: string, pn = 1, path = 'api/searchproducts') => {
     const res = await api.post(path, { pl: 20, pn, text });
     expect(res.statusCode).toBe(200);
-    return res.json() as { allpros: Product[]; totalitems: number; Title: string };
+    return res.json() as Required<ProductPage>;
   };
 
   it('matches names regardless of letter case', async () => {
@@ -249,8 +242,9 @@ describe('search (api/searchproducts)', () => {
 
 describe('cart data (api/cartreq)', () => {
   it('sends delivery slots through the day, identified as text', async () => {
+    // this shop sends a slot's hour as a number
     const { pickuptimes } = (await api.get('api/cartreq')).json() as {
-      pickuptimes: Array<{ Id: string; Pick: string; Value: number }>;
+      pickuptimes: Array<TimeSlot & { Value: number }>;
     };
     expect(pickuptimes.length).toBeGreaterThanOrEqual(5);
     for (const slot of pickuptimes) {

@@ -1,3 +1,4 @@
+import { keptInMind } from '../cache';
 import { unlessFailed } from './generation';
 import type { CatalogueRepository, DetailedProductRow } from './repository';
 import {
@@ -27,9 +28,9 @@ export const FEATURED_FRESH_MS = 1000;
 /** The catalogue as the app reads it, with caches for what only a reset changes. */
 export class Catalogue {
   private categoryRows: Promise<CategoryDbRow[]> | undefined;
-  private readonly trees = new Map<string, Category[]>();
+  private readonly trees = keptInMind<string, Category[]>(MAX_ORIGINS);
   private readonly counts = new Map<number | null, number>();
-  private readonly searchTotals = new Map<string, number>();
+  private readonly searchTotals = keptInMind<string, number>(MAX_SEARCH_TOTALS);
   /** counts the forgets, so that an answer begun before one is not kept after it */
   private epoch = 0;
   private featuredCache: { origin: string; products: Product[]; at: number } | undefined;
@@ -87,7 +88,6 @@ export class Catalogue {
     if (!tree) {
       const rows = await this.rows();
       // Origins come from the Host header, so a stranger could mint any number of them.
-      if (this.trees.size >= MAX_ORIGINS) this.trees.clear();
       const all: Category = { Id: '0', Name: whole.name, Img: { url: url(whole.picture) }, Status: '1', children: [] };
       tree = [all, ...categoryTree(rows, url)];
       this.trees.set(origin, tree);
@@ -124,7 +124,6 @@ export class Catalogue {
     );
     // a total counted before a reset that came meanwhile is not kept
     if (total === undefined && epoch === this.epoch) {
-      if (this.searchTotals.size >= MAX_SEARCH_TOTALS) this.searchTotals.clear();
       this.searchTotals.set(text, found.total);
     }
     return { products: this.records(found.rows, url), total: found.total };

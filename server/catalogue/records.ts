@@ -1,42 +1,12 @@
 /** The catalogue as the app reads it: member names, identifiers as text, absolute picture addresses. */
-import { optionLabel as wireOptionLabel } from '../../src/data/wire';
+import type { Category, Product, ProductOption } from '../../src/data/replies';
+import { optionLabel } from '../../src/data/wire';
 import type { PictureUrl } from '../http/web-addresses';
 
-export interface Picture {
-  url: string;
-}
+export type { Category, Picture, Product, ProductOption } from '../../src/data/replies';
 
-export interface ProductOption {
-  Id: string;
-  Name: string;
-  Qnty: string;
-  Weight: string;
-  GroupName: string;
-  Price: number | string;
-  BasePrice: number | string;
-  DiscApply: 'true' | 'false';
-  Discount: number;
-  DiscType: 'amount' | 'percent';
-  Stock: number | string;
-}
-
-export interface Product {
-  Id: string;
-  Name: string;
-  Img: Picture;
-  Imgs: Picture[];
-  Description: string;
-  ProOpts: ProductOption[];
-}
-
-export interface Category {
-  Id: string;
-  Name: string;
-  Img: Picture;
-  Status: string;
-  children: Category[];
-  RPID?: string;
-}
+/** A node of the tree as it is built: every node has its list of children, empty or not. */
+type CategoryNode = Category & { children: CategoryNode[] };
 
 export interface OptionDbRow {
   id: number;
@@ -73,14 +43,14 @@ export interface CategoryDbRow {
 export type { PictureUrl };
 
 /** An option row's label: the one label of the app and the shop (`optionLabel` of the wire module). */
-export function optionLabel(o: {
+export function optionRowLabel(o: {
   name: string;
   qnty: string;
   weight: string;
   group?: string;
   group_name?: string;
 }): string {
-  return wireOptionLabel({ Name: o.name, Qnty: o.qnty, Weight: o.weight, GroupName: o.group ?? o.group_name ?? '' });
+  return optionLabel({ Name: o.name, Qnty: o.qnty, Weight: o.weight, GroupName: o.group ?? o.group_name ?? '' });
 }
 
 export function optionRecord(o: OptionDbRow): ProductOption {
@@ -113,8 +83,8 @@ export function productRecord(p: ProductDbRow, options: OptionDbRow[], pictures:
 
 /** Builds the tree from rows ordered by position; RPID names each node's top-level ancestor. */
 export function categoryTree(rows: CategoryDbRow[], url: PictureUrl): Category[] {
-  const nodes = new Map<number, Category>();
-  const top: Category[] = [];
+  const nodes = new Map<number, CategoryNode>();
+  const top: CategoryNode[] = [];
   const topOf = new Map<number, number>();
   for (const row of rows)
     nodes.set(row.id, {

@@ -1,4 +1,5 @@
-import type { CategoryDbRow, OptionDbRow, Picture, PictureUrl, ProductDbRow } from './records';
+import type { Picture, ShopArea, SupportInfo, TimeSlot } from '../../src/data/replies';
+import type { CategoryDbRow, OptionDbRow, PictureUrl, ProductDbRow } from './records';
 
 /** A product with its options and picture files, each in the product's order. */
 export interface DetailedProductRow extends ProductDbRow {
@@ -38,22 +39,7 @@ export interface CatalogueRepository {
   product(id: number): Promise<DetailedProductRow | undefined>;
 }
 
-export interface TimeSlot {
-  Id: string;
-  Pick: string;
-  Value: number;
-}
-
-export interface ShopArea {
-  Id: string;
-  Area: string;
-}
-
-export interface SupportInfo {
-  ContactNo1: string;
-  ContactNo2: string;
-  Address: string;
-}
+export type { ShopArea, SupportInfo, TimeSlot } from '../../src/data/replies';
 
 export interface StoredSettings {
   freeshipabove: number;

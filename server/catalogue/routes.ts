@@ -6,6 +6,7 @@ import type { ShopData } from './shop-data';
 import type { WebAddresses } from '../http/web-addresses';
 import { Refusal } from '../http/failures';
 import { CategoryPageBody, ProductIdsBody, SearchBody } from '../../src/data/bodies';
+import type { CartRequest, ProductPage, ProductsReply, ShopSettings } from '../../src/data/replies';
 import type { Page } from './catalogue';
 
 const searchSchema = { body: SearchBody };
@@ -29,7 +30,7 @@ export const catalogueRoutes: ShopPlugin<CatalogueShop> = async (app, { shop }) 
   const { catalogue } = shop;
   const { shopData } = shop.repos;
 
-  const productPage = async (request: FastifyRequest, page: Page, title: string) => {
+  const productPage = async (request: FastifyRequest, page: Page, title: string): Promise<ProductPage> => {
     const url = shop.web.pictureUrl(request);
     return {
       allpros: page.products,
@@ -42,7 +43,7 @@ export const catalogueRoutes: ShopPlugin<CatalogueShop> = async (app, { shop }) 
     };
   };
 
-  app.get('/catban', async (request) => {
+  app.get('/catban', async (request): Promise<ShopSettings> => {
     const url = shop.web.pictureUrl(request);
     const s = await shop.data.settings();
     return {
@@ -93,12 +94,16 @@ export const catalogueRoutes: ShopPlugin<CatalogueShop> = async (app, { shop }) 
   });
 
   // Buy Again: the products of one order in one call; an id the shop no longer has is left out
-  app.post<{ Body: ProductIdsBody }>('/productsbyid', { schema: { body: ProductIdsBody } }, async (request) => {
-    const ids = [...new Set(request.body.ids.map(String))].filter((id) => /^\d{1,12}$/.test(id)).map(Number);
-    const url = shop.web.pictureUrl(request);
-    const found = await Promise.all(ids.map((id) => catalogue.product(id, url)));
-    return { products: found.filter((p) => p !== undefined) };
-  });
+  app.post<{ Body: ProductIdsBody }>(
+    '/productsbyid',
+    { schema: { body: ProductIdsBody } },
+    async (request): Promise<ProductsReply> => {
+      const ids = [...new Set(request.body.ids.map(String))].filter((id) => /^\d{1,12}$/.test(id)).map(Number);
+      const url = shop.web.pictureUrl(request);
+      const found = await Promise.all(ids.map((id) => catalogue.product(id, url)));
+      return { products: found.filter((p) => p !== undefined) };
+    },
+  );
 
-  app.get('/cartreq', async () => ({ pickuptimes: await shop.data.timeSlots() }));
+  app.get('/cartreq', async (): Promise<CartRequest> => ({ pickuptimes: await shop.data.timeSlots() }));
 };

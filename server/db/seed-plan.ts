@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { optionLabel } from '../catalogue/records';
+import { optionRowLabel } from '../catalogue/records';
 import { shippingCharge } from '../../src/data/wire';
+import type { PayType } from '../../src/data/bodies';
 import type { SeedOptions } from '../repositories';
 import { wholeCatalogue } from '../seed/aisles';
 import { extraProducts } from '../seed/extra';
@@ -145,7 +146,7 @@ function productTables(products: ProductRow[]): SeedTable[] {
 interface PastOrder {
   daysAgo: number;
   status: string;
-  payType: 'COD' | 'insta';
+  payType: PayType;
   slot: number;
   address: number;
   lines: Array<[productName: string, option: number, qnty: number]>;
@@ -258,7 +259,7 @@ function demoCustomerTables(passwordHash: string, products: ProductRow[], now: D
         p.id,
         opt.id,
         p.name,
-        optionLabel(opt),
+        optionRowLabel(opt),
         opt.price,
         qnty,
         opt.price * qnty,

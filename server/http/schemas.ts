@@ -4,8 +4,4 @@
  */
 export { amount, filled, identifier, paging, text } from '../../src/data/bodies';
 
-export function object(required: readonly string[], properties: Record<string, unknown>) {
-  return { type: 'object', required, properties } as const;
-}
-
 export const emptyObject = { type: 'object' } as const;

@@ -8,6 +8,7 @@ import type { ShopData } from '../catalogue/shop-data';
 import type { WebAddresses } from '../http/web-addresses';
 import { Refusal } from '../http/failures';
 import { MessageBody } from '../../src/data/bodies';
+import type { AboutEntry, MessageReply, SupportInfo } from '../../src/data/replies';
 import { SHOP_MAILBOX } from '../seed/shop';
 import type { TopicRow, InfoRepository } from './repository';
 
@@ -27,7 +28,7 @@ interface InfoShop {
 export const infoRoutes: ShopPlugin<InfoShop> = async (app, { shop }) => {
   const { info } = shop.repos;
 
-  const entries = async (request: FastifyRequest, topics: TopicRow[]) => {
+  const entries = async (request: FastifyRequest, topics: TopicRow[]): Promise<AboutEntry[]> => {
     const url = shop.web.pictureUrl(request);
     const pictures = await info.pictures();
     return topics.map((t) => ({
@@ -46,10 +47,11 @@ export const infoRoutes: ShopPlugin<InfoShop> = async (app, { shop }) => {
     return (await entries(request, [topic]))[0];
   });
 
-  app.get('/supportinfo', async () => (await shop.data.settings()).support);
+  app.get('/supportinfo', async (): Promise<SupportInfo> => (await shop.data.settings()).support);
 
   const forward =
-    (kind: 'Contact' | 'Feedback', thanks: string) => async (request: FastifyRequest<{ Body: MessageBody }>) => {
+    (kind: 'Contact' | 'Feedback', thanks: string) =>
+    async (request: FastifyRequest<{ Body: MessageBody }>): Promise<MessageReply> => {
       const { Subject, Email, Message } = request.body;
       if (!looksLikeEmail(Email)) throw new Refusal(400, 'Please enter a valid e-mail address.');
       await shop.outbox.send({

@@ -4,6 +4,7 @@ import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../catalogue/records';
+import type { PayType } from '../../src/data/bodies';
 import {
   cartLine,
   cartWith,
@@ -12,7 +13,7 @@ import {
   DEMO,
   deliveryAddress,
   engine,
-  failureText,
+  refusalText,
   placementOf,
   register,
   signIn,
@@ -133,9 +134,9 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
 
   it('refuses more than the stock and an option out of stock', async () => {
     const short = await api.post('api/placeorder', placement(await cartOf([['68', 0, 31]])), asha.auth);
-    expect([short.statusCode, failureText(short)]).toEqual([409, 'Only 30 left of Gulab Jamun Tin Tin 1 kg.']);
+    expect([short.statusCode, refusalText(short)]).toEqual([409, 'Only 30 left of Gulab Jamun Tin Tin 1 kg.']);
     const none = await api.post('api/placeorder', placement(await cartOf([['6', 0, 1]])), asha.auth);
-    expect(failureText(none)).toBe('Hass Avocado Piece 1 pc is out of stock.');
+    expect(refusalText(none)).toBe('Hass Avocado Piece 1 pc is out of stock.');
   });
 
   it.each([
@@ -147,7 +148,7 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
     const cart = await cartOf([['19', 0, 1]]);
     cart.products[0]!.OptId = optId;
     const res = await api.post('api/placeorder', placement(cart), asha.auth);
-    expect([res.statusCode, failureText(res)]).toEqual([409, `${cart.products[0]!.PName} is no longer available.`]);
+    expect([res.statusCode, refusalText(res)]).toEqual([409, `${cart.products[0]!.PName} is no longer available.`]);
     expect((await orders()).totalitems).toBe(before);
   });
 
@@ -183,7 +184,7 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
     const res = await api.post('api/placeorder', placement(cart), asha.auth);
     expect(res.statusCode).toBe(status);
     if (status !== 200) {
-      expect(failureText(res)).toBe(message.replace('30', String(stocks[0])));
+      expect(refusalText(res)).toBe(message.replace('30', String(stocks[0])));
       expect([await stockOf('68', 0), await stockOf('2', 0)]).toEqual(stocks);
       return;
     }
@@ -221,13 +222,13 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
       placement(await cartOf([['19', 0, 3]], { code: 'SAVE50', amount: 150 })),
       asha.auth,
     );
-    expect(failureText(greedy)).toBe(PRICES_CHANGED);
+    expect(refusalText(greedy)).toBe(PRICES_CHANGED);
     const expired = await api.post(
       'api/placeorder',
       placement(await cartOf([['19', 0, 3]], { code: 'DIWALI25', amount: 25 })),
       asha.auth,
     );
-    expect(failureText(expired)).toBe('This coupon has expired.');
+    expect(refusalText(expired)).toBe('This coupon has expired.');
   });
 
   // The phone keeps the amount a coupon gave when it was applied (FRESH10 on 520 gives 52), and a
@@ -257,7 +258,7 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
           discount,
           cart.total - discount,
         ]);
-      } else expect(failureText(res)).toBe(PRICES_CHANGED);
+      } else expect(refusalText(res)).toBe(PRICES_CHANGED);
     }
   });
 
@@ -272,7 +273,7 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
     ],
   ])('refuses %s with a 400 in JSON text', async (_case, change, message) => {
     const res = await api.post('api/placeorder', placement(change(await cartOf([['19', 0, 1]])) as Cart), asha.auth);
-    expect([res.statusCode, failureText(res)]).toEqual([400, message]);
+    expect([res.statusCode, refusalText(res)]).toEqual([400, message]);
   });
 
   it.each([
@@ -287,10 +288,10 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
     };
     const res = await api.post('api/placeorder', placement(cart), asha.auth);
     expect(res.statusCode).toBe(status);
-    if (status === 400) expect(failureText(res)).toBe(PICK_DATE_OUT_OF_RANGE);
+    if (status === 400) expect(refusalText(res)).toBe(PICK_DATE_OUT_OF_RANGE);
   });
 
-  it.each([
+  it.each<[string, string, PayType]>([
     ['cash', 'api/placeorder', 'COD'],
     ['online', 'api/placeinstaorder', 'insta'],
   ])("keeps with a %s order only the customer's own address id and customer id", async (_case, url, payType) => {
@@ -323,7 +324,7 @@ describe('cash-on-delivery orders (api/placeorder)', () => {
     expect((await api.post('api/placeorder', placement(cart))).statusCode).toBe(401);
     const ravi = await register(shop.app, 'ravi.orders@example.com');
     const res = await api.post('api/placeorder', placement(cart), ravi.auth);
-    expect([res.statusCode, failureText(res)]).toEqual([401, 'Please sign in to continue.']);
+    expect([res.statusCode, refusalText(res)]).toEqual([401, 'Please sign in to continue.']);
   });
 });
 
@@ -347,7 +348,7 @@ describe.skipIf(engine !== 'sqlite')('a placement while another process writes',
       worker.once('error', failed);
     });
 
-  it.each([
+  it.each<[string, string, PayType]>([
     ['a cash', 'api/placeorder', 'COD'],
     ['an online', 'api/placeinstaorder', 'insta'],
   ])('of %s order waits for the file and places it', async (_case, url, payType) => {
@@ -404,7 +405,7 @@ describe('idempotent placement', () => {
     await api.post('api/placeorder', placement(await cartOf([['13', 0, 1]])), headers);
     const other = await api.post('api/placeorder', placement(await cartOf([['13', 0, 2]])), headers);
     expect(other.statusCode).toBe(422);
-    expect(failureText(other)).toMatch(/Idempotency-Key/);
+    expect(refusalText(other)).toMatch(/Idempotency-Key/);
   });
 
   it('places twice without a key', async () => {
@@ -423,7 +424,7 @@ describe('placements at the same moment', () => {
     const placed = answers.filter((r) => r.statusCode === 200).length;
     expect(placed).toBe(Math.floor(left / 20));
     for (const r of answers.filter((r) => r.statusCode !== 200))
-      expect([r.statusCode, failureText(r)]).toEqual([
+      expect([r.statusCode, refusalText(r)]).toEqual([
         409,
         `Only ${left - 20 * placed} left of Gulab Jamun Tin Tin 1 kg.`,
       ]);
@@ -513,7 +514,7 @@ describe('cancelling (api/canplacedord)', () => {
     expect(await stockOf('19', 1)).toBe(before);
 
     const again = await cancel(order);
-    expect([again.statusCode, failureText(again)]).toEqual([409, 'Only pending orders can be cancelled.']);
+    expect([again.statusCode, refusalText(again)]).toEqual([409, 'Only pending orders can be cancelled.']);
   });
 
   it("refuses another customer's order and an unknown number", async () => {
@@ -523,7 +524,7 @@ describe('cancelling (api/canplacedord)', () => {
     const others = await cancel(order, ravi);
     expect((await orders()).allorders[0].Status).toBe('Pending');
     const unknown = await cancel({ OrderNo: 'TV00000000-0000' });
-    expect([unknown.statusCode, failureText(unknown)]).toEqual([404, 'Order not found.']);
+    expect([unknown.statusCode, refusalText(unknown)]).toEqual([404, 'Order not found.']);
     // another customer's order is answered as a missing one
     expect([others.statusCode, others.body]).toEqual([unknown.statusCode, unknown.body]);
   });
@@ -655,7 +656,7 @@ describe('unpaid online orders', () => {
     const first = (await place()).json() as { id: string };
     expect((await place()).statusCode).toBe(200);
     const third = await place();
-    expect([third.statusCode, failureText(third)]).toEqual([409, TOO_MANY_UNPAID]);
+    expect([third.statusCode, refusalText(third)]).toEqual([409, TOO_MANY_UNPAID]);
     await pay(first.id);
     expect((await place()).statusCode).toBe(200);
   });
@@ -681,15 +682,15 @@ describe('unpaid online orders', () => {
       ['19', 24],
     ]);
     const atMost = `Online orders waiting for payment may hold at most ${UNPAID_ITEM_MAX} of Gulab Jamun Tin Tin 1 kg. Please lower the quantity, or pay cash on delivery.`;
-    expect([whole.statusCode, failureText(whole)]).toEqual([409, atMost]);
+    expect([whole.statusCode, refusalText(whole)]).toEqual([409, atMost]);
     const many = await online(['19', '2', '13', '21', '25'].map((id) => [id, 9] as [string, number]));
-    expect([many.statusCode, failureText(many)]).toEqual([409, UNPAID_UNITS_REFUSAL]);
+    expect([many.statusCode, refusalText(many)]).toEqual([409, UNPAID_UNITS_REFUSAL]);
     expect(await stockOf68()).toBe(full);
 
     expect((await online([['68', UNPAID_ITEM_MAX]])).statusCode).toBe(200);
     const more = await online([['68', 1]]);
     // what the unpaid orders already hold counts
-    expect([more.statusCode, failureText(more)]).toEqual([409, atMost]);
+    expect([more.statusCode, refusalText(more)]).toEqual([409, atMost]);
     expect(await stockOf68()).toBe(full - UNPAID_ITEM_MAX);
 
     // the rest is there for everyone else
@@ -721,7 +722,7 @@ describe('a refusal for changed prices', () => {
   const setPrice = (optionId: string, price: number) =>
     changeDatabase(shop.store, `UPDATE product_options SET price = ${price} WHERE id = ${Number(optionId)}`);
 
-  it.each([
+  it.each<[string, PayType]>([
     ['api/placeorder', 'COD'],
     ['api/placeinstaorder', 'insta'],
   ])('from %s names every moved line with its price now, and the cart put right is placed', async (url, payType) => {
@@ -737,7 +738,7 @@ describe('a refusal for changed prices', () => {
         ...buyer.auth,
         origin: 'capacitor://localhost',
       });
-      expect([res.statusCode, failureText(res)]).toEqual([409, PRICES_CHANGED]);
+      expect([res.statusCode, refusalText(res)]).toEqual([409, PRICES_CHANGED]);
       const changes = JSON.parse(String(res.headers['price-changes'])) as Array<{
         ProId: string;
         OptId: string;
@@ -768,7 +769,7 @@ describe('a refusal for changed prices', () => {
   it('names no line when only a total is off', async () => {
     const cart = await cartOf([['25', 0, 1]]);
     const res = await api.post('api/placeorder', placement({ ...cart, total: cart.total - 10 }), asha.auth);
-    expect([res.statusCode, failureText(res), res.headers['price-changes']]).toEqual([409, PRICES_CHANGED, '[]']);
+    expect([res.statusCode, refusalText(res), res.headers['price-changes']]).toEqual([409, PRICES_CHANGED, '[]']);
   });
 });
 

@@ -2,8 +2,9 @@ import type { StoredReply } from '../http/idempotency';
 import type { AddressFields, Address } from '../addresses/checks';
 import type { SignInCheck } from '../accounts/repository';
 import type { Coupon, PricedOrder, StockedOption } from './pricing';
+import type { PayType } from '../../src/data/bodies';
 
-export type PayType = 'COD' | 'insta';
+export type { PayType };
 
 export const STATUS_PENDING = 'Pending';
 export const STATUS_CANCELLED = 'Cancelled';

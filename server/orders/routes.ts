@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto';
-import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { ownCustomer, requireSignIn, type SignInTokens } from '../accounts/tokens';
-import { addressSchema, checkedAddress, type AddressInput } from '../addresses/checks';
+import { checkedAddress } from '../addresses/checks';
 import type { ShopPlugin } from '../http/plugin';
 import type { IdempotencyRepository } from './repository';
 import type { ServerOptions } from '../config';
@@ -10,7 +9,6 @@ import type { ShopData } from '../catalogue/shop-data';
 import type { WebAddresses } from '../http/web-addresses';
 import { BUSY, NOT_SIGNED_IN, Refusal } from '../http/failures';
 import { idempotencyKey, KEY_LIFETIME_MS } from '../http/idempotency';
-import { identifier } from '../http/schemas';
 import {
   couponDiscount,
   linePrice,
@@ -23,29 +21,24 @@ import {
   type StockedOption,
 } from './pricing';
 import { shopDay } from '../shop-time';
-import { ONLINE_MINIMUM } from '../../src/data/wire';
+import { ONLINE_MINIMUM, PAYMENT_NOT_FOUND } from '../../src/data/wire';
 import {
   CouponBody,
   OrderNumberBody,
   PageRequest,
   PaymentFailedBody,
   PaymentStateBody,
-  PlacedCart,
+  PlacementBody,
 } from '../../src/data/bodies';
+import type {
+  CouponReply,
+  MessageReply,
+  OrderPage,
+  PaymentRequest,
+  PaymentStateReply,
+  PlacedOrder,
+} from '../../src/data/replies';
 import { PAY_STATES, STATUS_PENDING, type PayType, type UnpaidExcess, type OrderStore } from './store';
-
-/**
- * A placement: the cart (declared with the app's bodies), who orders and where it goes. The pay
- * type is the route's own, so a cash order cannot be sent to the online route or the other way.
- */
-const placementSchema = (payType: PayType) =>
-  Type.Object({
-    Order: PlacedCart,
-    Customer: Type.Object({ CustId: identifier }),
-    Address: Type.Unsafe<AddressInput>(addressSchema),
-    PayType: Type.Unsafe<PayType>({ type: 'string', enum: [payType] }),
-  });
-type PlacementBody = Static<ReturnType<typeof placementSchema>>;
 
 const DAY_MS = 24 * 3600_000;
 /** How often a placement that met a catalogue changing under it is tried before it is given up. */
@@ -53,7 +46,6 @@ const PLACING_ATTEMPTS = 3;
 /** The last delivery day the cart offers is two days after today. */
 const DELIVERY_DAYS_AHEAD = 2;
 export const PICK_DATE_OUT_OF_RANGE = 'Please choose a delivery date from today to the day after tomorrow.';
-export const PAYMENT_NOT_FOUND = 'Payment not found.';
 /**
  * Online orders hold their stock until paid or expired; a customer's, together, may hold this many
  * units of one option (the app's quantity picker offers up to 10) and this many units in all.
@@ -229,12 +221,12 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
         !placing && signInCheck && shop.tokens.confirm(signInCheck),
       ]);
       if (earlier) return repeated<T>(earlier, bodyHash);
-      const told = await price(options, coupon);
-      if ('refusal' in told)
+      const asNow = await price(options, coupon);
+      if ('refusal' in asNow)
         throw new Refusal(
-          told.status,
-          told.refusal,
-          told.refusal === PRICES_CHANGED ? { 'price-changes': asciiJson(told.changes ?? []) } : {},
+          asNow.status,
+          asNow.refusal,
+          asNow.refusal === PRICES_CHANGED ? { 'price-changes': asciiJson(asNow.changes ?? []) } : {},
         );
       if (priced && 'refusal' in priced) throw new Refusal(priced.status, priced.refusal);
     }
@@ -244,17 +236,18 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
 
   app.post<{ Body: PlacementBody }>(
     '/placeorder',
-    { onRequest: signedInLater, config: { failure: 'jsonText' }, schema: { body: placementSchema('COD') } },
-    async (request) => place(request, 'COD', (orderNo) => ({ OrderNo: orderNo })),
+    { onRequest: signedInLater, config: { failure: 'jsonText' }, schema: { body: PlacementBody('COD') } },
+    async (request) => place(request, 'COD', (orderNo): PlacedOrder => ({ OrderNo: orderNo })),
   );
 
   app.post<{ Body: PlacementBody }>(
     '/placeinstaorder',
-    { onRequest: signedIn, config: { failure: 'msg' }, schema: { body: placementSchema('insta') } },
+    { onRequest: signedIn, config: { failure: 'msg' }, schema: { body: PlacementBody('insta') } },
     async (request) => {
       const payUrl = paymentForm(request);
-      return place(request, 'insta', (orderNo, paymentId) => ({
-        id: paymentId,
+      // an online placement always makes its payment request
+      return place(request, 'insta', (orderNo, paymentId): PaymentRequest => ({
+        id: paymentId!,
         longurl: payUrl(paymentId!),
         OrderNo: orderNo,
       }));
@@ -264,7 +257,7 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
   app.put<{ Params: { CustId: string }; Body: PageRequest }>(
     '/getorders/:CustId',
     { onRequest: signedIn, schema: { body: PageRequest } },
-    async (request) => {
+    async (request): Promise<OrderPage> => {
       const customerId = ownCustomer(request, request.params.CustId);
       const { pl, pn } = request.body;
       await store.expireUnpaid();
@@ -276,7 +269,7 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
   app.post<{ Body: PaymentStateBody }>(
     '/paymentstate/',
     { onRequest: signedIn, config: { failure: 'msg' }, schema: { body: PaymentStateBody } },
-    async (request) => {
+    async (request): Promise<PaymentStateReply> => {
       const payment = await store.payment(String(request.body.txnid));
       const order = payment && (await store.byId(payment.order_id));
       // another customer's payment is as missing as one that never was
@@ -292,7 +285,7 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
       config: { failure: 'jsonText' },
       schema: { body: OrderNumberBody },
     },
-    async (request) => {
+    async (request): Promise<MessageReply> => {
       const order = await store.byNumber(String(request.body.OrderNo));
       // another customer's order is as missing as one that never was
       if (!order || order.customer_id !== request.customerId) throw new Refusal(404, 'Order not found.');
@@ -311,7 +304,7 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
         body: PaymentFailedBody,
       },
     },
-    async (request) => {
+    async (request): Promise<MessageReply> => {
       const payment = await store.payment(String(request.body.txnid));
       const order = payment && (await store.byId(payment.order_id));
       if (!payment || !order || order.customer_id !== request.customerId) throw new Refusal(404, PAYMENT_NOT_FOUND);
@@ -330,7 +323,7 @@ export const orderRoutes: ShopPlugin<OrderShop> = async (app, { shop }) => {
         body: CouponBody,
       },
     },
-    async (request) => {
+    async (request): Promise<CouponReply> => {
       ownCustomer(request, request.body.CustId);
       const subtotal = readSentAmount(request.body.SubTotal);
       if (!Number.isFinite(subtotal) || subtotal < 0) throw new Refusal(400, 'SubTotal must be a number.');

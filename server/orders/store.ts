@@ -1,8 +1,10 @@
+import { keptInMind } from '../cache';
 import { randomBytes } from 'node:crypto';
 import type { SignInCheck } from '../accounts/repository';
 import type { PictureUrl } from '../catalogue/records';
 import type { Coupon } from './pricing';
 import { orderDateText } from '../shop-time';
+import type { Order, OrderAddress, OrderLine, OrderPage, PayState } from '../../src/data/replies';
 import type {
   HistoryOrderRow,
   NewOrder,
@@ -25,10 +27,10 @@ export const PAY_STATES = {
   Credit: 'Paid',
   Failed: 'Failed',
   'Refund Due': 'Refund Due',
-} as const satisfies Record<PaymentRow['status'], string>;
+} as const satisfies Record<PaymentRow['status'], PayState>;
 
 /** An online order's payment as the history shows it: an open one with where to pay it. */
-function payState(o: HistoryOrderRow, payUrl: (id: string) => string) {
+function payState(o: HistoryOrderRow, payUrl: (id: string) => string): Pick<Order, 'PayState' | 'txnid' | 'longurl'> {
   const state = PAY_STATES[o.payment_status!];
   return state === 'Pending' && o.txnid !== null
     ? { PayState: state, txnid: o.txnid, longurl: payUrl(o.txnid) }
@@ -40,7 +42,7 @@ function payState(o: HistoryOrderRow, payUrl: (id: string) => string) {
  * tells the catalogue, whose featured products show it.
  */
 export class OrderStore {
-  private readonly coupons = new Map<string, { coupon: Coupon; at: number }>();
+  private readonly coupons = keptInMind<string, Coupon>(COUPONS_KEPT, COUPON_FRESH_MS);
 
   constructor(
     private readonly repo: OrderRepository,
@@ -53,15 +55,11 @@ export class OrderStore {
   options = (optionIds: string[]) => this.repo.options(optionIds);
   /** A coupon by its code as typed; one found is kept for a moment, so a run of orders reads it once. */
   async coupon(code: string): Promise<Coupon | undefined> {
-    const now = Date.now();
     const kept = this.coupons.get(code);
-    if (kept && now - kept.at < COUPON_FRESH_MS) return kept.coupon;
+    if (kept) return kept;
     const coupon = await this.repo.coupon(code);
-    this.coupons.delete(code);
-    if (coupon) {
-      if (this.coupons.size >= COUPONS_KEPT) this.coupons.delete(this.coupons.keys().next().value!);
-      this.coupons.set(code, { coupon, at: now });
-    }
+    if (coupon) this.coupons.set(code, coupon);
+    else this.coupons.delete(code);
     return coupon;
   }
 
@@ -87,11 +85,8 @@ export class OrderStore {
     key?: PlacementKey,
     signIn?: SignInCheck,
   ): Promise<Placement<T>> {
-    return this.told(await this.repo.place(order, now, answer, key, signIn));
-  }
-
-  /** An order placed took stock, which the catalogue is told of. */
-  private told<P extends object>(placement: P): P {
+    const placement = await this.repo.place(order, now, answer, key, signIn);
+    // an order placed took stock, which the catalogue's caches must hear of
     if ('placed' in placement) this.onStockChange();
     return placement;
   }
@@ -122,9 +117,15 @@ export class OrderStore {
    * A page of the customer's orders as the app shows them; an online order tells how its payment
    * stands, and while it is open, where to pay it (`payUrl`).
    */
-  async page(customerId: number, limit: number, offset: number, url: PictureUrl, payUrl: (id: string) => string) {
+  async page(
+    customerId: number,
+    limit: number,
+    offset: number,
+    url: PictureUrl,
+    payUrl: (id: string) => string,
+  ): Promise<OrderPage> {
     const { orders, lines, total } = await this.repo.page(customerId, limit, offset);
-    const byOrder = new Map<number, unknown[]>();
+    const byOrder = new Map<number, OrderLine[]>();
     for (const l of lines) {
       const list = byOrder.get(l.order_id) ?? [];
       list.push({
@@ -152,7 +153,7 @@ export class OrderStore {
         Total: o.total,
         PickDate: o.pick_date,
         PickTime: o.pick_time,
-        Address: JSON.parse(o.address) as unknown,
+        Address: JSON.parse(o.address) as OrderAddress,
         PayType: o.pay_type,
         ...(o.pay_type === 'insta' && o.payment_status !== null && payState(o, payUrl)),
       })),

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Product, ProductOption } from '../catalogue/records';
+import type { Product, ProductOption } from '../../src/data/replies';
 import { readSentAmount } from '../orders/pricing';
 import { pictureFiles } from '../pictures/build';
 import { banners, secondBanners } from './shop';
@@ -38,14 +38,14 @@ describe('seed facts', () => {
       'a product with three options',
       '1',
       'Alphonso Mango',
-      (p: Product) => p.ProOpts.length === 3 && p.Imgs.length === 3,
+      (p: Product) => p.ProOpts.length === 3 && p.Imgs?.length === 3,
     ],
     ['a product with one option', '2', 'Banana Robusta', (p: Product) => p.ProOpts.length === 1],
     [
       'a product whose only option is out of stock',
       '6',
       'Hass Avocado',
-      (p: Product) => p.ProOpts[0]?.Stock === 0 && p.Imgs.length === 0,
+      (p: Product) => p.ProOpts[0]?.Stock === 0 && p.Imgs?.length === 0,
     ],
     ['a product with half a unit in stock', '37', 'Spicy Tapioca Chips', (p: Product) => p.ProOpts[0]?.Stock === 0.5],
     ['a product with four options', '56', 'Glucose Biscuits', (p: Product) => p.ProOpts.length === 4],
@@ -74,13 +74,13 @@ describe('seed facts', () => {
     expect(discounted.some((o) => o.Discount === 0 && readSentAmount(o.BasePrice) > readSentAmount(o.Price))).toBe(
       true,
     );
-    for (const o of discounted.filter((d) => d.DiscType === 'amount' && d.Discount > 0)) {
-      expect(readSentAmount(o.BasePrice) - readSentAmount(o.Price)).toBeCloseTo(o.Discount);
+    for (const o of discounted.filter((d) => d.DiscType === 'amount' && readSentAmount(d.Discount) > 0)) {
+      expect(readSentAmount(o.BasePrice) - readSentAmount(o.Price)).toBeCloseTo(readSentAmount(o.Discount));
     }
   });
 
   it('has products with no detail pictures and with three', () => {
-    const counts = new Set(all.map((p) => p.Imgs.length));
+    const counts = new Set(all.map((p) => p.Imgs?.length));
     expect(counts).toEqual(new Set([0, 1, 3]));
   });
 
@@ -94,7 +94,7 @@ describe('seed facts', () => {
 describe('pictures of the seed', () => {
   it('exist as committed files for every product picture the catalogue names', () => {
     const files = all
-      .flatMap((p) => [p.Img, ...p.Imgs])
+      .flatMap((p) => [p.Img, ...(p.Imgs ?? [])])
       .map((pic) => new URL(pic.url).pathname.replace('/admin/pictures/', ''));
     const missing = files.filter((file) => !existsSync(join(PICTURES_DIR, file)));
     expect(missing).toEqual([]);

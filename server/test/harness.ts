@@ -10,9 +10,18 @@ import pg from 'pg';
 import { openPostgresRepositories } from '../db/postgres';
 import { openSqliteRepositories } from '../db/sqlite';
 import type { ShopRepositories } from '../repositories';
-import type { Product } from '../catalogue/records';
 import { readSentAmount } from '../orders/pricing';
-import type { CodeRequestBody, PlacedCart, PlacedLine, RegistrationBody, SignInBody } from '../../src/data/bodies';
+import type {
+  AddressBody,
+  CodeRequestBody,
+  PlacedCart,
+  PayType,
+  PlacedLine,
+  PlacementBody,
+  RegistrationForm,
+  SignInBody,
+} from '../../src/data/bodies';
+import type { CustomerRecord, Product, SignInReply } from '../../src/data/replies';
 import { optionLabel, shippingCharge } from '../../src/data/wire';
 
 export const DEMO = { email: 'shopper@example.com', password: 'tarvik-demo', custId: '1' };
@@ -241,7 +250,8 @@ export const bearer = (token: string): Headers => ({ authorization: `Bearer ${to
 export async function signIn(app: FastifyInstance, email = DEMO.email, password = DEMO.password) {
   const res = await client(app).post('api/logincust', { Username: email, Password: password } satisfies SignInBody);
   if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode} ${res.body}`);
-  const body = res.json() as { user: { CustId: string; Name: string; Email: string }; token: string };
+  // this shop names an accepted customer by a record, its id as text, and gives a token
+  const body = res.json() as SignInReply & { user: CustomerRecord & { CustId: string }; token: string };
   return { user: body.user, token: body.token, auth: bearer(body.token) };
 }
 
@@ -269,11 +279,7 @@ export async function register(app: FastifyInstance, email: string, password = '
 }
 
 // the app sends vercode too, which the shop ignores
-export function registrationForm(
-  email: string,
-  password: string,
-  code: number | string,
-): RegistrationBody & { vercode: number } {
+export function registrationForm(email: string, password: string, code: number | string): RegistrationForm {
   return {
     Area: '2',
     Name: 'Ravi Kumar',
@@ -287,8 +293,11 @@ export function registrationForm(
   };
 }
 
-/** The message of a failure body in whichever form the route sends it. */
-export function failureText(res: LightMyRequestResponse): string {
+/**
+ * The message of a refusal in whichever form the route sends it (the app's `failureText` is another
+ * rule: what a toast shows of any failure body).
+ */
+export function refusalText(res: LightMyRequestResponse): string {
   const type = String(res.headers['content-type'] ?? '');
   if (!type.startsWith('application/json')) return res.body;
   const parsed = JSON.parse(res.body) as unknown;
@@ -348,12 +357,16 @@ export const deliveryAddress = {
   City: '',
   State: '',
   AreaId: '1',
-};
+} satisfies AddressBody;
 
 /** What the app posts to place a cart, for the demo customer unless another is named. */
-export const placementOf = (Order: TestCart, PayType = 'COD', CustId = DEMO.custId) => ({
-  Order,
-  Customer: { CustId, Name: 'Asha Verma', Email: DEMO.email, MobileNo: '9845012345' },
-  Address: deliveryAddress,
-  PayType,
+export const placementOf = (Order: TestCart, PayType: PayType = 'COD', CustId = DEMO.custId) =>
+  ({ Order, Customer: orderingCustomer(CustId), Address: deliveryAddress, PayType }) satisfies PlacementBody;
+
+/** The customer of a placement as the app names it; the shop reads only the id. */
+const orderingCustomer = (CustId: string) => ({
+  CustId,
+  Name: 'Asha Verma',
+  Email: DEMO.email,
+  MobileNo: '9845012345',
 });

@@ -1,3 +1,4 @@
+import type { AddressBody } from '../data/bodies';
 import { FIELD_MAX } from '../data/limits';
 import type { Address } from '../data/records/customer';
 import { createForm, gapsOf, lengthBetween, pattern, required, type FieldSpec, type Form } from './formRules';
@@ -52,12 +53,17 @@ export function newAddress(): Address {
  * The record to save: the address as it came (every member the back-end sent travels back)
  * with the form's fields as they stand; an optional field left empty is saved empty.
  */
-export function addressToSave(start: Address, form: AddressForm): Address {
-  const saved: Address = { ...start };
-  for (const field of Object.keys(ADDRESS_FIELDS) as AddressField[]) {
-    saved[field] = form.values()[field] ?? '';
-  }
-  return saved;
+export function addressToSave(start: Address, form: AddressForm): SendableAddress {
+  const values = form.values();
+  return {
+    ...start,
+    Name: values.Name ?? '',
+    MobileNo: values.MobileNo ?? '',
+    Address: values.Address ?? '',
+    AddExtra: values.AddExtra ?? '',
+    Landmark: values.Landmark ?? '',
+    PinCode: values.PinCode ?? '',
+  } satisfies Record<AddressField, string> & Address;
 }
 
 /** The fields in the order the form shows them, with the names the shopper sees. */
@@ -69,6 +75,9 @@ export const ADDRESS_LABELS = (Object.keys(ADDRESS_FIELDS) as AddressField[]).ma
 export function addressGaps(address: Address): string[] {
   return gapsOf(createAddressForm(address), ADDRESS_LABELS);
 }
+
+/** An address with the fields the shop needs of one it saves or delivers to. */
+export type SendableAddress = Address & AddressBody;
 
 /** An address an order can go to: the form's rules all hold for it. */
 export function isDeliverable(address: Address): boolean {

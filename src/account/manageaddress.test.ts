@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { home, signedIn } from '../testing/customer';
 import type { TestContext } from '../testing/testContext';
 
@@ -138,8 +138,7 @@ describe('a new address', () => {
     const list = t.backend.hold('GET', 'api/manageaddress/7', { body: { addressess: [home] } });
     const saving = form.savemanage();
     await Promise.all(t.backend.inFlight());
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(t.backend.callsTo('GET', 'api/manageaddress/7')).toHaveLength(1);
+    await vi.waitFor(() => expect(t.backend.callsTo('GET', 'api/manageaddress/7')).toHaveLength(1));
     // the answer came; the page change to the list waits on its loader
     await form.savemanage();
     expect(form.missing.value).toBe('');

@@ -10,13 +10,14 @@ import {
   createAddressForm,
   newAddress,
   type AddressField,
+  type SendableAddress,
 } from './addressForm';
 import { missingLine } from './formRules';
 import { showFailure } from './manage';
 import type { Address } from '../data/records/customer';
 
 /** `save` sends the address, or answers null when the record names nothing to save. */
-type Save = (address: Address) => Promise<Outcome<unknown>> | null;
+type Save = (address: SendableAddress) => Promise<Outcome<unknown>> | null;
 
 function addressScreen(ctx: AppContext, start: Address, save: Save) {
   const form = createAddressForm(start);
@@ -71,7 +72,9 @@ export function newmngaddressCtrl(ctx: AppContext) {
   // the same form sent again (after a lost answer) carries the same key, so the shop adds it once
   const key = createRequestKey();
   return addressScreen(ctx, newAddress(), (address) => {
-    const body = { ...address, CustId: custId };
+    // without a stored customer the shop refuses it (nobody is signed in), and the app says so
+    // as for any refusal
+    const body = { ...address, CustId: custId ?? '' };
     return ctx.api.savenewaddress(body, key.keyFor(body));
   });
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../testing/testContext';
-import { OrdersCtrl, type OrderPage } from './myorders';
+import type { OrderPage } from '../data/records/customer';
+import { OrdersCtrl } from './myorders';
 import { addressLines, canCancel, orderAmount, orderedLine, paymentMode, statusLabel, statusTone } from './orderView';
 import type { Order } from '../data/records/customer';
 

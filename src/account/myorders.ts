@@ -19,12 +19,7 @@ import {
   statusLabel,
   statusTone,
 } from './orderView';
-import type { Order } from '../data/records/customer';
-
-export interface OrderPage {
-  allorders?: Order[];
-  totalitems?: number | string;
-}
+import type { Order, OrderPage } from '../data/records/customer';
 
 const ordersOf = (page: OrderPage | undefined): Order[] => (Array.isArray(page?.allorders) ? page.allorders : []);
 

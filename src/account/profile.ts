@@ -2,14 +2,14 @@
 // A changed mobile number ends the sign-in, so the customer signs in again with it.
 import { computed, reactive } from 'vue';
 import type { CustomerProfile } from '../data/endpoints';
+import type { ProfileReply as SentProfileReply } from '../data/replies';
 import type { AppContext } from '../shell/context';
 import { createForm, missingLine, pattern, required } from './formRules';
 import { mobileRules } from './mobile';
-import type { ShopArea } from '../data/records/customer';
 
-export interface ProfileReply {
+/** The loader's reply as the screen reads it: a back-end may leave the record out. */
+export interface ProfileReply extends Partial<Omit<SentProfileReply, 'app'>> {
   app?: CustomerProfile;
-  allareas?: ShopArea[];
 }
 
 export const PROFILE_FIELDS = {
@@ -47,9 +47,9 @@ export function profileCtrl(ctx: AppContext, loaded: ProfileReply | undefined) {
 
   async function saveprofile(): Promise<void> {
     if (profile.Id === undefined || profile.Id === null || profile.Id === '') return;
-    if (!canSave.value) return;
-    const edited = form.values();
-    const record: CustomerProfile = { ...profile, Name: edited.Name, MobileNo: edited.MobileNo };
+    const { Name, MobileNo } = form.values();
+    if (!canSave.value || Name === undefined || MobileNo === undefined) return;
+    const record = { ...profile, Name, MobileNo };
     state.saving = true;
     ui.showLoader();
     const outcome = await ctx.api.saveprofile(profile.Id, record);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '../testing/fakePlatform';
 import { createTestContext, type TestContext } from '../testing/testContext';
-import { areasByName, refusedField, WEAK_PASSWORD, type RegisterScreen } from './signup';
+import { WEAK_PASSWORD } from '../data/wire';
+import { areasByName, refusedField, type RegisterScreen } from './signup';
 
 const areas = [
   { Id: 3, Area: 'kothrud' },

@@ -2,8 +2,10 @@
 // moves it to the code step, and the save (SUBMIT) that ends on the sign-in screen.
 import { computed, reactive } from 'vue';
 import { failureTextOr, UNREACHABLE, type Outcome } from '../data/client';
+import type { RegistrationForm } from '../data/bodies';
 import type { RegistrationData } from '../data/endpoints';
 import { FIELD_MAX as LIMITS } from '../data/limits';
+import { PASSWORD_MIN, passwordTooWeak, WEAK_PASSWORD } from '../data/wire';
 import { TOAST_MS } from '../platform/ports';
 import type { AppContext } from '../shell/context';
 import { createForm, lengthBetween, missingLine, pattern, required, when, type Form, type Rule } from './formRules';
@@ -14,19 +16,15 @@ import { emailUnique, emailValidate, integer, match, wholeNumber } from './valid
 type RegistrationField = 'Area' | 'Name' | 'MobileNo' | 'Email' | 'Password' | 'CnfrmPassword' | 'CnfrmCode';
 
 const RESEND_AFTER_MS = 40_000;
-/** The shortest password the shop accepts; the form says so before the code step. */
-export const PASSWORD_MIN = 8;
 /** The longest texts the shop keeps; a longer one (pasted past the field's own limit) is refused here. */
 export const FIELD_MAX = { Name: LIMITS.name, Email: LIMITS.email, Password: LIMITS.password } as const;
-/** The shop's own words for a password it refuses, so the form and the shop say one thing. */
-export const WEAK_PASSWORD = `Please choose a password of at least ${PASSWORD_MIN} characters, not only spaces.`;
 const RED = '#c0392b';
 /** The shop's answer to a code used already: after a save whose reply was lost, the account may exist. */
 const CODE_USED = /no longer valid/i;
 
-/** A password the shop refuses: too short (counted in characters, as the shop counts) or blanks only. */
+/** A password the shop refuses; the empty one is left to the required rule. */
 export function weakPassword(text: string): boolean {
-  return text !== '' && ([...text].length < PASSWORD_MIN || text.trim() === '');
+  return text !== '' && passwordTooWeak(text);
 }
 
 /**
@@ -187,14 +185,33 @@ export function RegisterCtrl(ctx: AppContext, loaded: RegistrationData | undefin
     }),
   });
 
-  /** The record sent to the back-end: every field that holds a value, the terms and the codes. */
-  function registrationForm(): Record<string, unknown> {
-    const values = form.values();
-    const reg: Record<string, unknown> = { ...values };
-    if (state.TC) reg.TC = state.TC;
-    if (state.vercode !== undefined) reg.vercode = state.vercode;
-    if (values.CnfrmCode !== undefined) reg.CnfrmCode = Number(values.CnfrmCode);
-    return reg;
+  /**
+   * The record sent to the back-end: every field that holds a value, the terms and the codes; none
+   * while a field the shop needs holds no value (SUBMIT is disabled then).
+   */
+  function registrationForm(): RegistrationForm | undefined {
+    const { Area, Name, MobileNo, Email, Password, CnfrmPassword, CnfrmCode } = form.values();
+    if (
+      Name === undefined ||
+      MobileNo === undefined ||
+      Email === undefined ||
+      Password === undefined ||
+      CnfrmPassword === undefined ||
+      CnfrmCode === undefined ||
+      state.TC === ''
+    )
+      return undefined;
+    return {
+      ...(Area !== undefined && { Area }),
+      Name,
+      MobileNo,
+      Email,
+      Password,
+      CnfrmPassword,
+      CnfrmCode: Number(CnfrmCode),
+      TC: state.TC,
+      ...(state.vercode !== undefined && { vercode: state.vercode }),
+    };
   }
 
   /** A failed request said in the red toast at the top: the shop's words, or that it was not reached. */
@@ -210,13 +227,13 @@ export function RegisterCtrl(ctx: AppContext, loaded: RegistrationData | undefin
       ui.toast({ message: 'Please accept the terms & conditions first.', position: 'middle' });
       return;
     }
-    if (!stepOneValid.value) return;
+    const { Email, MobileNo } = form.values();
+    if (!stepOneValid.value || Email === undefined) return;
     state.btnenable = false;
     state.oneclick = true;
     state.flags.emailconfirmed = false;
     ui.showLoader();
-    const values = form.values();
-    const outcome = await ctx.api.confirmemail({ CustEmail: values.Email, MobileNo: values.MobileNo });
+    const outcome = await ctx.api.confirmemail({ CustEmail: Email, MobileNo });
     if (!outcome.ok) {
       ui.hideLoader();
       state.flags.emailconfirmed = false;
@@ -250,10 +267,10 @@ export function RegisterCtrl(ctx: AppContext, loaded: RegistrationData | undefin
   }
 
   async function savecust(): Promise<void> {
-    if (!view.submitEnabled) return;
+    const sent = registrationForm();
+    if (!view.submitEnabled || sent === undefined) return;
     state.oneclick = true;
     ui.showLoader();
-    const sent = registrationForm();
     const outcome = await ctx.api.savecust(sent);
     if (!outcome.ok) {
       const lostBefore = state.saveUnanswered;

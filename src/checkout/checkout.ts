@@ -2,12 +2,13 @@
 // the payment choice, and the placement of the order, with the online payment view over it.
 import { computed, reactive, watch } from 'vue';
 import { isRecord } from '../data/localstorage';
+import type { PayType } from '../data/bodies';
 import type { OrderBody } from '../data/endpoints';
 import type { Address, CustomerRecord } from '../data/records/customer';
 import { formatMediumDate, readAmount, sameId } from '../data/values';
 import { ONLINE_MINIMUM } from '../data/wire';
 import type { AppContext } from '../shell/context';
-import { addressGaps } from '../account/addressForm';
+import { addressGaps, type SendableAddress } from '../account/addressForm';
 import { gapsOf, missingFrom } from '../account/formRules';
 import { blankAddress, CHECKOUT_ADDRESS_FIELDS, createCheckoutAddressForm, isDeliverable } from './newAddress';
 import { createPayment } from './payment';
@@ -26,7 +27,7 @@ import { refreshTotals } from '../cart/totals';
 import type { Outcome } from '../data/client';
 import { TOAST_MS } from '../platform/ports';
 
-export type PayOption = '' | 'COD' | 'insta';
+export type PayOption = '' | PayType;
 
 export interface CheckoutLoad {
   addresses?: unknown;
@@ -110,10 +111,10 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
   const openPayments = createOpenPayments(ctx.platform.store);
   const recovery = createPaymentRecovery(ctx);
 
-  const body = (payType: 'COD' | 'insta'): OrderBody => ({
+  const body = (payType: PayType, address: OrderBody['Address']): OrderBody => ({
     Order: state.cart,
     Customer: customer,
-    Address: state.order.address,
+    Address: address,
     PayType: payType,
   });
 
@@ -260,7 +261,7 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
       if (state.cart.PickTime !== before) showSlotName();
     },
 
-    choosePayment(option: 'COD' | 'insta'): void {
+    choosePayment(option: PayType): void {
       if (option === 'COD') this.addoncod();
       else if (onlineAllowed.value) state.order.payoption = 'insta';
     },
@@ -268,9 +269,11 @@ export function CheckoutCtrl(ctx: AppContext, loaded: CheckoutLoad | undefined) 
     async confirmorder(payoption: PayOption): Promise<void> {
       if (state.busy || !canOrder.value || payoption === '') return;
       state.busy = true;
+      // deliverable (canOrder holds): the form's rules found every field the shop needs filled
+      const address = state.order.address as SendableAddress;
       // the order as the screen shows it while the popup asks: a tap that reaches the screen
       // after OK (through the fading popup, or while the open payment is asked about) is not in it
-      const chosen = JSON.parse(JSON.stringify(body(payoption))) as OrderBody;
+      const chosen = JSON.parse(JSON.stringify(body(payoption, address))) as OrderBody;
       try {
         const yes = await ui.confirm({
           title: 'Confirm Order',

@@ -5,9 +5,7 @@ import { TOAST_MS } from '../platform/ports';
 import type { AppContext } from '../shell/context';
 import { createOpenPayments, linesOf } from './openPayment';
 import { failureMessage } from './placement';
-
-/** How the shop answers for a payment it does not have (or that is another customer's). */
-export const PAYMENT_NOT_FOUND = 'Payment not found.';
+import { PAYMENT_NOT_FOUND } from '../data/wire';
 
 export type RecoveryResult = 'none' | 'paid' | 'over' | 'open' | 'unknown';
 

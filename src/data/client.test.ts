@@ -65,7 +65,7 @@ describe('failure texts', () => {
     ['a JSON text of a message', '"Stock is short"', 'Stock is short'],
     ['a text that is not JSON', 'not { json', 'not { json'],
     ['nothing', undefined, ''],
-    ['a proxy\'s error page', '<html><body>Bad gateway</body></html>', ''],
+    ["a proxy's error page", '<html><body>Bad gateway</body></html>', ''],
     ['a page behind blanks', '\n <!DOCTYPE html><p>down</p>', ''],
   ])('decodes %s once more', (_, body, text) => {
     expect(decodedFailureText(body)).toBe(text);

@@ -5,7 +5,7 @@ import type { Api } from './endpoints';
 // what a crafted address can put where an identifier goes
 const CRAFTED = '../../catban?all=1#x';
 const ENCODED = '..%2F..%2Fcatban%3Fall%3D1%23x';
-const address = { Name: 'A' } as Parameters<Api['saveaddress']>[1];
+const address = { Name: 'A', MobileNo: '9876543210', Address: '1 Road', PinCode: '560001' };
 
 describe('identifiers in the paths of the endpoints', () => {
   // every call that puts an identifier in its path
@@ -16,7 +16,7 @@ describe('identifiers in the paths of the endpoints', () => {
     ['getadd', 'GET', 'api/getadd/', (api, id) => api.getadd(id)],
     ['getorders', 'PUT', 'api/getorders/', (api, id) => api.getorders(id, { pl: 20, pn: 1 })],
     ['profile', 'GET', 'api/profile/', (api, id) => api.profile(id)],
-    ['saveprofile', 'PUT', 'api/profile/', (api, id) => api.saveprofile(id, {})],
+    ['saveprofile', 'PUT', 'api/profile/', (api, id) => api.saveprofile(id, { Name: 'A', MobileNo: '9876543210' })],
     ['changepwd', 'PUT', 'api/changepwd/', (api, id) => api.changepwd(id, { oldpwd: 'a', newpwd: 'b', cnfrmpwd: 'b' })],
     ['manageaddress', 'GET', 'api/manageaddress/', (api, id) => api.manageaddress(id)],
     ['editaddress', 'GET', 'api/editaddress/', (api, id) => api.editaddress(id)],
@@ -25,13 +25,16 @@ describe('identifiers in the paths of the endpoints', () => {
     ['aboutdetail', 'GET', 'api/about/', (api, id) => api.aboutdetail(id)],
   ];
 
-  it.each(calls)('%s sends an identifier with "/", "?" and "#" as one segment of its own path', async (_, method, prefix, send) => {
-    const t = createTestContext();
-    t.backend.on(method, prefix + ENCODED, { body: {} });
-    const outcome = await send(t.ctx.api, CRAFTED);
-    expect(t.backend.calls.map((c) => `${c.method} ${c.path}`)).toEqual([`${method} ${prefix}${ENCODED}`]);
-    expect(outcome).toMatchObject({ ok: true });
-  });
+  it.each(calls)(
+    '%s sends an identifier with "/", "?" and "#" as one segment of its own path',
+    async (_, method, prefix, send) => {
+      const t = createTestContext();
+      t.backend.on(method, prefix + ENCODED, { body: {} });
+      const outcome = await send(t.ctx.api, CRAFTED);
+      expect(t.backend.calls.map((c) => `${c.method} ${c.path}`)).toEqual([`${method} ${prefix}${ENCODED}`]);
+      expect(outcome).toMatchObject({ ok: true });
+    },
+  );
 
   it.each([
     ['a plain number', 12, '12'],
@@ -51,3 +54,26 @@ describe('identifiers in the paths of the endpoints', () => {
     expect(t.backend.calls).toEqual([]);
   });
 });
+
+// Read by the type check, never run: each body lacks a field the shop needs, and does not compile.
+export function bodiesMissingAField(api: Api) {
+  return [
+    // @ts-expect-error the code request names the address the code goes to
+    api.confirmemail({ MobileNo: '9876543210' }),
+    // @ts-expect-error a registration carries the code the mail brought
+    api.savecust({
+      Name: 'A',
+      MobileNo: '9876543210',
+      Email: 'a@example.com',
+      Password: 'p',
+      CnfrmPassword: 'p',
+      TC: 'true',
+    }),
+    // @ts-expect-error a new address names its customer
+    api.savenewaddress({ Name: 'A', MobileNo: '9876543210', Address: '1 Road', PinCode: '560001' }, 'key'),
+    // @ts-expect-error a profile saved keeps its mobile number
+    api.saveprofile('1', { Name: 'A' }),
+    // @ts-expect-error a saved address keeps its PIN code
+    api.saveaddress('1', { Name: 'A', MobileNo: '9876543210', Address: '1 Road' }),
+  ];
+}

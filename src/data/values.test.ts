@@ -41,9 +41,12 @@ describe('formatMoney', () => {
     expect(formatMoney(value)).toBe(shown);
   });
 
-  it.each([['abc'], [''], [null], [undefined], [Number.NaN], [Number.POSITIVE_INFINITY]])('shows %j as a blank', (value) => {
-    expect(formatMoney(value)).toBe('');
-  });
+  it.each([['abc'], [''], [null], [undefined], [Number.NaN], [Number.POSITIVE_INFINITY]])(
+    'shows %j as a blank',
+    (value) => {
+      expect(formatMoney(value)).toBe('');
+    },
+  );
 
   // the platform's en-US format, which the app's own writing of money must match digit for digit
   const platform = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });

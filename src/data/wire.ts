@@ -41,3 +41,16 @@ export interface ShippingCharge {
  */
 export const shippingCharge = (subtotal: number, rule: ShippingCharge): number =>
   subtotal < rule.freeshipabove ? rule.shipcost : 0;
+
+/** The fewest characters (as the shopper counts them) a password may have. */
+export const PASSWORD_MIN = 8;
+
+/** The shop's words for a password it refuses, which the app's forms say before it is sent. */
+export const WEAK_PASSWORD = `Please choose a password of at least ${PASSWORD_MIN} characters, not only spaces.`;
+
+/** A password too short (counted in characters, not UTF-16 units) or of blanks only. */
+export const passwordTooWeak = (password: string): boolean =>
+  [...password].length < PASSWORD_MIN || password.trim() === '';
+
+/** How the shop answers for a payment it does not have, or another customer's. */
+export const PAYMENT_NOT_FOUND = 'Payment not found.';

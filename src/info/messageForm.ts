@@ -36,7 +36,7 @@ const KINDS: Record<'contact' | 'feedback', FormKind> = {
 };
 
 /** A failure the shopper can read: the back-end's own short text, else a fixed one. */
-function sendFailure(body: unknown): string {
+function failedSendText(body: unknown): string {
   const message = failureText(body);
   return message.trim() !== '' && message.length <= 160 ? message : 'Your message could not be sent. Please try again.';
 }
@@ -56,7 +56,7 @@ function messageForm(ctx: AppContext, kind: FormKind) {
     state.sending = false;
     if (!outcome.ok) {
       ui.hideLoader();
-      ui.toast({ message: sendFailure(outcome.body), position: 'top' });
+      ui.toast({ message: failedSendText(outcome.body), position: 'top' });
       return;
     }
     ui.toast({ message: kind.thanks, position: 'top' });

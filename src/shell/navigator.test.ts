@@ -231,6 +231,42 @@ describe('change of screen', () => {
     expect(t.navigator.current.value!.name).toBe('app.home');
   });
 
+  it('asks for the code of a screen in a task after the tap once a screen is shown, at once for the first', async () => {
+    const t = shop();
+    const asked: string[] = [];
+    const navigator = createNavigator(states, () => t.ctx, {
+      prefetchLayout: (def) => void asked.push(def.name),
+    });
+    const first = navigator.enter('start', {}, '/start');
+    expect(asked).toEqual(['start']);
+    await first;
+    const next = navigator.enter('app.cart', {}, '/app/cart');
+    await Promise.resolve();
+    // the overlay is up in the task of the tap; the code is asked for in the next
+    expect(t.ui.state.loader).toBe(true);
+    expect(navigator.yielding()).toBe(true);
+    expect(asked).toEqual(['start']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toEqual(['start', 'app.cart']);
+    expect(navigator.yielding()).toBe(false);
+    expect(await next).toEqual({ kind: 'shown' });
+  });
+
+  it('drops a change that a newer one overtakes while it waits for its task', async () => {
+    const t = shop();
+    const asked: string[] = [];
+    const navigator = createNavigator(states, () => t.ctx, {
+      prefetchLayout: (def) => void asked.push(def.name),
+    });
+    await navigator.enter('start', {}, '/start');
+    const cart = navigator.enter('app.cart', {}, '/app/cart');
+    const home = navigator.enter('app.home', {}, '/app/home');
+    expect(await cart).toEqual({ kind: 'dropped' });
+    expect(await home).toEqual({ kind: 'shown' });
+    expect(asked).toEqual(['start', 'app.home']);
+    expect(navigator.current.value!.name).toBe('app.home');
+  });
+
   it('starts a new history on screens without a back step, and on menu entries', async () => {
     const t = shop();
     t.backend.on('GET', 'api/product/3', { body: { Id: '3' } });

@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowRef } from 'vue';
 import type { ShopSettings } from '../data/endpoints';
 import { TOAST_MS, UNREACHABLE } from '../platform/ports';
+import { nextTask } from '../platform/schedule';
 import type { AppContext, NavOptions, Params, StateName } from './context';
 import type { Controller, Screen, StateDef, StateTable } from './stateDef';
 
@@ -61,6 +62,8 @@ export interface NavigatorHooks {
 export function createNavigator(table: StateTable, getCtx: () => AppContext, hooks: NavigatorHooks = {}) {
   const kept = new Map<StateName, Screen>();
   const current = shallowRef<Entry | null>(null);
+  /** changes waiting for the task after the one that started them */
+  let yielding = 0;
   const shell = shallowRef<ShellEntry | null>(null);
   const flags = reactive({ inShell: false });
   const keys = new WeakMap<Screen, number>();
@@ -97,6 +100,16 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
     const intoShell = name.startsWith('app.');
     const shellDef = table.app as StateDef;
     const buildShell = intoShell && (shell.value === null || !flags.inShell || options.reload === true);
+
+    // A change from a screen shown goes on in a task after the tap's, which draws the loading
+    // overlay: asking for a screen's code (its files and theirs) in the tap's task as well made
+    // it one of 50 ms or more at 4x CPU. The first screen of a launch does not wait.
+    if (current.value !== null) {
+      yielding += 1;
+      await nextTask();
+      yielding -= 1;
+      if (outrun()) return dropped;
+    }
 
     // the screen's code loads while its data does, not after it
     const controllerModule = def.controller?.();
@@ -178,6 +191,8 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
     errorRoute: (name: StateName): StateName | null => errorRoute(name, current.value !== null),
     /** The state being entered or shown. */
     targetName: (): StateName | null => target ?? current.value?.name ?? null,
+    /** Whether a change waits for its next task before it asks for its screen's code and data. */
+    yielding: (): boolean => yielding > 0,
   };
 }
 

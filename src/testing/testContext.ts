@@ -89,7 +89,7 @@ export function createTestContext(options: TestContextOptions = {}) {
         // a task of its own, so that every continuation queued so far has run
         await new Promise((resolve) => setTimeout(resolve, 0));
         const answers = fakes.backend.inFlight();
-        if (answers.length === 0 && !web.busy()) return;
+        if (answers.length === 0 && !web.busy() && !navigator.yielding()) return;
         await Promise.allSettled(answers);
         await web.idle();
       }

@@ -1,6 +1,6 @@
 /** Row-to-record mappers that both database engines share: their rows have the same columns. */
 import { randomInt } from 'node:crypto';
-import { optionLabel } from '../../catalogue/records';
+import { optionRowLabel } from '../../catalogue/records';
 import type { PricedLine, StockedOption } from '../../orders/pricing';
 import { STATUS_AWAITING_PAYMENT, STATUS_PENDING, type NewOrder } from '../../orders/repository';
 
@@ -21,7 +21,7 @@ export const stockedOption = (o: OptionJoinRow): StockedOption => ({
   productId: String(o.product_id),
   optionId: String(o.id),
   productName: o.product_name,
-  optionName: optionLabel(o),
+  optionName: optionRowLabel(o),
   price: o.price,
   stock: o.stock,
   picture: o.picture,

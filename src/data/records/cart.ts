@@ -1,4 +1,6 @@
-import type { Amount, Picture } from './catalogue';
+import type { Amount, Picture } from '../replies';
+
+export type { TimeSlot } from '../replies';
 
 export interface CartLine {
   idx: string;
@@ -27,10 +29,4 @@ export interface Cart {
   PickDate: string;
   /** A time slot's Id, or "". */
   PickTime: string;
-}
-
-export interface TimeSlot {
-  Id: string;
-  Pick: string;
-  Value: Amount;
 }

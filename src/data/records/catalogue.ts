@@ -1,35 +1,11 @@
-// Catalogue records as the back-end sends them. Identifiers are texts and compared as texts;
-// amounts may arrive as numbers or as numeric text.
+// Catalogue records as the back-end sends them (declared with the shop's replies), and what a
+// screen adds to the products it holds. Identifiers are texts and compared as texts; amounts may
+// arrive as numbers or as numeric text.
+import type { Product as SentProduct, ProductOption, ProductPage as SentPage } from '../replies';
 
-export type Amount = number | string;
+export type { Amount, Banner, Category, Picture, ProductOption } from '../replies';
 
-export interface Picture {
-  url: string;
-}
-
-export type Banner = Picture;
-
-export interface ProductOption {
-  Id: string;
-  Name?: string;
-  Qnty?: string;
-  Weight?: string;
-  GroupName?: string;
-  Price: Amount;
-  BasePrice?: Amount;
-  DiscApply?: string;
-  Discount?: Amount;
-  DiscType?: string;
-  Stock?: Amount;
-}
-
-export interface Product {
-  Id: string;
-  Name: string;
-  Img: Picture;
-  ProOpts: ProductOption[];
-  Imgs?: Picture[];
-  Description?: string;
+export interface Product extends SentProduct {
   /** Screen-only: the Id picked in the card's option chooser. */
   optid?: string;
   /** Screen-only: the chosen option, set by optchange. */
@@ -38,22 +14,9 @@ export interface Product {
   qnty?: number;
 }
 
-export interface Category {
-  Id: string;
-  Name: string;
-  Img?: Picture;
-  Status?: string;
-  children?: Category[];
-  RPID?: string;
-}
-
-export interface ProductPage {
+export interface ProductPage extends Omit<SentPage, 'allpros' | 'allfeatprods'> {
   allpros: Product[];
-  totalitems: number;
-  Title?: string;
-  categories?: Category[];
   allfeatprods?: Product[];
-  statflag?: boolean | string | number;
 }
 
 export interface SortPreference {

@@ -32,11 +32,12 @@ async function paint(): Promise<void> {
   for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-function mountSteps(first: number, perFrame: number, total: number, options?: StepsOptions) {
+function mountSteps(first: number, perFrame: number, total: number | Ref<number>, options?: StepsOptions) {
   let drawn!: Ref<number>;
+  const count = typeof total === 'number' ? () => total : () => total.value;
   const app = createApp(
     defineComponent(() => {
-      drawn = useDrawnInSteps(first, perFrame, () => total, options);
+      drawn = useDrawnInSteps(first, perFrame, count, options);
       return () => h('list');
     }),
   );
@@ -72,6 +73,14 @@ describe('drawing a long list in steps', () => {
     expect(await drawnByFrame(drawn, 4)).toEqual([4, 9, 14, Infinity, Infinity]);
   });
 
+  it('spreads the first step over frames of its own size, without waiting for the screen to be in place', async () => {
+    const entered = ref(false);
+    const { drawn } = mountSteps(0, 5, 20, { firstStep: () => 7, firstPerFrame: 3, later: entered });
+    expect(await drawnByFrame(drawn, 5)).toEqual([0, 3, 6, 7, 7, 7]);
+    entered.value = true;
+    expect(await drawnByFrame(drawn, 4)).toEqual([7, 12, 17, 22, Infinity]);
+  });
+
   it.each([
     ['fills the screen', 6, 6],
     ['holds more than the list', 20, 6],
@@ -87,5 +96,51 @@ describe('drawing a long list in steps', () => {
     const left = drawn.value;
     unmount();
     expect(await drawnByFrame(drawn, 3)).toEqual([left, left, left, left]);
+  });
+});
+
+describe('a list whose items added later come in steps too', () => {
+  it.each([
+    ['a next page, a few each frame from the task it arrives in', 10, 30, [13, 16, 19, 22, 25, 28, 30, 30]],
+    ['a page that fits in one step', 10, 12, [12, 12, 12]],
+  ])('%s', async (_, before, after, expected) => {
+    const total = ref(before);
+    const { drawn } = mountSteps(4, 3, total, { addedInSteps: true });
+    await drawnByFrame(drawn, 4);
+    expect(drawn.value).toBe(before);
+    total.value = after;
+    await Promise.resolve();
+    expect(await drawnByFrame(drawn, expected.length - 1)).toEqual(expected);
+  });
+
+  it('shows a shorter list in its place whole, then steps in what is added to it', async () => {
+    const total = ref(20);
+    const { drawn } = mountSteps(20, 5, total, { addedInSteps: true });
+    await drawnByFrame(drawn, 2);
+    total.value = 8;
+    await Promise.resolve();
+    expect(drawn.value).toBe(8);
+    total.value = 16;
+    await Promise.resolve();
+    expect(await drawnByFrame(drawn, 3)).toEqual([13, 16, 16, 16]);
+  });
+
+  it('adds nothing of its own before the first paint: the first steps draw what arrived by then', async () => {
+    const total = ref(2);
+    const { drawn } = mountSteps(2, 3, total, { addedInSteps: true });
+    total.value = 9;
+    await Promise.resolve();
+    expect(drawn.value).toBe(2);
+    expect(await drawnByFrame(drawn, 4)).toEqual([2, 5, 8, 9, 9]);
+  });
+
+  it('grows no more once the list is gone', async () => {
+    const total = ref(4);
+    const { drawn, unmount } = mountSteps(4, 2, total, { addedInSteps: true });
+    await drawnByFrame(drawn, 2);
+    unmount();
+    total.value = 20;
+    await Promise.resolve();
+    expect(await drawnByFrame(drawn, 3)).toEqual([4, 4, 4, 4]);
   });
 });

@@ -62,6 +62,11 @@ export interface StepsOptions {
    */
   firstStep?: () => number;
   /**
+   * With `firstStep`: its items come this many a frame, without waiting for `later`, instead of
+   * all in one frame.
+   */
+  firstPerFrame?: number;
+  /**
    * The later steps wait until this is true as well (the screen has slid into place); a list the
    * first step drew whole does not wait for it.
    */
@@ -73,47 +78,75 @@ export interface StepsOptions {
   idleAtMostMs?: number;
   /** With `idleAtMostMs`: the steps do not start before this settles either. */
   after?: Promise<unknown>;
+  /**
+   * Items added once all are drawn come in steps too, `perFrame` a frame (a list's next page of
+   * twenty cards, drawn at once, took a task and a frame of 55-75 ms each at 4x CPU), instead of
+   * at once: the count stays the number drawn and never becomes Infinity.
+   */
+  addedInSteps?: boolean;
 }
 
 /**
  * How many items of a long list to draw: `first` with the screen, then `perFrame` more in each
  * frame after its first paint, yielding to the browser in between, so that no single task holds up
  * the shopper's taps. Once all are drawn, a frame after the last step, it is Infinity: items added
- * later show at once.
+ * later show at once (with `addedInSteps`, they come in steps as well).
  */
 export function useDrawnInSteps(
   first: number,
   perFrame: number,
   total: () => number,
-  { firstStep, later, idleAtMostMs, after }: StepsOptions = {},
+  { firstStep, firstPerFrame = Infinity, later, idleAtMostMs, after, addedInSteps = false }: StepsOptions = {},
 ): Ref<number> {
   const drawn = ref(first);
   let unmounted = false;
   let cancelIdle = () => {};
-  let stepped = false;
+  /** the first step's count, once asked */
+  let firstCount: number | undefined;
   onBeforeUnmount(() => {
     unmounted = true;
     cancelIdle();
   });
+  const inFirstStep = () => firstCount !== undefined && drawn.value < firstCount;
   const step = () => {
-    if (firstStep && !stepped) {
-      stepped = true;
-      drawn.value = firstStep();
+    if (firstStep && firstCount === undefined) {
+      firstCount = firstStep();
+      drawn.value = Math.min(firstCount, Math.max(drawn.value, 0) + firstPerFrame);
+      return true;
+    }
+    if (inFirstStep()) {
+      drawn.value = Math.min(firstCount!, drawn.value + firstPerFrame);
       return true;
     }
     if (drawn.value >= total()) {
-      drawn.value = Infinity;
+      drawn.value = addedInSteps ? total() : Infinity;
       return false;
     }
-    drawn.value += perFrame;
+    drawn.value = addedInSteps ? Math.min(drawn.value + perFrame, total()) : drawn.value + perFrame;
     return true;
   };
   // each few are styled and laid out in a frame of their own, not all in the next one
   const wait = async () => {
-    if (later && drawn.value < total()) await whenTrue(later);
+    if (later && !inFirstStep() && drawn.value < total()) await whenTrue(later);
     await nextFrame();
   };
-  const draw = () => void inSteps(step, () => unmounted, wait);
+  let started = false;
+  let drawing = false;
+  const draw = () => {
+    started = drawing = true;
+    void inSteps(
+      () => (drawing = step()),
+      () => unmounted,
+      wait,
+    );
+  };
+  if (addedInSteps)
+    watch(total, (now) => {
+      // a shorter list in its place (a refresh, another category) shows whole, and what is added
+      // to it later comes in steps again
+      if (now < drawn.value) drawn.value = now;
+      else if (started && !drawing) draw();
+    });
   if (idleAtMostMs === undefined) watch(useAfterFirstPaint(), draw);
   else
     onMounted(

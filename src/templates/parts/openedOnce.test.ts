@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick, ref } from 'vue';
+import { useOpenedOnce } from './openedOnce';
+
+// frames run only when a test lets the browser paint one
+let frames: Array<() => void> = [];
+beforeEach(() => {
+  frames = [];
+  vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+});
+afterEach(() => vi.unstubAllGlobals());
+
+async function paint(): Promise<void> {
+  for (const run of frames.splice(0)) run();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe('a picker built the first time it is asked to open', () => {
+  it('is built after the frame that answers the tap, not in the tap', async () => {
+    const open = ref(false);
+    const opened = useOpenedOnce(() => open.value);
+    await paint();
+    expect(opened.value).toBe(false);
+    open.value = true;
+    await nextTick();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opened.value).toBe(false);
+    await paint();
+    expect(opened.value).toBe(true);
+  });
+
+  it.each([
+    ['closed after its frame', true],
+    ['closed again before its frame', false],
+  ])('stays built once %s', async (_, paintedBeforeClosing) => {
+    const open = ref(false);
+    const opened = useOpenedOnce(() => open.value);
+    open.value = true;
+    await nextTick();
+    if (paintedBeforeClosing) await paint();
+    open.value = false;
+    await nextTick();
+    await paint();
+    expect(opened.value).toBe(true);
+  });
+
+  it('is built at once when open from the start', () => {
+    expect(useOpenedOnce(() => true).value).toBe(true);
+  });
+});
