@@ -2,7 +2,7 @@ import vue from '@vitejs/plugin-vue';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { definedLater, iconsWhereUsed, laterCodeList, startChunks } from './scripts/chunks.ts';
 import { defineConfig } from 'vitest/config';
@@ -35,22 +35,37 @@ function stylesheetAfterPaint(): Plugin {
  * Asks V8 to compile every function of the entry as the file is read, off the main thread, and to
  * keep them in the code cache it makes of the file: left to itself V8 compiles a function on its
  * first call, on the main thread, and on a returning start the cached code held only the top
- * level, so that start-up itself spent most of its time compiling.
+ * level, so that start-up itself spent most of its time compiling. `alsoFor` names the modules
+ * of the chunks every start loads once idle (with the chunks they import), which get the same.
  */
-function entryCompiledAtLoad(): Plugin {
+function compiledAtLoad(alsoFor: (moduleId: string) => boolean): Plugin {
   return {
-    name: 'entry-compiled-at-load',
+    name: 'compiled-at-load',
     apply: 'build',
     enforce: 'post',
     generateBundle: {
       // after the bundler's own additions to the file's head: the comment must come first
       order: 'post',
       handler(_, bundle) {
-        for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk' || !output.isEntry) continue;
-          output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+        const chunks = new Map(
+          Object.values(bundle)
+            .filter((output): output is Rolldown.OutputChunk => output.type === 'chunk')
+            .map((chunk) => [chunk.fileName, chunk]),
+        );
+        const marked = new Set<string>();
+        const mark = (name: string) => {
+          const chunk = chunks.get(name);
+          if (!chunk || marked.has(name)) return;
+          marked.add(name);
+          chunk.imports.forEach(mark);
+        };
+        for (const chunk of chunks.values())
+          if (chunk.isEntry || (chunk.facadeModuleId !== null && alsoFor(chunk.facadeModuleId))) mark(chunk.fileName);
+        for (const name of marked) {
+          const chunk = chunks.get(name)!;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
           // the mappings start a line later
-          if (output.map) output.map.mappings = `;${output.map.mappings}`;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
         }
       },
     },
@@ -82,6 +97,20 @@ function precompress(): Plugin {
     },
   };
 }
+
+// in no first screen: the modal views, the side menu and its entries, the next-page control,
+// pull to refresh (a pull comes after the first screen is drawn)
+const LATE_ELEMENTS = [
+  'ion-modal',
+  'ion-menu',
+  'ion-list',
+  'ion-item',
+  'ion-label',
+  'ion-infinite-scroll',
+  'ion-infinite-scroll-content',
+  'ion-refresher',
+  'ion-refresher-content',
+];
 
 export default defineConfig({
   plugins: [
@@ -136,24 +165,17 @@ export default defineConfig({
         ],
       },
     }),
-    // in no first screen: the modal views, the side menu and its entries, the next-page control,
-    // pull to refresh (a pull comes after the first screen is drawn)
-    definedLater(import.meta.dirname, [
-      'ion-modal',
-      'ion-menu',
-      'ion-list',
-      'ion-item',
-      'ion-label',
-      'ion-infinite-scroll',
-      'ion-infinite-scroll-content',
-      'ion-refresher',
-      'ion-refresher-content',
-    ]),
+    definedLater(import.meta.dirname, LATE_ELEMENTS),
     iconsWhereUsed(import.meta.dirname),
     // the phone's own parts are never asked for in a browser, and on a phone every file is at hand
     laterCodeList((id) => /src[\\/]platform[\\/]native\.ts$/.test(id)),
     stylesheetAfterPaint(),
-    entryCompiledAtLoad(),
+    // the late elements' definitions and the banner's Swiper load at every start, once idle
+    compiledAtLoad(
+      (id) =>
+        LATE_ELEMENTS.some((tag) => id.endsWith(`/@ionic/core/components/${tag}.js`)) ||
+        /src[\\/]templates[\\/]parts[\\/]bannerSwiper\.ts$/.test(id),
+    ),
     precompress(),
   ],
   build: {
