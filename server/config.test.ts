@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { exposureCheck, PHONE_ORIGINS, settingsFromEnv } from './config';
 
@@ -8,6 +9,13 @@ describe('settings from the environment', () => {
     expect(options.corsOrigins).toEqual(PHONE_ORIGINS);
     expect(options.tokens).toEqual({ lifetimeMs: 30 * 86_400_000, idleMs: 7 * 86_400_000 });
     expect(options.unpaidOrders).toEqual({ lifetimeMs: 30 * 60_000, max: 3 });
+  });
+
+  it.each([
+    [':memory:', ':memory:'],
+    ['shop.db', resolve('shop.db')],
+  ])('keep the shop in DB_FILE=%s', (file, kept) => {
+    expect(settingsFromEnv({ DB_FILE: file }).options.dbFile).toBe(kept);
   });
 
   it('read a list of origins, and an empty one allows none', () => {

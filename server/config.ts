@@ -190,7 +190,8 @@ export function settingsFromEnv(env: Env): { options: ServerOptions; listen: Lis
   const running = whole('HASH_CONCURRENCY', env.HASH_CONCURRENCY, base.hashing.running);
   if (running < 1) throw new Error('HASH_CONCURRENCY must be at least 1');
   const options: ServerOptions = {
-    dbFile: env.DB_FILE ? resolve(env.DB_FILE) : base.dbFile,
+    // SQLite's own name for a database kept in memory, not a file beside the working folder
+    dbFile: env.DB_FILE === ':memory:' ? ':memory:' : env.DB_FILE ? resolve(env.DB_FILE) : base.dbFile,
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databaseSchema: env.DATABASE_SCHEMA ? matching('DATABASE_SCHEMA', env.DATABASE_SCHEMA, SCHEMA_NAME, '') : undefined,
     databasePoolSize: whole('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, base.databasePoolSize),
