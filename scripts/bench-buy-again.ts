@@ -17,11 +17,9 @@ import { join } from 'node:path';
 import { buildServer } from '../server/app';
 import type { Product } from '../server/catalogue/records';
 import { cartLine, cartWith, DEMO, placementOf } from '../server/test/harness';
-import { chromium, median, phone, runBench, Unmeasurable } from './benchlib';
+import { chromium, median, phone, runBench, Unmeasurable, CPU_SLOWDOWN, RUNS, SHOWN_PAGE } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
-const CPU_SLOWDOWN = 4;
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const LINES = 20;
 const HELD_MS = 300;
 const WITHOUT_BATCH = { 'api/productsbyid': { status: 404, body: 'Not found.' } };
@@ -35,7 +33,6 @@ const MODES: Array<{ what: string; faults: Record<string, object> }> = [
   },
 ];
 const WAIT_MS = 20_000;
-const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
 
 async function call<T>(origin: string, method: string, path: string, body?: unknown, token?: string): Promise<T> {
   const response = await fetch(`${origin}/${path}`, {

@@ -32,17 +32,16 @@ import {
   type TracedTask,
   runBench,
   Unmeasurable,
+  CPU_SLOWDOWN,
+  RUNS,
+  SHOWN_PAGE,
+  TRACED_FROM_MS,
 } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
-const CPU_SLOWDOWN = 4;
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const LINES = 50;
-/** the traced tasks shown below each step: the long ones, or from this many ms with BENCH_TRACE_MS */
-const TRACED_FROM_MS = Number(process.env.BENCH_TRACE_MS ?? LONG_TASK_MS);
 const SETTLE_MS = 500;
 const WAIT_MS = 20_000;
-const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
 
 /** The stored cart the runs start from, as the app saves it. */
 type StoredCart = { products: unknown[] } & Record<string, unknown>;

@@ -23,10 +23,11 @@ import {
   type Served,
   runBench,
   Unmeasurable,
+  CPU_SLOWDOWN,
+  SHOWN_PAGE,
 } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
-const CPU_SLOWDOWN = 4;
 const COLD_RUNS = 5;
 const FIRST_CARD_BUDGET_MS = 1500;
 const HEAP_BUDGET_MIB = 40;
@@ -37,7 +38,6 @@ const EXTRA_PRODUCTS = 150;
 const WAIT_MS = 20_000;
 
 const CARD = '.product-card';
-const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
 const CUSTOMER = { CustId: '1', Name: 'Asha Verma', Email: 'shopper@example.com' };
 const STORE_CUSTOMER = `window.localStorage.setItem('tarvikapp', ${JSON.stringify(JSON.stringify(CUSTOMER))});`;
 

@@ -33,19 +33,18 @@ import {
   within,
   type LongTask,
   type TracedTask,
+  CPU_SLOWDOWN,
+  RUNS,
+  SHOWN_PAGE,
+  TRACED_FROM_MS,
 } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
-const CPU_SLOWDOWN = 4;
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PAGES = Number(process.env.BENCH_PAGES ?? 2);
 /** the products a page of the list brings */
 const PAGE = 20;
-/** the traced tasks shown below each page: the long ones, or from this many ms with BENCH_TRACE_MS */
-const TRACED_FROM_MS = Number(process.env.BENCH_TRACE_MS ?? LONG_TASK_MS);
 const SETTLE_MS = 500;
 const WAIT_MS = 20_000;
-const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
 
 interface Paged {
   /** cards in the list once the page is in */

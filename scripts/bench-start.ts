@@ -20,12 +20,12 @@ import {
   tracedTasks,
   Unmeasurable,
   type Served,
+  CPU_SLOWDOWN,
+  RUNS,
 } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const COLD = Boolean(process.env.BENCH_COLD);
-const CPU_SLOWDOWN = 4;
 const TRACE_MS = 8000;
 const CUSTOMER = JSON.stringify(JSON.stringify({ CustId: '1', Name: 'Asha Verma', Email: 'shopper@example.com' }));
 const storeCustomer = `window.localStorage.setItem('tarvikapp', ${CUSTOMER});`;

@@ -42,13 +42,14 @@ import {
   type TracedTask,
   within,
   type Served,
+  CPU_SLOWDOWN,
+  SHOWN_PAGE,
 } from './benchlib';
 import { lighthouseFigures, PERFORMANCE_DOC, withFigures, type FigureRow } from './benchTable';
 import { findChromium } from './chromium.mjs';
 
 const BUNDLE_BUDGET_KIB = 150;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const CPU_SLOWDOWN = 4;
 const LARGE_EXTRA_PRODUCTS = 10_000;
 const WAIT_MS = 30_000;
 /** how long a traced cold start runs: past the work the app leaves until it is idle */
@@ -63,7 +64,6 @@ const CUSTOMER_KEY = 'tarvikapp';
 const CUSTOMER = { CustId: '1', Name: 'Asha Verma', Email: 'shopper@example.com' };
 const storeCustomer = `window.localStorage.setItem(${JSON.stringify(CUSTOMER_KEY)}, ${JSON.stringify(JSON.stringify(CUSTOMER))});`;
 
-const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
 const APP_CARD = 'article.product-card';
 const BASELINE_ROW = '[data-testid="products"] ion-item';
 

@@ -145,7 +145,15 @@ export async function returningTo(page: Page, url: string, waitMs = 30_000): Pro
 // Long tasks as the browser reports them
 
 /** A task of this many milliseconds or more holds up a tap. */
+/** The benchmarks' phone: a mid-range one, as Lighthouse's mobile audit slows the CPU. */
+export const CPU_SLOWDOWN = 4;
+/** Runs of a benchmark, BENCH_RUNS to change. */
+export const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** The screen shown: the app keeps the screens before it in the page, hidden. */
+export const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
 export const LONG_TASK_MS = 50;
+/** The traced tasks shown below each step: the long ones, or from this many ms with BENCH_TRACE_MS. */
+export const TRACED_FROM_MS = Number(process.env.BENCH_TRACE_MS ?? LONG_TASK_MS);
 
 /**
  * Keeps the long tasks the browser reports in the page, for a script to read and clear from
