@@ -26,21 +26,18 @@ import {
   LONG_TASK_WATCH,
   median,
   phone,
-  tracedActionTasks,
+  measuredStep,
+  type MeasuredStep,
   within,
-  type LongTask,
-  type TracedTask,
   runBench,
   Unmeasurable,
   CPU_SLOWDOWN,
   RUNS,
   SHOWN_PAGE,
-  TRACED_FROM_MS,
 } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
 const LINES = 50;
-const SETTLE_MS = 500;
 const WAIT_MS = 20_000;
 
 /** The stored cart the runs start from, as the app saves it. */
@@ -94,15 +91,9 @@ async function cartOf(origin: string, count: number): Promise<StoredCart> {
 }
 
 /** One step measured: its time, the long tasks the browser reported, the ones a trace of it shows. */
-interface Step {
-  ms: number;
-  tasks: LongTask[];
-  traced: TracedTask[];
-}
-
 interface Run {
-  open: Step;
-  change: Step;
+  open: MeasuredStep;
+  change: MeasuredStep;
 }
 
 async function run(browser: Browser, origin: string, cart: StoredCart): Promise<Run> {
@@ -110,33 +101,8 @@ async function run(browser: Browser, origin: string, cart: StoredCart): Promise<
   const stored = `window.localStorage.setItem(${JSON.stringify(CART_KEY)}, ${JSON.stringify(JSON.stringify(cart))});`;
   const { context, page, errors } = await phone(browser, CPU_SLOWDOWN, [stored, LONG_TASK_WATCH]);
   const screen = () => page.locator(SHOWN_PAGE).last();
-  const since = async (from: number): Promise<LongTask[]> => {
-    const reported = (await page.evaluate('window.__longTasks.splice(0)')) as Array<[number, number]>;
-    return reported.filter(([at]) => at >= from).map(([at, durationMs]) => ({ atMs: at - from, durationMs }));
-  };
-  const now = async () => (await page.evaluate('performance.now()')) as number;
-
-  /** Runs `action` while tracing, and measures it from its start until `done` answers true. */
-  async function step(action: () => Promise<unknown>, done: () => Promise<boolean>): Promise<Step> {
-    await page.waitForTimeout(SETTLE_MS);
-    await since(Infinity);
-    let from = 0;
-    let ms = 0;
-    const traced = await tracedActionTasks(
-      browser,
-      page,
-      async () => {
-        from = await now();
-        const started = Date.now();
-        await action();
-        if (!(await done())) return;
-        ms = Date.now() - started;
-      },
-      SETTLE_MS,
-      TRACED_FROM_MS,
-    );
-    return { ms, tasks: await since(from), traced };
-  }
+  const step = (action: () => Promise<unknown>, done: () => Promise<boolean>) =>
+    measuredStep(browser, page, action, done);
 
   try {
     await page.goto(`${origin}/app/home`);
@@ -183,7 +149,7 @@ async function run(browser: Browser, origin: string, cart: StoredCart): Promise<
 }
 
 /** The step's line, and below it what each long task of its trace did. */
-function report(what: string, step: Step): string[] {
+function report(what: string, step: MeasuredStep): string[] {
   const traced = step.traced.map((t) => `        traced: ${describeTask(t)}`);
   return [`     ${what} in ${step.ms} ms with ${describeLongTasks(step.tasks)}`, ...traced];
 }
@@ -213,7 +179,7 @@ async function main(): Promise<void> {
         for (const line of [...report('opened', r.open), ...report('quantity change shown', r.change)])
           console.log(line);
       }
-      const longest = (pick: (r: Run) => Step) =>
+      const longest = (pick: (r: Run) => MeasuredStep) =>
         Math.max(0, ...runs.flatMap((r) => pick(r).tasks.map((t) => t.durationMs)));
       const verdict = (ms: number) => (ms < LONG_TASK_MS ? 'no long task' : 'LONG TASKS');
       console.log(

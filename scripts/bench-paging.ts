@@ -28,40 +28,30 @@ import {
   phone,
   runBench,
   serveShop,
-  tracedActionTasks,
+  measuredStep,
+  type MeasuredStep,
   Unmeasurable,
   within,
-  type LongTask,
-  type TracedTask,
   CPU_SLOWDOWN,
   RUNS,
   SHOWN_PAGE,
-  TRACED_FROM_MS,
 } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
 const PAGES = Number(process.env.BENCH_PAGES ?? 2);
 /** the products a page of the list brings */
 const PAGE = 20;
-const SETTLE_MS = 500;
 const WAIT_MS = 20_000;
 
-interface Paged {
+interface Paged extends MeasuredStep {
   /** cards in the list once the page is in */
   cards: number;
-  ms: number;
-  tasks: LongTask[];
-  traced: TracedTask[];
 }
 
 async function run(browser: Browser, origin: string): Promise<Paged[]> {
   const { context, page, errors } = await phone(browser, CPU_SLOWDOWN, [LONG_TASK_WATCH]);
   const screen = () => page.locator(SHOWN_PAGE).last();
   const cards = () => screen().locator('.product-card').count();
-  const since = async (from: number): Promise<LongTask[]> => {
-    const reported = (await page.evaluate('window.__longTasks.splice(0)')) as Array<[number, number]>;
-    return reported.filter(([at]) => at >= from).map(([at, durationMs]) => ({ atMs: at - from, durationMs }));
-  };
   try {
     await page.goto(`${origin}/app/home`);
     await screen().locator('ion-infinite-scroll').waitFor({ state: 'attached', timeout: WAIT_MS });
@@ -76,31 +66,21 @@ async function run(browser: Browser, origin: string): Promise<Paged[]> {
     const pages: Paged[] = [];
     for (let n = 1; n <= PAGES; n++) {
       const wanted = (n + 1) * PAGE;
-      await page.waitForTimeout(SETTLE_MS);
-      await since(Infinity);
-      let from = 0;
-      let ms = 0;
-      const traced = await tracedActionTasks(
+      const { ms, tasks, traced } = await measuredStep(
         browser,
         page,
-        async () => {
-          from = (await page.evaluate('performance.now()')) as number;
-          const started = Date.now();
-          // as a shopper's swipe to the end would, in one go
-          await content.evaluate((el) =>
+        // as a shopper's swipe to the end would, in one go
+        () =>
+          content.evaluate((el) =>
             (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-          );
-          const arrived = await within(WAIT_MS, async () => ((await cards()) >= wanted ? true : undefined), 10);
-          if (arrived) ms = Date.now() - started;
-        },
-        SETTLE_MS,
-        TRACED_FROM_MS,
+          ),
+        async () => (await within(WAIT_MS, async () => ((await cards()) >= wanted ? true : undefined), 10)) === true,
       );
       if (ms === 0)
         throw new Unmeasurable(
           `The list did not grow to ${wanted} products (${await cards()}; errors: ${errors.join('; ') || 'none'}).`,
         );
-      pages.push({ cards: await cards(), ms, tasks: await since(from), traced });
+      pages.push({ cards: await cards(), ms, tasks, traced });
     }
     return pages;
   } finally {

@@ -389,3 +389,47 @@ export function runBench(main: () => Promise<void>): void {
     process.exit(1);
   });
 }
+
+/** What a step measured: from its start until it was done, its long tasks and their trace. */
+export interface MeasuredStep {
+  /** 0 when the step never got done */
+  ms: number;
+  tasks: LongTask[];
+  traced: TracedTask[];
+}
+
+/** How long a page rests before a step, and how long the trace runs on after it. */
+const SETTLE_MS = 500;
+
+/**
+ * Runs `action` on a page watched by LONG_TASK_WATCH while tracing, and measures it from its start
+ * until `done` answers true; the long tasks are those reported from its start on.
+ */
+export async function measuredStep(
+  browser: Browser,
+  page: Page,
+  action: () => Promise<unknown>,
+  done: () => Promise<boolean>,
+): Promise<MeasuredStep> {
+  const reported = async () => (await page.evaluate('window.__longTasks.splice(0)')) as Array<[number, number]>;
+  await page.waitForTimeout(SETTLE_MS);
+  await reported();
+  let from = 0;
+  let ms = 0;
+  const traced = await tracedActionTasks(
+    browser,
+    page,
+    async () => {
+      from = (await page.evaluate('performance.now()')) as number;
+      const started = Date.now();
+      await action();
+      if (await done()) ms = Date.now() - started;
+    },
+    SETTLE_MS,
+    TRACED_FROM_MS,
+  );
+  const tasks = (await reported())
+    .filter(([at]) => at >= from)
+    .map(([at, durationMs]) => ({ atMs: at - from, durationMs }));
+  return { ms, tasks, traced };
+}
