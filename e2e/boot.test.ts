@@ -44,6 +44,24 @@ test.describe('start-up', () => {
     }
   });
 
+  test('once idle, the browser prepares a date field that never stays in the page', async ({ page, app }) => {
+    await page.addInitScript(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { __dates: boolean[] }).__dates = seen;
+      // whether each date field added to the page was still there when the task that added it ended
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLInputElement && node.type === 'date') seen.push(node.isConnected);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/app/home');
+    await app.expectScreen('Home');
+    const dates = () => page.evaluate(() => (window as unknown as { __dates: boolean[] }).__dates);
+    await expect.poll(dates, { timeout: 10_000 }).toEqual([false]);
+    await expect(page.locator('input[type="date"]')).toHaveCount(0);
+  });
+
   test('a screen whose data cannot be loaded gives way to the start screen', async ({ page, app, shop }) => {
     await shop.faults({ 'api/catban': { status: 500, times: 1 } });
     app.allowConsoleError(/status of 500/);

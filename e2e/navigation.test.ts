@@ -244,6 +244,55 @@ test.describe('a change of screen that fails', () => {
   });
 });
 
+test('while a screen slides in, taps reach neither screen, and neither screen is restyled for it', async ({
+  page,
+  app,
+}) => {
+  await page.goto('/app/home');
+  await app.expectScreen('Home');
+  // frame by frame: whether Ionic marks a screen to keep taps off it, what a tap in the middle of
+  // the screen reaches, and what the screens themselves compute (a change there restyles every
+  // element of each)
+  await page.evaluate(() => {
+    const frames: Array<{ marked: boolean; hit: string; computed: string[] }> = [];
+    (window as unknown as { __frames: typeof frames }).__frames = frames;
+    const look = () => {
+      const pages = [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')];
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      frames.push({
+        marked: pages.some((p) => p.style.pointerEvents === 'none'),
+        hit: hit?.tagName ?? '',
+        computed: pages.map((p) => getComputedStyle(p).pointerEvents),
+      });
+      if (frames.length < 600) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const frames = () =>
+    page.evaluate(
+      () => (window as unknown as { __frames: Array<{ marked: boolean; hit: string; computed: string[] }> }).__frames,
+    );
+  await app
+    .screen()
+    .getByRole('button', { name: /^Cart, / })
+    .click();
+  await app.expectScreen('Shopping cart');
+  // the slide has begun and ended
+  await expect
+    .poll(async () => {
+      const seen = await frames();
+      const first = seen.findIndex((f) => f.marked);
+      return first >= 0 && seen.slice(first).some((f) => !f.marked);
+    })
+    .toBe(true);
+  const seen = await frames();
+  expect([...new Set(seen.filter((f) => f.marked).map((f) => f.hit))]).toEqual(['ION-ROUTER-OUTLET']);
+  expect([...new Set(seen.flatMap((f) => f.computed))]).toEqual(['auto']);
+  // in place, the screen takes taps again
+  await app.screen().getByRole('button', { name: 'Start Shopping' }).click();
+  await expect(page).not.toHaveURL(/\/app\/cart$/);
+});
+
 test.describe('back arrows', () => {
   test.beforeEach(async ({ shop }) => shop.reset());
 

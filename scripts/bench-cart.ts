@@ -9,7 +9,8 @@
 // each long task with the time it started after the tap or the choice, and, from a Chromium trace
 // of the same run, what started it and how its time splits into script, style, layout and paint;
 // and, for comparison, the same with a cart of one line: what entering the screen costs by itself.
-// BENCH_RUNS changes the number of runs (3); BENCH_TRACE_MS=30 shows the traced tasks from 30 ms on.
+// BENCH_RUNS changes the number of runs (3); BENCH_TRACE_MS=30 shows the traced tasks from 30 ms on;
+// BENCH_DIST=<folder> serves a build made before instead of building (to compare two builds).
 // A report, not a gate: it exits 0 with the figures, and non-zero only when it could not measure.
 import type { Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -156,14 +157,16 @@ function report(what: string, step: MeasuredStep): string[] {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tarvik-bench-cart-'));
-  const staticDir = join(dir, 'dist');
+  const staticDir = process.env.BENCH_DIST ?? join(dir, 'dist');
   let browser: Browser | undefined;
   const server = await buildServer({ dbFile: join(dir, 'shop.db'), staticDir, logger: false, scryptN: 2 ** 10 });
   try {
-    console.log('Building the app...');
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], {
-      stdio: 'inherit',
-    });
+    if (process.env.BENCH_DIST === undefined) {
+      console.log('Building the app...');
+      execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], {
+        stdio: 'inherit',
+      });
+    }
     const origin = await server.listen({ port: 0, host: '127.0.0.1' });
     const cart = await cartOf(origin, LINES);
     browser = await chromium.launch({ executablePath: findChromium() });

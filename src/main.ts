@@ -15,6 +15,7 @@ import App from './App.vue';
 import { registerComponents } from './platform/components';
 // start-up runs in a few short tasks rather than one long one, so the page answers to input sooner
 import { nextFrame, nextTask, START_DELAYS, whenIdle } from './platform/schedule';
+import { prepareDateField } from './platform/dateField';
 import { lateElements } from './platform/lateElements';
 import { fetchLaterCode } from './platform/laterCode';
 import { reloadOnNewVersion } from './platform/staleBuild';
@@ -80,7 +81,13 @@ async function main(): Promise<void> {
     if (drawn) return;
     drawn = true;
     // the components no first screen shows are defined once it is drawn and the browser is idle
-    void nextFrame().then(() => whenIdle(() => lateElements.defineAll(), START_DELAYS.lateElementsMs));
+    void nextFrame().then(() =>
+      whenIdle(() => {
+        lateElements.defineAll();
+        // the cart's delivery date field, whose first one the browser builds slowly, in the idle moments after
+        prepareDateField(START_DELAYS.lateElementsMs);
+      }, START_DELAYS.lateElementsMs),
+    );
     // the code a later tap may need once the start is over, so that its requests do not compete
     // with the first screen's pictures and late work
     window.setTimeout(() => whenIdle(fetchLaterCode, START_DELAYS.laterCodeMs), START_DELAYS.laterCodeMs);

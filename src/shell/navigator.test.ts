@@ -231,7 +231,7 @@ describe('change of screen', () => {
     expect(t.navigator.current.value!.name).toBe('app.home');
   });
 
-  it('asks for the code of a screen in a task after the tap once a screen is shown, at once for the first', async () => {
+  it('asks for the code of a screen in a task after the tap and makes its controller in another, at once for the first', async () => {
     const t = shop();
     const asked: string[] = [];
     const navigator = createNavigator(states, () => t.ctx, {
@@ -248,8 +248,12 @@ describe('change of screen', () => {
     expect(asked).toEqual(['start']);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(asked).toEqual(['start', 'app.cart']);
-    expect(navigator.yielding()).toBe(false);
+    // its code has arrived; the controller is made and the screen shown in the task after that
+    expect(navigator.yielding()).toBe(true);
+    expect(navigator.current.value!.name).toBe('start');
     expect(await next).toEqual({ kind: 'shown' });
+    expect(navigator.yielding()).toBe(false);
+    expect(navigator.current.value!.name).toBe('app.cart');
   });
 
   it('drops a change that a newer one overtakes while it waits for its task', async () => {

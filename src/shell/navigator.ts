@@ -148,6 +148,14 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
       return fail(undefined, UNREACHABLE);
     }
     if (outrun()) return dropped;
+    // The screen's code has run in the task it arrived in; its controller is made and the screen
+    // drawn in the next one: both in one took 50-60 ms at 4x CPU for a cart of many lines.
+    if (current.value !== null) {
+      yielding += 1;
+      await nextTask();
+      yielding -= 1;
+      if (outrun()) return dropped;
+    }
 
     if (buildShell && myCtrl) {
       shell.value?.screen.onDispose?.();
