@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRenderer, defineComponent, h, ref, type Ref } from 'vue';
-import { useDrawnInSteps, type StepsOptions } from './afterPaint';
+import { useDrawnInSteps, usePartsAfter, type StepsOptions } from './afterPaint';
 
 // A renderer that draws nothing, so that a component's mount and unmount hooks run in plain Node.
 const { createApp } = createRenderer<object, object>({
@@ -142,5 +142,39 @@ describe('a list whose items added later come in steps too', () => {
     total.value = 20;
     await Promise.resolve();
     expect(await drawnByFrame(drawn, 3)).toEqual([4, 4, 4, 4]);
+  });
+});
+
+describe('the parts of a screen after its list', () => {
+  function mountParts(ready: Ref<boolean>, parts: number) {
+    let shown!: Ref<number>;
+    const app = createApp(
+      defineComponent(() => {
+        shown = usePartsAfter(ready, parts);
+        return () => h('screen');
+      }),
+    );
+    app.mount({});
+    return { shown: () => shown, unmount: () => app.unmount() };
+  }
+
+  it('come one a frame, only once the list is drawn', async () => {
+    const ready = ref(false);
+    const { shown } = mountParts(ready, 3);
+    expect(await drawnByFrame(shown(), 2)).toEqual([0, 0, 0]);
+    ready.value = true;
+    // the end of the task that set it, before any frame
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // the first in the task the list ended in, each other in a frame of its own
+    expect(await drawnByFrame(shown(), 4)).toEqual([1, 2, 3, 3, 3]);
+  });
+
+  it('stop coming once the screen is gone', async () => {
+    const { shown, unmount } = mountParts(ref(true), 4);
+    // the end of the task that set it, before any frame
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown().value).toBe(1);
+    unmount();
+    expect(await drawnByFrame(shown(), 3)).toEqual([1, 1, 1, 1]);
   });
 });

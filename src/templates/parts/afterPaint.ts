@@ -55,6 +55,28 @@ export function useAfterEntering(inside: Ref<HTMLElement | undefined>, atMostMs:
   return entered;
 }
 
+/**
+ * How many of `parts` pieces of a screen to draw: none while `ready` is false, then one more in
+ * each frame from the one after it turns true, so that each is styled, laid out and painted in a
+ * frame of its own.
+ */
+export function usePartsAfter(ready: Ref<boolean>, parts: number): Ref<number> {
+  const shown = ref(0);
+  let unmounted = false;
+  onBeforeUnmount(() => (unmounted = true));
+  void whenTrue(ready).then(() =>
+    inSteps(
+      () => {
+        shown.value += 1;
+        return shown.value < parts;
+      },
+      () => unmounted,
+      nextFrame,
+    ),
+  );
+  return shown;
+}
+
 export interface StepsOptions {
   /**
    * How many items the first step after the first paint draws, instead of `perFrame` more: as
