@@ -10,14 +10,13 @@
 // BENCH_RUNS changes the number of runs (3).
 // A report, not a gate: it exits 0 with the figures, and non-zero only when it could not measure.
 import type { Browser } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
 import type { Product } from '../server/catalogue/records';
 import { cartLine, cartWith, DEMO, placementOf } from '../server/test/harness';
-import { chromium, median, phone, runBench, Unmeasurable, CPU_SLOWDOWN, RUNS, SHOWN_PAGE } from './benchlib';
+import { chromium, median, phone, runBench, Unmeasurable, CPU_SLOWDOWN, RUNS, SHOWN_PAGE, buildApp } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
 const LINES = 20;
@@ -165,10 +164,7 @@ async function main(): Promise<void> {
     scryptN: 2 ** 10,
   });
   try {
-    console.log('Building the app...');
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], {
-      stdio: 'inherit',
-    });
+    buildApp(staticDir);
     const origin = await server.listen({ port: 0, host: '127.0.0.1' });
     browser = await chromium.launch({ executablePath: findChromium() });
     console.log(`Chromium ${browser.version()}, CPU slowed down ${CPU_SLOWDOWN}x, 390x844 phone viewport.`);

@@ -13,11 +13,9 @@
 // BENCH_DIST=<folder> serves a build made before instead of building (to compare two builds).
 // A report, not a gate: it exits 0 with the figures, and non-zero only when it could not measure.
 import type { Browser } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from '../server/app';
 import { CART_KEY, emptyCart } from '../src/cart/cartService';
 import {
   chromium,
@@ -35,6 +33,9 @@ import {
   CPU_SLOWDOWN,
   RUNS,
   SHOWN_PAGE,
+  appBuild,
+  serveShop,
+  type Served,
 } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
@@ -157,17 +158,11 @@ function report(what: string, step: MeasuredStep): string[] {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tarvik-bench-cart-'));
-  const staticDir = process.env.BENCH_DIST ?? join(dir, 'dist');
   let browser: Browser | undefined;
-  const server = await buildServer({ dbFile: join(dir, 'shop.db'), staticDir, logger: false, scryptN: 2 ** 10 });
+  let shop: Served | undefined;
   try {
-    if (process.env.BENCH_DIST === undefined) {
-      console.log('Building the app...');
-      execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], {
-        stdio: 'inherit',
-      });
-    }
-    const origin = await server.listen({ port: 0, host: '127.0.0.1' });
+    shop = await serveShop(dir, 'shop', appBuild(dir), 0);
+    const { origin } = shop;
     const cart = await cartOf(origin, LINES);
     browser = await chromium.launch({ executablePath: findChromium() });
     console.log(`Chromium ${browser.version()}, CPU slowed down ${CPU_SLOWDOWN}x, 390x844 phone viewport.`);
@@ -196,7 +191,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser?.close();
-    await server.close();
+    await shop?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -9,7 +9,6 @@
 // A report, not a gate: it exits 0 with the figures, over budget or not, and non-zero only when it
 // could not measure.
 import type { Browser, Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +24,7 @@ import {
   Unmeasurable,
   CPU_SLOWDOWN,
   SHOWN_PAGE,
+  buildApp,
 } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
@@ -143,11 +143,7 @@ async function main(): Promise<void> {
   const shops: Served[] = [];
   let browser: Browser | undefined;
   try {
-    console.log('Building the app...');
-    // a folder of its own, so that a build elsewhere in the tree cannot change the bundle mid-run
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], {
-      stdio: 'inherit',
-    });
+    buildApp(staticDir);
 
     const sample = await serveShop(dir, 'sample', staticDir, 0);
     shops.push(sample);

@@ -14,7 +14,6 @@
 // before instead of building (to compare two builds in one run).
 // A report, not a gate: it exits 0 with the figures, and non-zero only when it could not measure.
 import type { Browser } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,6 +34,7 @@ import {
   CPU_SLOWDOWN,
   RUNS,
   SHOWN_PAGE,
+  appBuild,
 } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
@@ -90,16 +90,10 @@ async function run(browser: Browser, origin: string): Promise<Paged[]> {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tarvik-bench-paging-'));
-  const staticDir = process.env.BENCH_DIST ?? join(dir, 'dist');
   let browser: Browser | undefined;
   let shop: Awaited<ReturnType<typeof serveShop>> | undefined;
   try {
-    if (process.env.BENCH_DIST === undefined) {
-      console.log('Building the app...');
-      execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], {
-        stdio: 'inherit',
-      });
-    }
+    const staticDir = appBuild(dir);
     // more products than the pages measured, so that the list never reaches its end
     shop = await serveShop(dir, 'shop', staticDir, (PAGES + 2) * PAGE);
     browser = await chromium.launch({ executablePath: findChromium() });

@@ -3,7 +3,6 @@
 // Chromium trace, with the first product's time; for builds side by side, alternated round by round
 // in one run, since on a shared machine only figures of the same run compare. Without folders it
 // builds the working tree. BENCH_RUNS rounds (3); BENCH_COLD=1 traces cold starts instead.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -22,6 +21,7 @@ import {
   type Served,
   CPU_SLOWDOWN,
   RUNS,
+  buildApp,
 } from './benchlib';
 import { findChromium } from './chromium.mjs';
 
@@ -38,9 +38,7 @@ runBench(async () => {
     let builds = process.argv.slice(2).map((folder) => resolve(folder));
     if (builds.length === 0) {
       const out = join(dir, 'dist');
-      execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], {
-        stdio: 'inherit',
-      });
+      buildApp(out);
       builds = [out];
     }
     for (const [index, build] of builds.entries())

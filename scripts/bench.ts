@@ -44,6 +44,7 @@ import {
   type Served,
   CPU_SLOWDOWN,
   SHOWN_PAGE,
+  buildApp,
 } from './benchlib';
 import { lighthouseFigures, PERFORMANCE_DOC, withFigures, type FigureRow } from './benchTable';
 import { findChromium } from './chromium.mjs';
@@ -493,10 +494,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   const executablePath = findChromium();
   try {
-    console.log('Building the app...');
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], {
-      stdio: 'inherit',
-    });
+    buildApp(staticDir);
     const sample = await serveShop(dir, 'sample', staticDir, 0);
     served.push(sample);
     const large = process.env.BENCH_SKIP_LARGE ? null : await serveShop(dir, 'large', staticDir, LARGE_EXTRA_PRODUCTS);

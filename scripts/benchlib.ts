@@ -1,7 +1,31 @@
 // Pieces shared by the benchmarks: the demo shop, the first-visible watch, medians, and a phone-sized Chromium.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
+
+/**
+ * Builds the working tree's app into `outDir`, a folder of the benchmark's own, so that a build
+ * elsewhere in the tree cannot change the bundle mid-run.
+ */
+export function buildApp(outDir: string): void {
+  console.log('Building the app...');
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+    stdio: 'inherit',
+  });
+}
+
+/**
+ * The app a benchmark serves: the build made before that BENCH_DIST names (to compare two builds in
+ * one run), or else the working tree built into `dist` in `dir`.
+ */
+export function appBuild(dir: string): string {
+  const made = process.env.BENCH_DIST;
+  if (made !== undefined) return made;
+  const out = join(dir, 'dist');
+  buildApp(out);
+  return out;
+}
 
 export interface Served {
   origin: string;

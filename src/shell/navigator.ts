@@ -101,15 +101,18 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
     const shellDef = table.app as StateDef;
     const buildShell = intoShell && (shell.value === null || !flags.inShell || options.reload === true);
 
-    // A change from a screen shown goes on in a task after the tap's, which draws the loading
-    // overlay: asking for a screen's code (its files and theirs) in the tap's task as well made
-    // it one of 50 ms or more at 4x CPU. The first screen of a launch does not wait.
-    if (current.value !== null) {
+    /** Goes on in the next task; true when a newer change has started meanwhile. */
+    const outrunInNextTask = async (): Promise<boolean> => {
       yielding += 1;
       await nextTask();
       yielding -= 1;
-      if (outrun()) return dropped;
-    }
+      return outrun();
+    };
+
+    // A change from a screen shown goes on in a task after the tap's, which draws the loading
+    // overlay: asking for a screen's code (its files and theirs) in the tap's task as well made
+    // it one of 50 ms or more at 4x CPU. The first screen of a launch does not wait.
+    if (current.value !== null && (await outrunInNextTask())) return dropped;
 
     // the screen's code loads while its data does, not after it
     const controllerModule = def.controller?.();
@@ -148,14 +151,10 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
       return fail(undefined, UNREACHABLE);
     }
     if (outrun()) return dropped;
-    // The screen's code has run in the task it arrived in; its controller is made and the screen
-    // drawn in the next one: both in one took 50-60 ms at 4x CPU for a cart of many lines.
-    if (current.value !== null) {
-      yielding += 1;
-      await nextTask();
-      yielding -= 1;
-      if (outrun()) return dropped;
-    }
+    // The screen's code has run in the task it arrived in; its controller is made and its page
+    // shown in the next one (the screen itself is drawn a task later still: ScreenHost): all in
+    // one took 50-60 ms at 4x CPU for a cart of many lines.
+    if (current.value !== null && (await outrunInNextTask())) return dropped;
 
     if (buildShell && myCtrl) {
       shell.value?.screen.onDispose?.();
@@ -199,7 +198,7 @@ export function createNavigator(table: StateTable, getCtx: () => AppContext, hoo
     errorRoute: (name: StateName): StateName | null => errorRoute(name, current.value !== null),
     /** The state being entered or shown. */
     targetName: (): StateName | null => target ?? current.value?.name ?? null,
-    /** Whether a change waits for its next task before it asks for its screen's code and data. */
+    /** Whether a change waits for its next task: before it asks for its screen's code and data, or before it makes its controller. */
     yielding: (): boolean => yielding > 0,
   };
 }

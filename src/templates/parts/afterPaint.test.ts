@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createRenderer, defineComponent, h, ref, type Ref } from 'vue';
+import { withPaintedFrames } from '../../testing/frames';
 import { useDrawnInSteps, usePartsAfter, type StepsOptions } from './afterPaint';
 
 // A renderer that draws nothing, so that a component's mount and unmount hooks run in plain Node.
@@ -16,33 +17,25 @@ const { createApp } = createRenderer<object, object>({
   nextSibling: () => null,
 });
 
-// frames run only when a test lets the browser paint one
-let frames: Array<() => void> = [];
-beforeEach(() => {
-  frames = [];
-  vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
-});
-afterEach(() => vi.unstubAllGlobals());
+const { paint } = withPaintedFrames();
 
-/** Ends the current task, paints one frame and lets the tasks queued after it run. */
-async function paint(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  const due = frames.splice(0);
-  for (const run of due) run();
-  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-function mountSteps(first: number, perFrame: number, total: number | Ref<number>, options?: StepsOptions) {
-  let drawn!: Ref<number>;
-  const count = typeof total === 'number' ? () => total : () => total.value;
+/** Runs `use` in the setup of a component mounted on the renderer that draws nothing. */
+function mountWith<T>(use: () => T): { used: T; unmount: () => void } {
+  let used!: T;
   const app = createApp(
     defineComponent(() => {
-      drawn = useDrawnInSteps(first, perFrame, count, options);
+      used = use();
       return () => h('list');
     }),
   );
   app.mount({});
-  return { drawn, unmount: () => app.unmount() };
+  return { used, unmount: () => app.unmount() };
+}
+
+function mountSteps(first: number, perFrame: number, total: number | Ref<number>, options?: StepsOptions) {
+  const count = typeof total === 'number' ? () => total : () => total.value;
+  const { used: drawn, unmount } = mountWith(() => useDrawnInSteps(first, perFrame, count, options));
+  return { drawn, unmount };
 }
 
 /** What is drawn after each of `count` painted frames, the count with the screen first. */
@@ -146,35 +139,23 @@ describe('a list whose items added later come in steps too', () => {
 });
 
 describe('the parts of a screen after its list', () => {
-  function mountParts(ready: Ref<boolean>, parts: number) {
-    let shown!: Ref<number>;
-    const app = createApp(
-      defineComponent(() => {
-        shown = usePartsAfter(ready, parts);
-        return () => h('screen');
-      }),
-    );
-    app.mount({});
-    return { shown: () => shown, unmount: () => app.unmount() };
-  }
-
   it('come one a frame, only once the list is drawn', async () => {
     const ready = ref(false);
-    const { shown } = mountParts(ready, 3);
-    expect(await drawnByFrame(shown(), 2)).toEqual([0, 0, 0]);
+    const { used: shown } = mountWith(() => usePartsAfter(ready, 3));
+    expect(await drawnByFrame(shown, 2)).toEqual([0, 0, 0]);
     ready.value = true;
     // the end of the task that set it, before any frame
     await new Promise((resolve) => setTimeout(resolve, 0));
     // the first in the task the list ended in, each other in a frame of its own
-    expect(await drawnByFrame(shown(), 4)).toEqual([1, 2, 3, 3, 3]);
+    expect(await drawnByFrame(shown, 4)).toEqual([1, 2, 3, 3, 3]);
   });
 
   it('stop coming once the screen is gone', async () => {
-    const { shown, unmount } = mountParts(ref(true), 4);
-    // the end of the task that set it, before any frame
+    const { used: shown, unmount } = mountWith(() => usePartsAfter(ref(true), 4));
+    // the end of the task that mounted it, before any frame
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(shown().value).toBe(1);
+    expect(shown.value).toBe(1);
     unmount();
-    expect(await drawnByFrame(shown(), 3)).toEqual([1, 1, 1, 1]);
+    expect(await drawnByFrame(shown, 3)).toEqual([1, 1, 1, 1]);
   });
 });

@@ -1,19 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { nextTick, ref } from 'vue';
+import { withPaintedFrames } from '../../testing/frames';
 import { useOpenedOnce } from './openedOnce';
 
-// frames run only when a test lets the browser paint one
-let frames: Array<() => void> = [];
-beforeEach(() => {
-  frames = [];
-  vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
-});
-afterEach(() => vi.unstubAllGlobals());
-
-async function paint(): Promise<void> {
-  for (const run of frames.splice(0)) run();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
+const { paint } = withPaintedFrames();
 
 describe('a picker built the first time it is asked to open', () => {
   it('is built after the frame that answers the tap, not in the tap', async () => {
